@@ -1,0 +1,79 @@
+// The names of every store action with its argument and the value its completion carries.
+// Implementations live in service/ and shell/ and are registered into the store at start-up.
+import type {
+  NumOrText,
+  OrderRecord,
+  ServiceReply,
+  TwoFactorContact,
+} from './records'
+
+export interface SignInParams {
+  login: string
+  password: string
+  authmode: 'simple'
+  code?: string
+}
+
+export interface SignUpParams {
+  login: string
+  password: string
+  authmode: 'simple'
+  contacts: { contact_type: 'email'; contact: string }[]
+}
+
+export interface TransferParams {
+  address_to: string
+  address_from: string
+  amount: string | number
+  fee: NumOrText
+  paymentId: string
+  anonymity: number
+  extra: string
+}
+
+export interface OrderParams {
+  amount: string
+  address: string
+  currency: string
+  apply?: 'yes'
+}
+
+export interface TwoFactorStep {
+  step: number
+  code?: string
+}
+
+/** Action name → { arg, result }. `void` arg: called without one. */
+export interface ActionTypes {
+  login: { arg: SignInParams; result: 'x2auth' | ServiceReply }
+  register: { arg: SignUpParams; result: void }
+  logout: { arg: void; result: void }
+  resetAuth: { arg: void; result: void }
+  checkAuth: { arg: void; result: void }
+  getUserInfo: { arg: void; result: void }
+  getUserBalances: { arg: void; result: void }
+  getTransactionsHistory: { arg: number | undefined; result: ServiceReply }
+  createAddress: { arg: void; result: void }
+  deleteAddress: { arg: string; result: void }
+  actionAddresInfo: { arg: unknown; result: void }
+  sendTransaction: { arg: TransferParams; result: ServiceReply }
+  changePassword: { arg: string; result: ServiceReply }
+  enableGoogleAuthenticator: {
+    arg: TwoFactorStep
+    result: ServiceReply<{ contact?: TwoFactorContact } | undefined>
+  }
+  disableGoogleAuthenticator: { arg: void; result: ServiceReply }
+  addBuyOrder: { arg: OrderParams; result: unknown }
+  getOrders: { arg: void; result: unknown }
+  getOrderInfo: { arg: { exchange_id: OrderRecord['exchange_id'] }; result: unknown }
+  getMarketCapInfo: { arg: void; result: void }
+  versionCheck: { arg: void; result: void }
+  setErrorReportContext: { arg: void; result: void }
+  removeRequestLoader: { arg: void; result: void }
+  scanQr: { arg: void; result: string }
+  closeQr: { arg: void; result: void }
+}
+
+export type ActionName = keyof ActionTypes
+export type ActionArg<K extends ActionName> = ActionTypes[K]['arg']
+export type ActionResult<K extends ActionName> = ActionTypes[K]['result']

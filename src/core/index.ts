@@ -1,0 +1,8 @@
+export * from './actions'
+export * from './records'
+export * from './state'
+export * from './store'
+export { shortAddress } from './getters'
+export { parseUtc } from './time'
+export type { MutationArgs, NavigationHooks, NotificationArg, SetAuthArg } from './mutations'
+export { STORE_KEY, provideStore, useStore } from './inject'

@@ -1,0 +1,134 @@
+import { markRaw } from 'vue'
+import type {
+  AccountInfo,
+  AddressMap,
+  NumOrText,
+  OrderRecord,
+  TickerEntry,
+  TransactionRecord,
+} from './records'
+import { emptyAccount, type State } from './state'
+
+export interface NotificationArg {
+  id: string
+  message: string
+  loaded?: boolean
+}
+
+export interface SetAuthArg {
+  token: string
+  user_id: NumOrText | null
+}
+
+/** Mutation name → its argument (`void` for none). */
+export interface MutationArgs {
+  setAuth: SetAuthArg
+  removeAuth: void
+  setAccountInfo: AccountInfo
+  setAccountBalance: number
+  setAccountAddresses: AddressMap | null
+  setAccountHistory: TransactionRecord[]
+  setAccountOrders: OrderRecord[]
+  blockCreateAddress: boolean
+  deleteAddress: string
+  createNotification: NotificationArg
+  updateNotification: string
+  removeNotification: string
+  enableAddressPicker: void
+  disableAddressPicker: void
+  setMarketCapInfo: TickerEntry
+  closeModal: void
+}
+
+/**
+ * How the store reaches the router without importing it; the shell fills these in when the
+ * router is created. Route names are checked by the shell's typed navigation helper.
+ */
+export interface NavigationHooks {
+  /** Go to the start route by its path "/" (after sign-out or an invalid token). */
+  navigateHome(): void
+  /** Go to a route by name, with an optional in-memory parameter record. */
+  navigate(name: string, params?: Record<string, unknown>): void
+  /** One step back in the navigation history. */
+  back(): void
+}
+
+type MutationTable = {
+  [K in keyof MutationArgs]: (state: State, arg: MutationArgs[K], hooks: NavigationHooks) => void
+}
+
+function price(value: unknown, previous: number): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : previous
+}
+
+export const mutations: MutationTable = {
+  setAuth(state, arg) {
+    state.auth.condition = true
+    state.auth.token = arg.token
+    state.auth.user = arg.user_id
+  },
+  removeAuth(state, _arg, hooks) {
+    state.auth.condition = false
+    state.auth.token = null
+    state.auth.user = null
+    // The next person to sign in on this phone must not see the previous user's data.
+    state.account = emptyAccount()
+    state.blockCreate = false
+    hooks.navigateHome()
+  },
+  setAccountInfo(state, info) {
+    const details = state.account.info
+    if (info.contacts.length > 0) details.email = info.contacts[0]
+    details.login = info.login
+    details.x2_auth = info.x2_auth
+  },
+  setAccountBalance(state, total) {
+    state.account.balance = total
+  },
+  setAccountAddresses(state, addresses) {
+    state.account.addresses = addresses
+  },
+  setAccountHistory(state, list) {
+    for (const entry of list) {
+      if (entry.address.includes(',')) entry.address = entry.address.replaceAll(',', '\n')
+    }
+    // Lists are only ever replaced whole, so their entries need no deep reactivity.
+    state.account.history = markRaw(list)
+  },
+  setAccountOrders(state, list) {
+    state.account.orders = markRaw(list)
+  },
+  blockCreateAddress(state, value) {
+    state.blockCreate = value
+  },
+  deleteAddress(state, address) {
+    if (state.account.addresses) delete state.account.addresses[address]
+  },
+  createNotification(state, arg) {
+    state.notifications.set(arg.id, {
+      message: arg.message,
+      loaded: 'loaded' in arg && arg.loaded !== undefined ? arg.loaded : false,
+    })
+  },
+  updateNotification(state, id) {
+    const entry = state.notifications.get(id)
+    if (entry) entry.loaded = true
+  },
+  removeNotification(state, id) {
+    state.notifications.delete(id)
+  },
+  enableAddressPicker(state) {
+    state.sending.showPicker = true
+  },
+  disableAddressPicker(state) {
+    state.sending.showPicker = false
+  },
+  setMarketCapInfo(state, entry) {
+    state.marketCap.btc = price(entry.price_btc, state.marketCap.btc)
+    state.marketCap.usd = price(entry.price_usd, state.marketCap.usd)
+  },
+  closeModal(state) {
+    state.modal = false
+  },
+}

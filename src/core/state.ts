@@ -1,0 +1,68 @@
+import type { AddressMap, ContactEntry, NumOrText, OrderRecord, TransactionRecord } from './records'
+
+export interface NotificationEntry {
+  message: string
+  loaded: boolean
+}
+
+export interface AccountDetails {
+  login: string
+  /** The first contact entry of the account, or the empty text before any. */
+  email: ContactEntry | string
+  x2_auth: NumOrText
+}
+
+export interface State {
+  version: string
+  currentVersion: string | null
+  isModalShown: boolean
+  modal: boolean
+  platform: string
+  scan: boolean
+  auth: { condition: boolean; token: string | null; user: NumOrText | null }
+  router: { from: string | null; scrollPosition: number }
+  account: {
+    info: AccountDetails
+    balance: number
+    addresses: AddressMap | null
+    history: TransactionRecord[]
+    orders: OrderRecord[]
+  }
+  notifications: Map<string, NotificationEntry>
+  sending: { showPicker: boolean }
+  marketCap: { btc: number; usd: number }
+  blockCreate: boolean
+  /** The catalogue's current language; only the catalogue reads and writes it. */
+  locale: { current: string }
+}
+
+export const CLIENT_VERSION = '1.1.0'
+
+export function emptyAccount(): State['account'] {
+  return {
+    info: { login: '', email: '', x2_auth: '' },
+    balance: 0,
+    addresses: null,
+    history: [],
+    orders: [],
+  }
+}
+
+export function createState(): State {
+  return {
+    version: CLIENT_VERSION,
+    currentVersion: null,
+    isModalShown: false,
+    modal: false,
+    platform: '',
+    scan: false,
+    auth: { condition: false, token: null, user: null },
+    router: { from: '', scrollPosition: 0 },
+    account: emptyAccount(),
+    notifications: new Map(),
+    sending: { showPicker: false },
+    marketCap: { btc: 0, usd: 0 },
+    blockCreate: false,
+    locale: { current: 'en' },
+  }
+}

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_TICKER_HOST?: string
+  readonly VITE_VERSION_URL?: string
+  readonly VITE_DOWNLOADS_URL?: string
+  readonly VITE_SENTRY_DSN?: string
+  readonly VITE_REQUEST_TIMEOUT_MS?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

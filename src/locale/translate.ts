@@ -1,0 +1,29 @@
+// Lookup of a catalogue key in the current language. The current language lives in the
+// store (`state.locale.current`), so every text drawn through `useT` follows a change at once.
+import { useStore, type State } from '../core'
+
+export const LANGUAGES = ['en', 'cn', 'cn_simple'] as const
+export type LanguageCode = (typeof LANGUAGES)[number]
+
+export type MessageTable = Record<string, string>
+
+const tables = new Map<string, MessageTable>()
+
+export function registerCatalogue(code: LanguageCode, table: MessageTable): void {
+  tables.set(code, table)
+}
+
+/** The text of `key` in the current language; the English text when that table lacks it; else the key. */
+export function translate(state: State, key: string): string {
+  const current = tables.get(state.locale.current)
+  if (current && Object.hasOwn(current, key)) return current[key]
+  const english = tables.get('en')
+  if (english && Object.hasOwn(english, key)) return english[key]
+  return key
+}
+
+/** For screens: a translate bound to the provided store, reactive on the current language. */
+export function useT(): (key: string) => string {
+  const store = useStore()
+  return (key) => translate(store.state, key)
+}
