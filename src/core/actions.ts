@@ -1,11 +1,6 @@
 // The names of every store action with its argument and the value its completion carries.
 // Implementations live in service/ and shell/ and are registered into the store at start-up.
-import type {
-  NumOrText,
-  OrderRecord,
-  ServiceReply,
-  TwoFactorContact,
-} from './records'
+import type { NumOrText, OrderRecord, ServiceReply, TwoFactorContact } from './records'
 
 export interface SignInParams {
   login: string

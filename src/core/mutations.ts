@@ -58,7 +58,12 @@ type MutationTable = {
 }
 
 function price(value: unknown, previous: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN
   return Number.isFinite(n) ? n : previous
 }
 

@@ -64,9 +64,7 @@ export function createStore(): Store {
       mutation(state, arg[0], hooks)
     },
     dispatch(name, ...arg) {
-      const handler = handlers[name] as
-        | ((c: ActionContext, a: unknown) => unknown)
-        | undefined
+      const handler = handlers[name] as ((c: ActionContext, a: unknown) => unknown) | undefined
       if (!handler) return Promise.reject(new Error(`No action named ${name}`))
       try {
         return Promise.resolve(handler(context, arg[0])) as Promise<ActionResult<typeof name>>
