@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { countdownText, datePattern, entryDate, entryTime, paymentTimeLeft } from './dates'
+
+// A zone east of UTC shows whether dates are read as UTC and drawn in local time.
+const savedZone = process.env.TZ
+beforeAll(() => {
+  process.env.TZ = 'Asia/Shanghai'
+})
+afterAll(() => {
+  process.env.TZ = savedZone
+})
+
+describe('entry dates', () => {
+  it.each([
+    ['en', '2024-01-31 20:05:09', '04:05', '1 Feb 2024'],
+    ['cn', '2024-01-31 20:05:09', '04:05', '2024-02-01'],
+    ['cn_simple', '2024-03-09 01:00:00', '09:00', '2024-03-09'],
+    ['en', '2024-12-31T23:59:59Z', '07:59', '1 Jan 2025'],
+  ])('in %s, %s reads as %s on %s', (language, dateadd, time, date) => {
+    expect(entryTime(dateadd)).toBe(time)
+    expect(entryDate(dateadd, language)).toBe(date)
+  })
+
+  it.each([[''], ['yesterday'], ['2024-13-01 00:00:00'], [undefined], [1700000000]])(
+    'an unreadable %j shows a dash',
+    (dateadd) => {
+      expect(entryTime(dateadd)).toBe('—')
+      expect(entryDate(dateadd, 'en')).toBe('—')
+    },
+  )
+
+  it('follows the language for the date pattern only', () => {
+    expect(datePattern('en')).toBe('D MMM YYYY')
+    expect(datePattern('cn')).toBe('YYYY-MM-DD')
+    expect(datePattern('cn_simple')).toBe('YYYY-MM-DD')
+  })
+})
+
+describe('paymentTimeLeft', () => {
+  const created = '2024-05-01 10:00:00'
+  const at = (text: string) => Date.parse(text)
+
+  it.each([
+    ['5 minutes after creation', at('2024-05-01T10:05:00.000Z'), 902_000],
+    ['at creation', at('2024-05-01T10:00:00.000Z'), 1_202_000],
+    ['fractions of the present second dropped', at('2024-05-01T10:05:00.999Z'), 902_000],
+    ['exactly at the end', at('2024-05-01T10:20:02.000Z'), 0],
+    ['after the window closed', at('2024-05-01T11:00:00.000Z'), 0],
+  ])('%s', (_label, now, expected) => {
+    expect(paymentTimeLeft(created, now)).toBe(expected)
+  })
+
+  it('starts at zero for an unreadable date', () => {
+    expect(paymentTimeLeft('soon', Date.now())).toBe(0)
+  })
+
+  it('15 minutes and 2 seconds read as 15:02', () => {
+    expect(countdownText(15, 2)).toBe('15:02')
+    expect(countdownText(0, 0)).toBe('00:00')
+  })
+})

@@ -1,0 +1,50 @@
+// `dateadd` is a UTC date and time; rows and details show it in the device's time zone.
+// It is read strictly (an unreadable text shows a dash, not "Invalid Date") and formatted
+// with dayjs in local time.
+import dayjs from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+import { parseUtc } from '../../core'
+
+dayjs.extend(utc)
+
+export const TIME_PATTERN = 'HH:mm'
+export const UNREADABLE = '—'
+
+/** Day-month-year in English, year-month-day in both Chinese languages. */
+export function datePattern(language: string): string {
+  return language === 'cn' || language === 'cn_simple' ? 'YYYY-MM-DD' : 'D MMM YYYY'
+}
+
+function format(dateadd: unknown, pattern: string): string {
+  const time = parseUtc(dateadd)
+  if (Number.isNaN(time)) return UNREADABLE
+  return dayjs.utc(time).local().format(pattern)
+}
+
+export function entryTime(dateadd: unknown): string {
+  return format(dateadd, TIME_PATTERN)
+}
+
+export function entryDate(dateadd: unknown, language: string): string {
+  return format(dateadd, datePattern(language))
+}
+
+/** A buy order may be paid for 1202 seconds after its creation. */
+export const PAYMENT_WINDOW_SECONDS = 1202
+
+/**
+ * Milliseconds left to pay an order created at `dateadd`, counted in whole seconds as the
+ * service does. Never negative: a window that has already closed, or a date that cannot be
+ * read, starts the countdown at zero.
+ */
+export function paymentTimeLeft(dateadd: unknown, now: number): number {
+  const created = parseUtc(dateadd)
+  if (Number.isNaN(created)) return 0
+  const left = Math.floor(created / 1000) - Math.floor(now / 1000) + PAYMENT_WINDOW_SECONDS
+  return Math.max(0, left) * 1000
+}
+
+/** The countdown's "minutes:seconds", both with two digits. */
+export function countdownText(totalMinutes: number, seconds: number): string {
+  return `${String(totalMinutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`
+}

@@ -1,0 +1,240 @@
+// How one history entry (a transfer or a tagged buy order) reads on the list and on the
+// details screen. Everything here is a pure function of the entry, so the list and the
+// details agree and tests reach the rules without mounting anything.
+import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
+import { plainAmount, toFixedAmount } from './amount'
+import { UNREADABLE } from './dates'
+
+export type StatusCategory =
+  | 'status-timeout'
+  | 'status-success'
+  | 'status-process'
+  | 'status-queue'
+  | 'status-new'
+  | 'status-confirmation'
+  | 'status-done'
+
+export interface StatusInfo {
+  /** Catalogue key of the status text. */
+  key: string
+  category: StatusCategory
+}
+
+export const ORDER_STATUS: Readonly<Record<string, StatusInfo>> = {
+  '-2': { key: 'canceled', category: 'status-timeout' },
+  '-1': { key: 'pending_timeout', category: 'status-timeout' },
+  '0': { key: 'pending_payment', category: 'status-new' },
+  '1': { key: 'waiting_for_confirmation', category: 'status-confirmation' },
+  '2': { key: 'processing_payment', category: 'status-process' },
+  '3': { key: 'done', category: 'status-done' },
+}
+
+export const TRANSFER_STATUS: Readonly<Record<string, StatusInfo>> = {
+  '-2': { key: 'canceled', category: 'status-timeout' },
+  '-1': { key: 'processing_error', category: 'status-timeout' },
+  '0': { key: 'success', category: 'status-success' },
+  '1': { key: 'in_queue', category: 'status-queue' },
+  '2': { key: 'processing', category: 'status-process' },
+}
+
+export type AmountStyle = 'balance-from' | 'balance-to'
+
+/** An order as the `history` getter tags it. */
+export type BuyEntry = OrderRecord & { operation: string }
+
+function operationOf(entry: HistoryEntry): string {
+  return typeof entry.operation === 'string' ? entry.operation : ''
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** The details screen and the row captions compare the operation without regard to case. */
+export function isBuyEntry(entry: HistoryEntry): entry is BuyEntry {
+  return operationOf(entry).toLowerCase() === 'buy'
+}
+
+function statusTable(entry: HistoryEntry, exact: boolean): Readonly<Record<string, StatusInfo>> {
+  const operation = operationOf(entry)
+  const buy = exact ? operation === 'buy' : operation.toLowerCase() === 'buy'
+  return buy ? ORDER_STATUS : TRANSFER_STATUS
+}
+
+function lookup(table: Readonly<Record<string, StatusInfo>>, status: unknown): StatusInfo | null {
+  const code = textOf(status)
+  return Object.hasOwn(table, code) ? table[code] : null
+}
+
+/**
+ * Status of a list row. Done orders are normally filtered out before the list; one that
+ * gets through keeps the done look but shows no status text.
+ */
+export function listStatus(entry: HistoryEntry): { key: string | null; category: StatusCategory | null } {
+  const table = statusTable(entry, true)
+  const info = lookup(table, entry.status)
+  if (!info) return { key: null, category: null }
+  if (table === ORDER_STATUS && info.category === 'status-done') {
+    return { key: null, category: info.category }
+  }
+  return info
+}
+
+/** Catalogue key of the status text on the details screen, or null for an unknown code. */
+export function detailStatusKey(entry: HistoryEntry): string | null {
+  return lookup(statusTable(entry, false), entry.status)?.key ?? null
+}
+
+/**
+ * Short form of an address or hash: the first and last `keep` characters around "...".
+ * A text too short to gain anything from it is shown whole.
+ */
+export function shortForm(text: unknown, keep: number): string {
+  const value = textOf(text)
+  if (value.length <= keep * 2 + 3) return value
+  return `${value.slice(0, keep)}...${value.slice(-keep)}`
+}
+
+export const LIST_KEEP = 3
+export const DETAILS_KEEP = 5
+
+export type RowCaption =
+  | { kind: 'to'; address: string }
+  | { kind: 'from' }
+  | { kind: 'buy' }
+  | null
+
+/** The line under a row's status: where a transfer went, that a deposit came in, or "Buy". */
+export function rowCaption(entry: HistoryEntry): RowCaption {
+  const operation = operationOf(entry).toLowerCase()
+  if (operation === 'withdraw') {
+    return { kind: 'to', address: shortForm((entry as TransactionRecord).address_to, LIST_KEEP) }
+  }
+  if (operation === 'deposit') return { kind: 'from' }
+  if (operation === 'buy') return { kind: 'buy' }
+  return null
+}
+
+export interface AmountView {
+  /** The number with two decimals, or a dash when the record's amount is unreadable. */
+  text: string
+  sign: '' | '+' | '-'
+  style: AmountStyle | null
+}
+
+function amountView(value: unknown, style: AmountStyle | null, plus: boolean): AmountView {
+  const text = toFixedAmount(value, 2)
+  if (text === null) return { text: UNREADABLE, sign: '', style }
+  // The sign belongs to the style; a negative amount from the service keeps its own sign.
+  const bare = text.startsWith('-') ? text.slice(1) : text
+  const sign = style === 'balance-from' ? '-' : style === 'balance-to' || plus ? '+' : ''
+  return { text: sign ? bare : text, sign, style }
+}
+
+/** Amount of a list row: coloured only for the exact operations "Withdraw" and "Deposit". */
+export function listAmount(entry: HistoryEntry): AmountView {
+  const operation = operationOf(entry)
+  const style: AmountStyle | null =
+    operation === 'Withdraw' ? 'balance-from' : operation === 'Deposit' ? 'balance-to' : null
+  return amountView(entry.amount, style, listStatus(entry).category === 'status-done')
+}
+
+/** Amount on the details screen: outgoing only for "Withdraw", everything else incoming. */
+export function detailAmount(entry: HistoryEntry): AmountView {
+  return amountView(entry.amount, operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to', false)
+}
+
+/** A value shown "as the record gives it"; a dash when it is missing or empty. */
+export function asGiven(value: unknown): string {
+  return plainAmount(value) ?? UNREADABLE
+}
+
+/** The identity of a row: hash together with date. */
+export function rowKey(entry: HistoryEntry): string {
+  return `${textOf(entry.transactionHash)}|${textOf(entry.dateadd)}`
+}
+
+/** Row keys for a whole list; a repeated hash and date gets a suffix so keys stay unique. */
+export function rowKeys(list: readonly HistoryEntry[]): string[] {
+  const seen = new Map<string, number>()
+  return list.map((entry) => {
+    const key = rowKey(entry)
+    const count = seen.get(key) ?? 0
+    seen.set(key, count + 1)
+    return count === 0 ? key : `${key}#${count}`
+  })
+}
+
+const CONTENT_FIELDS = [
+  'operation',
+  'status',
+  'dateadd',
+  'amount',
+  'address_to',
+  'transactionHash',
+] as const
+
+/**
+ * Everything a row draws from its entry, plus the language: a row whose content key is
+ * unchanged after a refresh needs no redraw.
+ */
+export function rowContentKey(entry: HistoryEntry, language: string): string {
+  const record = entry as unknown as Record<string, unknown>
+  let key = language
+  for (const field of CONTENT_FIELDS) key += `\u0001${textOf(record[field])}`
+  return key
+}
+
+export interface TransferView {
+  /** null: the sender is shown as the catalogue's "Anonymous". */
+  from: string | null
+  to: string
+  hash: string
+  paymentId: string | null
+  anonymity: string | null
+  /** Only the detailed view shows the status. */
+  statusKey: string | null
+}
+
+function isSet(value: unknown): boolean {
+  const text = textOf(value).trim()
+  return text !== '' && !(Number(text) === 0 && /^[+-]?[\d.]+$/.test(text))
+}
+
+/** What the details screen shows for a transfer, in the short or the detailed view. */
+export function transferView(entry: TransactionRecord, detailed: boolean): TransferView {
+  const deposit = operationOf(entry).toLowerCase() === 'deposit'
+  const address = textOf(entry.address)
+  const show = (text: string) => (detailed ? text : shortForm(text, DETAILS_KEEP))
+  const hash = textOf(entry.transactionHash)
+  return {
+    from: deposit ? null : show(address),
+    to: deposit ? show(address) : show(textOf(entry.address_to)),
+    hash: detailed ? hash : shortForm(hash, DETAILS_KEEP),
+    paymentId: textOf(entry.paymentId).trim() !== '' ? textOf(entry.paymentId) : null,
+    anonymity: isSet(entry.anonymity) ? textOf(entry.anonymity) : null,
+    statusKey: detailed ? detailStatusKey(entry) : null,
+  }
+}
+
+export interface OrderView {
+  awaitingPayment: boolean
+  sendTo: string
+  to: string
+  currency: string
+  amountInCurrency: string
+  amount: string
+  statusKey: string | null
+}
+
+export function orderView(entry: BuyEntry): OrderView {
+  return {
+    awaitingPayment: textOf(entry.status) === '0',
+    sendTo: textOf(entry.address_currency),
+    to: textOf(entry.address_qrm),
+    currency: textOf(entry.currency).toUpperCase(),
+    amountInCurrency: asGiven(entry.amount_in_currency),
+    amount: asGiven(entry.amount),
+    statusKey: detailStatusKey(entry),
+  }
+}

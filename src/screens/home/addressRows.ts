@@ -1,0 +1,30 @@
+// Rules of the wallet home's address list.
+import type { AddressRecord } from '../../core'
+import { sumFixedAmount } from '../history/amount'
+import { UNREADABLE } from '../history/dates'
+import { DETAILS_KEEP, shortForm } from '../history/entries'
+
+/** Screens that hand the user back to the home without a reload. */
+export const DETAIL_SCREENS: readonly string[] = ['transaction', 'addressInfo']
+
+export function comesBackFromDetails(from: string | null | undefined, details = DETAIL_SCREENS): boolean {
+  return typeof from === 'string' && details.includes(from)
+}
+
+/** Available plus locked, with two decimals. */
+export function addressTotal(record: AddressRecord): string {
+  return sumFixedAmount(record.availableBalance, record.lockedAmount, 2) ?? UNREADABLE
+}
+
+/** Coins still locked on the address: the row shows the loading mark. */
+export function hasLockedAmount(record: AddressRecord): boolean {
+  const locked = Number(record.lockedAmount)
+  return Number.isFinite(locked) && locked !== 0
+}
+
+/** The getter's short form; an address too short to shorten is shown whole. */
+export function addressLabel(record: AddressRecord): string {
+  const full = record.address ?? ''
+  if (full.length <= DETAILS_KEEP * 2 + 3) return full
+  return record.addressShort ?? shortForm(full, DETAILS_KEEP)
+}
