@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest'
+import { cn } from './cn'
+import { cn_simple } from './cn_simple'
+import { en } from './en'
+
+const tables: Record<string, Record<string, string>> = { en, cn, cn_simple }
+const chinese = [
+  ['cn', cn],
+  ['cn_simple', cn_simple],
+] as const
+
+describe('key sets', () => {
+  it('holds the same 153 keys in every table', () => {
+    const keys = Object.keys(en).sort()
+    expect(keys).toHaveLength(153)
+    expect(Object.keys(cn).sort()).toEqual(keys)
+    expect(Object.keys(cn_simple).sort()).toEqual(keys)
+  })
+
+  it('uses lower snake case for every key but Sorry', () => {
+    const odd = Object.keys(en).filter((key) => !/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(key))
+    expect(odd).toEqual(['Sorry'])
+  })
+
+  it('has no empty text', () => {
+    for (const [code, table] of Object.entries(tables)) {
+      const empty = Object.keys(table).filter((key) => table[key].trim() === '')
+      expect(empty, code).toEqual([])
+    }
+  })
+})
+
+describe('English texts', () => {
+  it.each([
+    [1, 'Invalid operation'],
+    [2, 'Invalid parameters'],
+    [3, 'Invalid login'],
+    [4, 'Login already exists'],
+    [5, 'Invalid password'],
+    [6, 'Invalid password length'],
+    [7, 'Invalid login credentials'],
+    [8, 'Invalid token'],
+    [11, 'Invalid code'],
+    [12, 'Waiting for a auth code'],
+    [21, 'Invalid ID'],
+    [25, 'Invalid user'],
+    [26, 'Email already registered'],
+    [37, 'Invalid address'],
+    [48, 'User is disabled'],
+    [49, 'Invalid email'],
+    [56, 'Invalid amount'],
+    [58, 'Invalid withdraw address'],
+    [61, 'Insufficient funds'],
+    [62, 'Invalid extra'],
+    [63, 'Invalid address'],
+    [64, 'Address count limit riched'],
+    [65, 'Transaction error'],
+    [67, 'Invalid capcha'],
+    [69, 'Invalid currency'],
+    [70, 'Invalid exchange_id'],
+  ])('error %i reads %s', (code, text) => {
+    expect(tables.en[`error_${code}`]).toBe(text)
+  })
+
+  it('holds exactly the 26 error keys', () => {
+    expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(26)
+  })
+
+  it.each([
+    ['dont_have_account', 'Don’t have an account?'],
+    ['dont_have_qrm', 'You don’t have enough QRM on this address.'],
+    [
+      'exchange_agree',
+      'By clicking Next , I agree that I’m sending BTC from an external wallet , not from an exchange. It’s strictly prohibited to send BTC from anywhere but an external wallet.',
+    ],
+    ['modal_header', 'Wallet Update - New Version [version]!'],
+    ['modal_btn', 'download'],
+    ['from', 'from'],
+    ['pick_addres', 'Pick the address to send from'],
+    ['invalid_login_credentials', 'Invalid Login Credentials'],
+    ['successful_transaction', 'Successful transaction.'],
+    ['amount_to_buy', 'Amount qrm to buy'],
+    ['Sorry', 'Sorry'],
+  ])('%s reads exactly %s', (key, text) => {
+    expect(tables.en[key]).toBe(text)
+  })
+
+  it('uses no straight apostrophe anywhere', () => {
+    expect(Object.keys(en).filter((key) => tables.en[key].includes("'"))).toEqual([])
+  })
+})
+
+describe.each(chinese)('the %s table', (_code, table) => {
+  const entries = Object.entries(table) as [keyof typeof en, string][]
+
+  it('keeps ok as "Ok" and the [version] mark', () => {
+    expect(table.ok).toBe('Ok')
+    expect(table.modal_header).toContain('[version]')
+  })
+
+  it('is written in Chinese everywhere but ok', () => {
+    const han = /\p{Script=Han}/u
+    const untranslated = entries
+      .filter(([key, text]) => key !== 'ok' && (!han.test(text) || text === en[key]))
+      .map(([key]) => key)
+    expect(untranslated).toEqual([])
+  })
+
+  it.each(['QRM', 'BTC', 'ID', 'Google Authenticator'])(
+    'keeps %s in Latin letters wherever the English text names it',
+    (term) => {
+      const named = new RegExp(`\\b${term}\\b`, 'i')
+      const keys = entries.filter(([key]) => named.test(en[key])).map(([key]) => key)
+      expect(keys.length).toBeGreaterThan(0)
+      expect(keys.filter((key) => !table[key].includes(term))).toEqual([])
+    },
+  )
+
+  it('keeps the agreement sentence replaceable per currency', () => {
+    // the buy dialog swaps every "BTC" for the currency picked
+    expect(table.exchange_agree.match(/BTC/g)).toHaveLength(2)
+  })
+})
+
+it.each([
+  ['cn', '瀏覽器'],
+  ['cn_simple', '浏览器'],
+])('error_8 in %s tells of a sign-in from another browser', (code, browser) => {
+  expect(tables[code].error_8).toContain(browser)
+  expect(tables[code].error_8).toMatch(/其他|另一/)
+})
+
+describe('traditional and simplified characters', () => {
+  // Pairs whose simplified form is not also a standard traditional character.
+  const pairs = [
+    '這这 們们 資资 訊讯 碼码 帳账 戶户 錢钱 網网 連连 發发 點点 擊击 開开 關关 幣币 時时 個个 為为 與与',
+    '號号 數数 認认 證证 驗验 單单 將将 應应 會会 說说 對对 處处 務务 權权 據据 載载 護护 動动 變变 體体',
+    '頁页 額额 錯错 誤误 無无 設设 輸输 選选 擇择 顯显 隱隐 詳详 買买 購购 訂订 歷历 紀纪 記记 請请 條条',
+    '費费 續续 態态 狀状 隊队 確确 複复 刪删 裝装 線线 絡络 報报 損损 詐诈 責责 負负 國国 問问 題题 見见',
+    '議议 稅税 當当 須须 鑰钥 舊旧 兩两 啟启 傳传 轉转 戲戏 雙双 該该 讓让 聯联',
+  ]
+    .join(' ')
+    .split(' ')
+  const text = (table: Record<string, string>) => Object.values(table).join('\n')
+  const traditional = pairs.map((pair) => pair[0])
+  const simplified = pairs.map((pair) => pair[1])
+
+  it('uses no simplified-only character in cn', () => {
+    const all = text(cn)
+    expect(simplified.filter((c) => all.includes(c))).toEqual([])
+  })
+
+  it('uses no traditional-only character in cn_simple', () => {
+    const all = text(cn_simple)
+    expect(traditional.filter((c) => all.includes(c))).toEqual([])
+  })
+
+  it.each([
+    ['password', '密碼', '密码'],
+    ['account', '帳戶', '账户'],
+    ['address_copied', '地址已複製', '地址已复制'],
+    ['total_balance', '總餘額', '总余额'],
+    ['no_internet', '沒有網路連線', '无网络连接'],
+  ])('%s differs between the two scripts', (key, traditionalText, simplifiedText) => {
+    expect(tables.cn[key]).toBe(traditionalText)
+    expect(tables.cn_simple[key]).toBe(simplifiedText)
+  })
+})
+
+describe.each(Object.keys(tables))('the legal documents in %s', (code) => {
+  const table = tables[code]
+  const count = (doc: string, tag: string) => doc.match(new RegExp(`<${tag}>`, 'g'))?.length ?? 0
+
+  it.each(['terms_big', 'privacy_big'])('%s is balanced markup of our own few tags', (key) => {
+    const doc = table[key]
+    const tags = [...doc.matchAll(/<\/?([a-z0-9]+)[^>]*>/g)].map((m) => m[1])
+    expect(new Set(tags)).toEqual(
+      new Set(key === 'terms_big' ? ['h1', 'h2', 'p', 'ul', 'li'] : ['h1', 'h2', 'p']),
+    )
+    for (const tag of new Set(tags)) {
+      expect(doc.match(new RegExp(`</${tag}>`, 'g'))?.length, tag).toBe(count(doc, tag))
+    }
+    // every section heading is followed by its text
+    expect(doc).not.toMatch(/<\/h2>\s*<h2>/)
+    expect(doc.trimEnd()).toMatch(/<\/p>$/)
+  })
+
+  it('has the terms in their form: a title, 12 sections, 27 paragraphs, one list of 7', () => {
+    const doc = table.terms_big
+    expect(doc.startsWith('<h1>')).toBe(true)
+    expect([count(doc, 'h1'), count(doc, 'h2'), count(doc, 'p')]).toEqual([1, 12, 27])
+    expect([count(doc, 'ul'), count(doc, 'li')]).toEqual([1, 7])
+  })
+
+  it('has the policy in its form: a title and 9 sections of 26 paragraphs', () => {
+    const doc = table.privacy_big
+    expect(doc.startsWith('<h1>')).toBe(true)
+    expect([count(doc, 'h1'), count(doc, 'h2'), count(doc, 'p')]).toEqual([1, 9, 26])
+  })
+
+  it('cites our contact and policies addresses only', () => {
+    const terms = table.terms_big
+    const privacy = table.privacy_big
+    expect(terms.match(/support@quarnel\.example/g)).toHaveLength(2)
+    expect(terms.match(/https:\/\/quarnel\.example\/policies/g)).toHaveLength(3)
+    expect(privacy.match(/support@quarnel\.example/g)).toHaveLength(2)
+    const hosts = [...(terms + privacy).matchAll(/https?:\/\/([^/\s<]+)/g)].map((m) => m[1])
+    expect(new Set(hosts)).toEqual(new Set(['quarnel.example']))
+  })
+})

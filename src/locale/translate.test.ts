@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createStore } from '../core'
+import { cn } from './cn'
+import { registerCatalogue, registerCatalogues, translate } from './index'
+
+describe('translate', () => {
+  beforeEach(registerCatalogues)
+  afterEach(registerCatalogues)
+
+  it.each([
+    ['en', 'processing_error', 'Processing error'],
+    ['cn', 'processing_error', '處理失敗'],
+    ['cn_simple', 'processing_error', '处理失败'],
+    ['cn_simple', 'modal_header', '钱包更新 - 新版本 [version]！'],
+  ])('in %s gives the text of %s', (code, key, text) => {
+    const { state } = createStore()
+    state.locale.current = code
+    expect(translate(state, key)).toBe(text)
+  })
+
+  it('falls back to English for a key that the current table lacks', () => {
+    const partial: Record<string, string> = { ...cn }
+    delete partial.home
+    registerCatalogue('cn', partial)
+    const { state } = createStore()
+    state.locale.current = 'cn'
+    expect(translate(state, 'home')).toBe('Home')
+    expect(translate(state, 'send')).toBe('發送')
+  })
+
+  it.each(['en', 'cn', 'cn_simple'])('in %s gives the key itself when no table has it', (code) => {
+    const { state } = createStore()
+    state.locale.current = code
+    expect(translate(state, 'error_99')).toBe('error_99')
+  })
+
+  it('does not treat inherited object members as keys', () => {
+    const { state } = createStore()
+    expect(translate(state, 'constructor')).toBe('constructor')
+  })
+})
