@@ -1,0 +1,75 @@
+// Browser journeys: Debian's Chromium (never a downloaded one) against the built client on
+// port 3000 and a fresh stand-in service, in a phone-sized viewport.
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { defineConfig } from '@playwright/test'
+import { CLIENT_URL } from './e2e/support/urls'
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      if (dir && existsSync(candidate)) return candidate
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  globalSetup: './e2e/global-setup.ts',
+  outputDir: 'test-results',
+  // One service serves every worker; each journey signs up its own user, so they run side by side.
+  workers: process.env.CI ? 2 : 3,
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: CLIENT_URL,
+    browserName: 'chromium',
+    ...phone,
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    // Traces and videos would hold typed passwords and request bodies: keep them off.
+    trace: 'off',
+    video: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'journeys',
+      testIgnore: '**/*.serial.test.ts',
+    },
+    {
+      // Journeys that change the service for everyone (announced version, prices, clock)
+      // run alone, after the others.
+      name: 'service-wide',
+      testMatch: '**/*.serial.test.ts',
+      dependencies: ['journeys'],
+      workers: 1,
+      fullyParallel: false,
+    },
+  ],
+})
