@@ -1,0 +1,79 @@
+// The operations of each endpoint: what they need (a session or not) and what they answer.
+import { authenticate, editAccount, signIn, signOut, signUp } from './accounts.ts'
+import type { UserRow, Wallet } from './context.ts'
+import { addOrder, listOrders, orderInfo } from './exchange.ts'
+import { addAddress, balancesOf, deleteAddress, HISTORY_CAP, historyOf, withdraw } from './ledger.ts'
+import { readLimit, readSortDescending, type Params } from './params.ts'
+import { bareSuccess, success, type AccountInfo, type SuccessReply } from './wire.ts'
+
+export type Endpoint = 'auth' | 'users' | 'exchange'
+
+export interface Call {
+  wallet: Wallet
+  params: Params
+  token: unknown
+}
+
+type Answer = SuccessReply<unknown> | Promise<SuccessReply<unknown>>
+
+export type Operation =
+  | { session: false; run(call: Call): Answer }
+  | { session: true; run(call: Call & { user: UserRow }): Answer }
+
+const open = (run: (call: Call) => Answer): Operation => ({ session: false, run })
+const signedIn = (run: (call: Call & { user: UserRow }) => Answer): Operation => ({
+  session: true,
+  run,
+})
+
+function accountInfo(wallet: Wallet, user: UserRow): AccountInfo {
+  return {
+    user_id: Number(user.id),
+    login: user.login,
+    contacts: [{ contact_type: 'email', contact: user.email }],
+    x2_auth: Number(user.x2_auth),
+    balances: balancesOf(wallet, user.id),
+  }
+}
+
+export const OPERATIONS: Record<Endpoint, Record<string, Operation>> = {
+  auth: {
+    signin: open(async ({ wallet, params }) => success(await signIn(wallet, params))),
+    signup: open(async ({ wallet, params }) => success(await signUp(wallet, params))),
+    signout: open(({ wallet, token }) => {
+      signOut(wallet, token)
+      return success({})
+    }),
+    check: open(({ wallet, token }) => {
+      authenticate(wallet, token)
+      return success({})
+    }),
+  },
+  users: {
+    info: signedIn(({ wallet, user }) => success(accountInfo(wallet, user))),
+    balances: signedIn(({ wallet, user }) => success({ balances: balancesOf(wallet, user.id) })),
+    history: signedIn(({ wallet, user, params }) => {
+      const limit = readLimit(params, HISTORY_CAP)
+      return success({ list: historyOf(wallet, user.id, limit, readSortDescending(params)) })
+    }),
+    address_add: signedIn(({ wallet, user }) => success({ address: addAddress(wallet, user.id) })),
+    address_delete: signedIn(({ wallet, user, params }) => {
+      deleteAddress(wallet, user, params)
+      return success({})
+    }),
+    withdraw: signedIn(({ wallet, user, params }) => success(withdraw(wallet, user, params))),
+    edit: signedIn(async ({ wallet, user, params }) => {
+      const outcome = await editAccount(wallet, user, params)
+      if (outcome === 'enabled') return bareSuccess()
+      if (outcome === 'done') return success({})
+      return success(outcome)
+    }),
+  },
+  exchange: {
+    add: signedIn(({ wallet, user, params }) => success(addOrder(wallet, user, params))),
+    list: signedIn(({ wallet, user, params }) => {
+      return success({ list: listOrders(wallet, user.id, readLimit(params, HISTORY_CAP)) })
+    }),
+    info: signedIn(({ wallet, user, params }) => success(orderInfo(wallet, user, params))),
+  },
+}

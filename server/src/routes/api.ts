@@ -1,0 +1,46 @@
+// POST /api/auth, /api/users, /api/exchange: one form field `data` holding the JSON request.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { authenticate } from '../accounts.ts'
+import type { Wallet } from '../context.ts'
+import { fail, ServiceError } from '../errors.ts'
+import { OPERATIONS, type Endpoint } from '../operations.ts'
+import { isRecord } from '../params.ts'
+import { catchUp } from '../progress.ts'
+import { errorReply, type RequestDocument, type ServiceReply } from '../wire.ts'
+
+/** The request document, or error 2 for anything that is not a form with JSON in `data`. */
+export function readDocument(body: unknown): RequestDocument {
+  if (!isRecord(body) || typeof body.data !== 'string') fail(2)
+  let doc: unknown
+  try {
+    doc = JSON.parse(body.data)
+  } catch {
+    fail(2)
+  }
+  if (!isRecord(doc)) fail(2)
+  if (typeof doc.operation !== 'string') fail(1)
+  if (doc.parameters !== undefined && !isRecord(doc.parameters)) fail(2)
+  return doc as unknown as RequestDocument
+}
+
+async function answer(wallet: Wallet, endpoint: Endpoint, body: unknown): Promise<ServiceReply> {
+  try {
+    const doc = readDocument(body)
+    const ops = OPERATIONS[endpoint]
+    const op = Object.hasOwn(ops, doc.operation) ? ops[doc.operation] : undefined
+    if (!op) fail(1)
+    catchUp(wallet)
+    const call = { wallet, params: doc.parameters ?? {}, token: doc.token }
+    if (op.session) return await op.run({ ...call, user: authenticate(wallet, doc.token) })
+    return await op.run(call)
+  } catch (err) {
+    if (err instanceof ServiceError) return errorReply(err.code)
+    throw err
+  }
+}
+
+export function apiRoutes(app: FastifyInstance, wallet: Wallet): void {
+  for (const endpoint of Object.keys(OPERATIONS) as Endpoint[]) {
+    app.post(`/api/${endpoint}`, (request: FastifyRequest) => answer(wallet, endpoint, request.body))
+  }
+}

@@ -1,0 +1,136 @@
+// Settings of the stand-in service, read once from the environment.
+import { parseDecimal, PRICE_SCALE } from './decimal.ts'
+
+export interface PasswordCost {
+  N: number
+  r: number
+  p: number
+}
+
+export interface Settings {
+  port: number
+  host: string
+  dbPath: string
+  devControls: boolean
+  seed: boolean
+  demoLogin: string
+  demoEmail: string
+  demoPassword: string
+  maxAddresses: number
+  priceUsd: string
+  priceBtc: string
+  priceEthInBtc: string
+  announcedVersion: string
+  versionPath: string
+  reportKey: string
+  reportProject: string
+  reportMax: number
+  signinMaxFailures: number
+  signinWindowSeconds: number
+  passwordCost: PasswordCost
+}
+
+// scrypt parameters of OWASP ASVS 5.0.
+export const ASVS_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 }
+
+export const DEFAULT_SETTINGS: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: 'data/wallet.sqlite',
+  devControls: false,
+  seed: false,
+  demoLogin: 'demo',
+  demoEmail: 'demo@example.com',
+  demoPassword: 'quarnel-demo-2024',
+  maxAddresses: 10,
+  priceUsd: '0.00123',
+  priceBtc: '0.00000004',
+  priceEthInBtc: '0.05',
+  announcedVersion: '1.1.0',
+  versionPath: '/version.json',
+  reportKey: '5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b',
+  reportProject: '204817',
+  reportMax: 200,
+  signinMaxFailures: 5,
+  signinWindowSeconds: 900,
+  passwordCost: ASVS_PASSWORD_COST,
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`)
+  }
+  return Number(raw)
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (raw === '1' || raw === 'true') return true
+  if (raw === '0' || raw === 'false') return false
+  throw new SettingsError(`${name} must be 1 or 0`)
+}
+
+export function checkPrice(name: string, value: string): string {
+  const parsed = parseDecimal(value, PRICE_SCALE)
+  if (parsed === null || parsed <= 0n) throw new SettingsError(`${name} must be a positive decimal`)
+  return value
+}
+
+export function loadSettings(env: Env, base: Settings = DEFAULT_SETTINGS): Settings {
+  const settings: Settings = {
+    port: integer(env, 'WALLET_PORT', base.port, 0, 65535),
+    host: text(env, 'WALLET_HOST', base.host),
+    dbPath: text(env, 'WALLET_DB', base.dbPath),
+    devControls: flag(env, 'WALLET_DEV_CONTROLS', base.devControls),
+    seed: flag(env, 'WALLET_SEED', base.seed),
+    demoLogin: text(env, 'WALLET_DEMO_LOGIN', base.demoLogin),
+    demoEmail: text(env, 'WALLET_DEMO_EMAIL', base.demoEmail),
+    demoPassword: text(env, 'WALLET_DEMO_PASSWORD', base.demoPassword),
+    maxAddresses: integer(env, 'WALLET_MAX_ADDRESSES', base.maxAddresses, 1, 1000),
+    priceUsd: checkPrice('WALLET_PRICE_USD', text(env, 'WALLET_PRICE_USD', base.priceUsd)),
+    priceBtc: checkPrice('WALLET_PRICE_BTC', text(env, 'WALLET_PRICE_BTC', base.priceBtc)),
+    priceEthInBtc: checkPrice(
+      'WALLET_PRICE_ETH_IN_BTC',
+      text(env, 'WALLET_PRICE_ETH_IN_BTC', base.priceEthInBtc),
+    ),
+    announcedVersion: text(env, 'WALLET_ANNOUNCED_VERSION', base.announcedVersion),
+    versionPath: text(env, 'WALLET_VERSION_PATH', base.versionPath),
+    reportKey: text(env, 'WALLET_REPORT_KEY', base.reportKey),
+    reportProject: text(env, 'WALLET_REPORT_PROJECT', base.reportProject),
+    reportMax: integer(env, 'WALLET_REPORT_MAX', base.reportMax, 1, 100000),
+    signinMaxFailures: integer(env, 'WALLET_SIGNIN_MAX_FAILURES', base.signinMaxFailures, 1, 1000),
+    signinWindowSeconds: integer(
+      env,
+      'WALLET_SIGNIN_WINDOW_SECONDS',
+      base.signinWindowSeconds,
+      1,
+      86400 * 30,
+    ),
+    passwordCost: base.passwordCost,
+  }
+  if (!settings.versionPath.startsWith('/')) {
+    throw new SettingsError('WALLET_VERSION_PATH must start with /')
+  }
+  if (!/^[0-9a-f]{32}$/.test(settings.reportKey)) {
+    throw new SettingsError('WALLET_REPORT_KEY must be 32 lower-case hexadecimal digits')
+  }
+  if (!/^\d{1,10}$/.test(settings.reportProject)) {
+    throw new SettingsError('WALLET_REPORT_PROJECT must be a number')
+  }
+  if ([...settings.demoPassword].length < 8) {
+    throw new SettingsError('WALLET_DEMO_PASSWORD must have at least 8 characters')
+  }
+  return settings
+}

@@ -1,0 +1,34 @@
+// `npm start`: the wallet service on 8080 with the demo account and developer controls, and
+// the client's dev server on 3000 in front of it.
+import { createServer } from 'vite'
+import { settingsFromEnv, startService, stopOnSignals } from './serve.ts'
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv({ port: 8080, devControls: true, seed: true })
+  const service = await startService(settings, process.env.WALLET_LOG_LEVEL || 'warn')
+  let vite
+  try {
+    // The root vite.config.ts sets port 3000 and proxies the service's paths to 8080.
+    vite = await createServer({ configFile: 'vite.config.ts' })
+    await vite.listen()
+  } catch (err) {
+    await service.app.close()
+    throw err
+  }
+  const local = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:3000/'
+  console.log('')
+  console.log(`  Quarnel wallet:  ${local}`)
+  console.log(`  Demo account:    ${settings.demoLogin} / ${settings.demoPassword}`)
+  console.log(`  Wallet service:  ${service.url} (database ${settings.dbPath})`)
+  console.log(`  Dev controls:    npm run wallet -- --help`)
+  console.log('')
+  stopOnSignals(async () => {
+    await vite.close()
+    await service.app.close()
+  })
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})
