@@ -107,6 +107,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       WALLET_DEV_CONTROLS: '1',
       // No demo account: every journey makes its own user.
       WALLET_SEED: '0',
+      WALLET_LOG_LEVEL: 'warn',
     })
     running.push(service)
     const preview = start('The preview server', ['run', 'preview'], {
