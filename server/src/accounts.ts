@@ -98,7 +98,10 @@ export async function signIn(wallet: Wallet, params: Params): Promise<SignInResu
     await dummyVerify(password, wallet.settings.passwordCost)
     fail(7)
   }
-  if (password.length > MAX_PASSWORD * 2 || !(await verifyPassword(password, candidate.password_hash))) {
+  if (
+    password.length > MAX_PASSWORD * 2 ||
+    !(await verifyPassword(password, candidate.password_hash))
+  ) {
     fail(7)
   }
   return wallet.db.transaction((): SignInResult => {
@@ -115,9 +118,7 @@ export async function signIn(wallet: Wallet, params: Params): Promise<SignInResu
         Number(user.totp_last_counter),
       )
       if (counter === null) fail(11)
-      wallet.db
-        .prepare('UPDATE users SET totp_last_counter = ? WHERE id = ?')
-        .run(counter, user.id)
+      wallet.db.prepare('UPDATE users SET totp_last_counter = ? WHERE id = ?').run(counter, user.id)
     }
     clearFailures(wallet, key)
     return startSession(wallet, user.id)
@@ -128,7 +129,9 @@ export async function signIn(wallet: Wallet, params: Params): Promise<SignInResu
 export function authenticate(wallet: Wallet, token: unknown): UserRow {
   if (typeof token !== 'string' || token.length === 0 || token.length > 256) fail(8)
   const user = wallet.db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?')
+    .prepare(
+      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?',
+    )
     .get(tokenHash(token)) as UserRow | undefined
   if (!user) fail(8)
   return user

@@ -60,7 +60,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     const status = err.statusCode ?? 500
     const api = request.url.startsWith('/api/')
     if (status >= 500) request.log.error({ err }, 'request failed')
-    if (status === 413) return reply.code(413).send(api ? errorReply(2) : { error: 'body too large' })
+    if (status === 413)
+      return reply.code(413).send(api ? errorReply(2) : { error: 'body too large' })
     // A body the parsers refused is bad input like any other: a clean error, never a trace.
     if (api && status < 500) return reply.code(200).send(errorReply(2))
     if (api) return reply.code(500).send(errorReply(65))

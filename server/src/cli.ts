@@ -66,13 +66,21 @@ export function parseCommand(argv: string[]): { request: CliRequest | null; base
     case 'credit':
       need(2)
       return {
-        request: { method: 'POST', path: '/dev/credit', body: { address: rest[0], amount: rest[1] } },
+        request: {
+          method: 'POST',
+          path: '/dev/credit',
+          body: { address: rest[0], amount: rest[1] },
+        },
         base,
       }
     case 'paid': {
       need(1)
       return {
-        request: { method: 'POST', path: '/dev/orders/paid', body: { exchange_id: Number(rest[0]) } },
+        request: {
+          method: 'POST',
+          path: '/dev/orders/paid',
+          body: { exchange_id: Number(rest[0]) },
+        },
         base,
       }
     }
@@ -85,7 +93,8 @@ export function parseCommand(argv: string[]): { request: CliRequest | null; base
       if (usd !== undefined) body.usd = usd
       if (btc !== undefined) body.btc = btc
       if (ethInBtc !== undefined) body.eth_in_btc = ethInBtc
-      if (Object.keys(body).length === 0) return { request: { method: 'GET', path: '/dev/prices' }, base }
+      if (Object.keys(body).length === 0)
+        return { request: { method: 'GET', path: '/dev/prices' }, base }
       return { request: { method: 'POST', path: '/dev/prices', body }, base }
     }
     case 'version':

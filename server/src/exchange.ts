@@ -156,7 +156,13 @@ export function advanceOrders(wallet: Wallet, now: number): void {
     for (const order of due) {
       let status: OrderStatus = '3'
       try {
-        credit(wallet, order.address_qrm, order.amount, Number(order.paid_at) + PROCESS_MS, order.id)
+        credit(
+          wallet,
+          order.address_qrm,
+          order.amount,
+          Number(order.paid_at) + PROCESS_MS,
+          order.id,
+        )
       } catch (err) {
         if (!(err instanceof ServiceError)) throw err
         status = '-2'

@@ -180,11 +180,9 @@ export function withdraw(wallet: Wallet, user: UserRow, params: Params): Transac
     const source = ownAddress(wallet, user, from)
     const total = amount + fee
     if (source.available < total) fail(61)
-    db.prepare('UPDATE addresses SET available = available - ?, locked = locked + ? WHERE id = ?').run(
-      total,
-      total,
-      source.id,
-    )
+    db.prepare(
+      'UPDATE addresses SET available = available - ?, locked = locked + ? WHERE id = ?',
+    ).run(total, total, source.id)
     const row: Omit<TransferRow, 'id'> = {
       user_id: user.id,
       operation: 'Withdraw',
@@ -243,7 +241,10 @@ function settle(wallet: Wallet, t: TransferRow): void {
   const dest = liveAddress(wallet, t.address_to)
   if (dest && dest.available + dest.locked + t.amount > MAX_BALANCE) {
     // The destination cannot take it: give everything back rather than lose it.
-    db.prepare('UPDATE addresses SET available = available + ? WHERE address = ?').run(total, t.address)
+    db.prepare('UPDATE addresses SET available = available + ? WHERE address = ?').run(
+      total,
+      t.address,
+    )
     db.prepare(`UPDATE transfers SET status = '-1' WHERE id = ?`).run(t.id)
     return
   }
@@ -283,10 +284,17 @@ export function advanceTransfers(wallet: Wallet, now: number): void {
   })()
 }
 
-export function historyOf(wallet: Wallet, userId: bigint, limit: number, newestFirst: boolean): TransactionRecord[] {
+export function historyOf(
+  wallet: Wallet,
+  userId: bigint,
+  limit: number,
+  newestFirst: boolean,
+): TransactionRecord[] {
   const order = newestFirst ? 'DESC' : 'ASC'
   const rows = wallet.db
-    .prepare(`SELECT * FROM transfers WHERE user_id = ? ORDER BY created_at ${order}, id ${order} LIMIT ?`)
+    .prepare(
+      `SELECT * FROM transfers WHERE user_id = ? ORDER BY created_at ${order}, id ${order} LIMIT ?`,
+    )
     .all(userId, limit) as TransferRow[]
   return rows.map(toRecord)
 }

@@ -2,7 +2,14 @@
 import { authenticate, editAccount, signIn, signOut, signUp } from './accounts.ts'
 import type { UserRow, Wallet } from './context.ts'
 import { addOrder, listOrders, orderInfo } from './exchange.ts'
-import { addAddress, balancesOf, deleteAddress, HISTORY_CAP, historyOf, withdraw } from './ledger.ts'
+import {
+  addAddress,
+  balancesOf,
+  deleteAddress,
+  HISTORY_CAP,
+  historyOf,
+  withdraw,
+} from './ledger.ts'
 import { readLimit, readSortDescending, type Params } from './params.ts'
 import { bareSuccess, success, type AccountInfo, type SuccessReply } from './wire.ts'
 

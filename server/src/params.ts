@@ -19,13 +19,23 @@ export function has(params: Params, name: string): boolean {
   return Object.hasOwn(params, name) && params[name] !== undefined && params[name] !== null
 }
 
-export function requireText(params: Params, name: string, maxLength = 256, code: ErrorCode = 2): string {
+export function requireText(
+  params: Params,
+  name: string,
+  maxLength = 256,
+  code: ErrorCode = 2,
+): string {
   const value = params[name]
   if (typeof value !== 'string' || value.length > maxLength || !isCleanText(value)) fail(code)
   return value
 }
 
-export function optionalText(params: Params, name: string, maxLength = 256, code: ErrorCode = 2): string {
+export function optionalText(
+  params: Params,
+  name: string,
+  maxLength = 256,
+  code: ErrorCode = 2,
+): string {
   return has(params, name) ? requireText(params, name, maxLength, code) : ''
 }
 

@@ -24,7 +24,9 @@ export async function seedDemo(wallet: Wallet): Promise<SeedResult> {
   db.transaction(() => {
     if (getMeta(db, 'seeded')) return
     setMeta(db, 'seeded', new Date(now).toISOString())
-    if (db.prepare('SELECT 1 FROM users WHERE login = ? OR email = ?').get(login, settings.demoEmail)) {
+    if (
+      db.prepare('SELECT 1 FROM users WHERE login = ? OR email = ?').get(login, settings.demoEmail)
+    ) {
       return
     }
     const info = db
@@ -37,7 +39,10 @@ export async function seedDemo(wallet: Wallet): Promise<SeedResult> {
     credit(wallet, address, 300n * QRM, now - 3 * DAY)
     const amount = 4999n * (QRM / 100n)
     const fee = QRM / 100n
-    db.prepare('UPDATE addresses SET available = available - ? WHERE address = ?').run(amount + fee, address)
+    db.prepare('UPDATE addresses SET available = available - ? WHERE address = ?').run(
+      amount + fee,
+      address,
+    )
     db.prepare(
       `INSERT INTO transfers (user_id, operation, status, address, address_to, amount, fee,
          payment_id, anonymity, hash, created_at)

@@ -50,9 +50,21 @@ describe('sign-up', () => {
   })
 
   it.each([
-    ['login taken (any case)', { login: 'ALICE', contacts: [{ contact_type: 'email', contact: 'b@example.com' }] }, 4],
-    ['e-mail taken (any case)', { login: 'bob', contacts: [{ contact_type: 'email', contact: 'Alice@Example.com' }] }, 26],
-    ['malformed e-mail', { login: 'bob', contacts: [{ contact_type: 'email', contact: 'bob@' }] }, 49],
+    [
+      'login taken (any case)',
+      { login: 'ALICE', contacts: [{ contact_type: 'email', contact: 'b@example.com' }] },
+      4,
+    ],
+    [
+      'e-mail taken (any case)',
+      { login: 'bob', contacts: [{ contact_type: 'email', contact: 'Alice@Example.com' }] },
+      26,
+    ],
+    [
+      'malformed e-mail',
+      { login: 'bob', contacts: [{ contact_type: 'email', contact: 'bob@' }] },
+      49,
+    ],
     ['no e-mail entry', { login: 'bob', contacts: [] }, 49],
     ['contacts not a list', { login: 'bob', contacts: 'bob@example.com' }, 2],
     ['short password', { login: 'bob', password: 'seven77' }, 6],
@@ -92,13 +104,25 @@ describe('sign-in, check and sign-out', () => {
     expect(second.data.user_id).toBe(first.data.user_id)
     expect(second.data.token).not.toBe(first.data.token)
 
-    const check = await h.post('/auth', { parameters: {}, operation: 'check', token: first.data.token })
+    const check = await h.post('/auth', {
+      parameters: {},
+      operation: 'check',
+      token: first.data.token,
+    })
     expect(check.result).toBe('success')
-    expect((await h.post('/auth', { operation: 'signout', token: first.data.token })).result).toBe('success')
-    const after = await h.post('/auth', { parameters: {}, operation: 'check', token: first.data.token })
+    expect((await h.post('/auth', { operation: 'signout', token: first.data.token })).result).toBe(
+      'success',
+    )
+    const after = await h.post('/auth', {
+      parameters: {},
+      operation: 'check',
+      token: first.data.token,
+    })
     expect(after.errors).toEqual([{ code: 8, text: 'Invalid token' }])
     // The other session lives on.
-    expect((await h.post('/users', { operation: 'balances', token: second.data.token })).result).toBe('success')
+    expect(
+      (await h.post('/users', { operation: 'balances', token: second.data.token })).result,
+    ).toBe('success')
   })
 
   it.each([
@@ -136,7 +160,9 @@ describe('sign-in, check and sign-out', () => {
 
   it('locks a login after repeated failures, also for guesses sent in parallel', async () => {
     await h.signUp('dave', 'right password')
-    const guesses = await Promise.all(Array.from({ length: 8 }, () => signin('dave', 'wrong guess')))
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, () => signin('dave', 'wrong guess')),
+    )
     const outcome = guesses.flatMap(codes).sort((a, b) => a - b)
     expect(outcome).toEqual([7, 7, 7, 7, 7, 48, 48, 48])
     // Even the right password is refused while the lock holds, and other logins are not affected.
@@ -159,11 +185,19 @@ describe('sign-in, check and sign-out', () => {
 describe('password change', () => {
   it('takes the new password and drops the old one', async () => {
     const token = await h.signUp('gina', 'first password')
-    const edit = await h.post('/users', { parameters: { password: 'second password' }, operation: 'edit', token })
+    const edit = await h.post('/users', {
+      parameters: { password: 'second password' },
+      operation: 'edit',
+      token,
+    })
     expect(edit.result).toBe('success')
     expect(codes(await signin('gina', 'first password'))).toEqual([7])
     expect((await signin('gina', 'second password')).result).toBe('success')
-    const short = await h.post('/users', { parameters: { password: 'short' }, operation: 'edit', token })
+    const short = await h.post('/users', {
+      parameters: { password: 'short' },
+      operation: 'edit',
+      token,
+    })
     expect(codes(short)).toEqual([6])
   })
 })
@@ -181,7 +215,11 @@ describe('second factor', () => {
     const secret = await enrol(token)
     expect(secret).toMatch(/^[A-Z2-7]{32}$/)
 
-    const wrong = await h.post('/users', { parameters: { x2_auth: 2, code: '000000' }, operation: 'edit', token })
+    const wrong = await h.post('/users', {
+      parameters: { x2_auth: 2, code: '000000' },
+      operation: 'edit',
+      token,
+    })
     expect(codes(wrong)).toEqual([11])
     const step2 = await h.post('/users', {
       parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) },
@@ -189,7 +227,11 @@ describe('second factor', () => {
       token,
     })
     expect(step2).toEqual({ result: 'success' })
-    const info = await h.post('/users', { parameters: { extended: '1', mode: 'security' }, operation: 'info', token })
+    const info = await h.post('/users', {
+      parameters: { extended: '1', mode: 'security' },
+      operation: 'info',
+      token,
+    })
     expect(info.data.x2_auth).toBe(2)
 
     // Without a code: success with a message, and no session.
@@ -198,7 +240,9 @@ describe('second factor', () => {
     expect(ask.data.message).toEqual(expect.any(String))
     expect(ask.data.token).toBeUndefined()
     // A wrong password is still refused before any code is looked at.
-    expect(codes(await signin('hank', 'wrong words', { code: totpCode(secret, h.clock.wall()) }))).toEqual([7])
+    expect(
+      codes(await signin('hank', 'wrong words', { code: totpCode(secret, h.clock.wall()) })),
+    ).toEqual([7])
     expect(codes(await signin('hank', 'pass words', { code: '123' }))).toEqual([11])
 
     h.tick(60_000)
@@ -244,10 +288,16 @@ describe('second factor', () => {
   it('counts wrong codes as sign-in failures', async () => {
     const token = await h.signUp('hank', 'pass words')
     const secret = await enrol(token)
-    await h.post('/users', { parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) }, operation: 'edit', token })
+    await h.post('/users', {
+      parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) },
+      operation: 'edit',
+      token,
+    })
     for (let i = 0; i < 5; i++) await signin('hank', 'pass words', { code: '999999' })
     h.tick(30_000)
-    expect(codes(await signin('hank', 'pass words', { code: totpCode(secret, h.clock.wall()) }))).toEqual([48])
+    expect(
+      codes(await signin('hank', 'pass words', { code: totpCode(secret, h.clock.wall()) })),
+    ).toEqual([48])
   })
 
   it.each([
@@ -285,14 +335,23 @@ describe('logs', () => {
     const logging = await startHarness({}, { logger: { level: 'trace', stream } })
     try {
       const token = await logging.signUp('ivan', 'secret words here')
-      const enrol = await logging.post('/users', { parameters: { x2_auth: 2 }, operation: 'edit', token })
+      const enrol = await logging.post('/users', {
+        parameters: { x2_auth: 2 },
+        operation: 'edit',
+        token,
+      })
       const signedIn = await logging.post('/auth', {
         parameters: { login: 'ivan', password: 'secret words here', authmode: 'simple' },
         operation: 'signin',
       })
       await logging.rawPost('/api/users', 'data=%7B', 'application/x-www-form-urlencoded')
       expect(logged).toContain('/api/auth')
-      for (const secret of ['secret words here', token, enrol.data.contact.secret, signedIn.data.token]) {
+      for (const secret of [
+        'secret words here',
+        token,
+        enrol.data.contact.secret,
+        signedIn.data.token,
+      ]) {
         expect(logged).not.toContain(secret)
         expect(logged).not.toContain(encodeURIComponent(secret))
       }

@@ -34,7 +34,11 @@ export interface Harness {
   /** Moves the wall clock (and with it the simulated one). */
   tick(ms: number): void
   post(endpoint: string, doc: Record<string, unknown>): Promise<Reply>
-  rawPost(path: string, body: string | Buffer, contentType?: string): Promise<Response>
+  rawPost(
+    path: string,
+    body: string | Uint8Array<ArrayBuffer>,
+    contentType?: string,
+  ): Promise<Response>
   dev(path: string, body?: unknown, method?: string): Promise<{ status: number; json: unknown }>
   /** Signs up a fresh user and returns its token. */
   signUp(login: string, password?: string): Promise<string>
@@ -68,8 +72,11 @@ export async function startHarness(
   if (!address || typeof address === 'string') throw new Error('no port')
   const base = `http://127.0.0.1:${address.port}`
 
-  const rawPost = (path: string, body: string | Buffer, contentType = 'application/x-www-form-urlencoded; charset=UTF-8') =>
-    fetch(base + path, { method: 'POST', headers: { 'content-type': contentType }, body })
+  const rawPost = (
+    path: string,
+    body: string | Uint8Array<ArrayBuffer>,
+    contentType = 'application/x-www-form-urlencoded; charset=UTF-8',
+  ) => fetch(base + path, { method: 'POST', headers: { 'content-type': contentType }, body })
 
   const post = async (endpoint: string, doc: Record<string, unknown>): Promise<Reply> => {
     const res = await rawPost(`/api${endpoint}`, encodeData(doc))
@@ -77,7 +84,11 @@ export async function startHarness(
     return (await res.json()) as Reply
   }
 
-  const dev = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+  const dev = async (
+    path: string,
+    body?: unknown,
+    method = body === undefined ? 'GET' : 'POST',
+  ) => {
     const res = await fetch(base + path, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -96,7 +107,8 @@ export async function startHarness(
       },
       operation: 'signup',
     })
-    if (reply.result !== 'success') throw new Error(`sign-up failed: ${JSON.stringify(reply.errors)}`)
+    if (reply.result !== 'success')
+      throw new Error(`sign-up failed: ${JSON.stringify(reply.errors)}`)
     return reply.data.token as string
   }
 

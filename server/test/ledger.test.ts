@@ -56,10 +56,22 @@ describe('addresses', () => {
     expect(codes(await del(token, 42))).toEqual([2])
 
     // A transfer under way to the empty address keeps it.
-    await withdraw(token, { address_from: funded, address_to: empty, amount: '1', fee: 0.01, anonymity: 5 })
+    await withdraw(token, {
+      address_from: funded,
+      address_to: empty,
+      amount: '1',
+      fee: 0.01,
+      anonymity: 5,
+    })
     expect(codes(await del(token, empty))).toEqual([37])
     await h.dev('/dev/clock/advance', { seconds: 15 })
-    await withdraw(token, { address_from: empty, address_to: funded, amount: '0.99', fee: '0.01', anonymity: 1 })
+    await withdraw(token, {
+      address_from: empty,
+      address_to: funded,
+      amount: '0.99',
+      fee: '0.01',
+      anonymity: 1,
+    })
     await h.dev('/dev/clock/advance', { seconds: 15 })
     expect((await del(token, empty)).result).toBe('success')
     expect(Object.keys((await balances(token)).addresses)).toEqual([funded])
@@ -83,7 +95,10 @@ describe('withdraw', () => {
       anonymity: 5,
     })
     expect(sent.result).toBe('success')
-    expect((await balances(token)).addresses[from]).toEqual({ availableBalance: 149.89, lockedAmount: 100.11 })
+    expect((await balances(token)).addresses[from]).toEqual({
+      availableBalance: 149.89,
+      lockedAmount: 100.11,
+    })
     expect((await balances(token)).total).toBe(250)
 
     const statusAfter = async (seconds: number) => {
@@ -94,7 +109,7 @@ describe('withdraw', () => {
     expect(await statusAfter(4)).toMatchObject({ status: '1' })
     expect(await statusAfter(1)).toMatchObject({ status: '2' })
     expect(await statusAfter(9)).toMatchObject({ status: '2' })
-    expect((await history(bob))).toEqual([])
+    expect(await history(bob)).toEqual([])
     const done = await statusAfter(1)
     expect(done).toMatchObject({
       operation: 'Withdraw',
@@ -112,7 +127,10 @@ describe('withdraw', () => {
       total: 149.89,
       addresses: { [from]: { availableBalance: 149.89, lockedAmount: 0 } },
     })
-    expect((await balances(bob)).addresses[to]).toEqual({ availableBalance: 100.1, lockedAmount: 0 })
+    expect((await balances(bob)).addresses[to]).toEqual({
+      availableBalance: 100.1,
+      lockedAmount: 0,
+    })
     const [deposit] = await history(bob)
     expect(deposit).toMatchObject({
       operation: 'Deposit',
@@ -130,11 +148,30 @@ describe('withdraw', () => {
     const { token, address: from } = await h.fundedUser('alice', '0.3')
     const to = newQrmAddress()
     for (let i = 0; i < 2; i++) {
-      expect((await withdraw(token, { address_from: from, address_to: to, amount: '0.1', fee: '0.05', anonymity: 1 })).result).toBe('success')
+      expect(
+        (
+          await withdraw(token, {
+            address_from: from,
+            address_to: to,
+            amount: '0.1',
+            fee: '0.05',
+            anonymity: 1,
+          })
+        ).result,
+      ).toBe('success')
     }
     // 0.3 - 2 × 0.15 is exactly 0, so a third 0.00000001 is already too much.
-    expect((await balances(token)).addresses[from]).toEqual({ availableBalance: 0, lockedAmount: 0.3 })
-    const tooMuch = await withdraw(token, { address_from: from, address_to: to, amount: '0.00000001', fee: 0, anonymity: 1 })
+    expect((await balances(token)).addresses[from]).toEqual({
+      availableBalance: 0,
+      lockedAmount: 0.3,
+    })
+    const tooMuch = await withdraw(token, {
+      address_from: from,
+      address_to: to,
+      amount: '0.00000001',
+      fee: 0,
+      anonymity: 1,
+    })
     expect(codes(tooMuch)).toEqual([61])
   })
 
@@ -163,7 +200,11 @@ describe('withdraw', () => {
     ['payment ID as object', { paymentId: { a: 1 } }, 2],
     ['extra too long', { extra: 'x'.repeat(2000) }, 62],
     ['more than the balance', { amount: '10', fee: '0.01' }, 61],
-    ['SQL in the payment ID, more than the balance', { paymentId: "'; DROP TABLE transfers; --", amount: '99' }, 61],
+    [
+      'SQL in the payment ID, more than the balance',
+      { paymentId: "'; DROP TABLE transfers; --", amount: '99' },
+      61,
+    ],
   ])('refuses %s', async (_name, over, code) => {
     const { token, address } = await h.fundedUser('alice', '10')
     const { address: bobs } = await h.fundedUser('bob', '1')
@@ -179,7 +220,10 @@ describe('withdraw', () => {
     const reply = await withdraw(token, parameters)
     expect(codes(reply)).toEqual([code])
     // Nothing was booked.
-    expect((await balances(token)).addresses[address]).toEqual({ availableBalance: 10, lockedAmount: 0 })
+    expect((await balances(token)).addresses[address]).toEqual({
+      availableBalance: 10,
+      lockedAmount: 0,
+    })
     expect(await history(token)).toHaveLength(1)
   })
 
@@ -189,17 +233,29 @@ describe('withdraw', () => {
     const to = (await h.post('/users', { operation: 'address_add', token: bob })).data.address
     const replies = await Promise.all(
       Array.from({ length: 25 }, () =>
-        withdraw(token, { address_from: address, address_to: to, amount: '7.99', fee: '0.01', anonymity: 3 }),
+        withdraw(token, {
+          address_from: address,
+          address_to: to,
+          amount: '7.99',
+          fee: '0.01',
+          anonymity: 3,
+        }),
       ),
     )
     const ok = replies.filter((r) => r.result === 'success').length
     expect(ok).toBe(12)
     expect(replies.filter((r) => r.result === 'error').flatMap(codes)).toEqual(Array(13).fill(61))
-    expect((await balances(token)).addresses[address]).toEqual({ availableBalance: 4, lockedAmount: 96 })
+    expect((await balances(token)).addresses[address]).toEqual({
+      availableBalance: 4,
+      lockedAmount: 96,
+    })
     expect((await books()).balanced).toBe(true)
 
     await h.dev('/dev/clock/advance', { seconds: 20 })
-    expect((await balances(token)).addresses[address]).toEqual({ availableBalance: 4, lockedAmount: 0 })
+    expect((await balances(token)).addresses[address]).toEqual({
+      availableBalance: 4,
+      lockedAmount: 0,
+    })
     expect((await balances(bob)).total).toBe(95.88)
     expect(await books()).toMatchObject({ balanced: true, held: '99.88' })
   })
@@ -210,7 +266,13 @@ describe('history', () => {
     const { token, address } = await h.fundedUser('alice', '50')
     for (let i = 1; i <= 4; i++) {
       h.tick(1000)
-      await withdraw(token, { address_from: address, address_to: newQrmAddress(), amount: String(i), fee: 0, anonymity: 1 })
+      await withdraw(token, {
+        address_from: address,
+        address_to: newQrmAddress(),
+        amount: String(i),
+        fee: 0,
+        anonymity: 1,
+      })
     }
     const all = await history(token)
     expect(all.map((t: { amount: string }) => t.amount)).toEqual(['4', '3', '2', '1', '50'])
@@ -227,7 +289,10 @@ describe('history', () => {
     ['a negative limit', { limit: -1 }],
     ['a fractional limit', { limit: 1.5 }],
     ['a sort that is not a list', { sort: 'dateadd' }],
-    ['a sort on another field', { sort: [{ name: 'amount; DROP TABLE users', direction: 'desc' }] }],
+    [
+      'a sort on another field',
+      { sort: [{ name: 'amount; DROP TABLE users', direction: 'desc' }] },
+    ],
   ])('refuses %s', async (_name, parameters) => {
     const token = await h.signUp('alice')
     expect(codes(await h.post('/users', { parameters, operation: 'history', token }))).toEqual([2])

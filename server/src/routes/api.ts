@@ -41,6 +41,8 @@ async function answer(wallet: Wallet, endpoint: Endpoint, body: unknown): Promis
 
 export function apiRoutes(app: FastifyInstance, wallet: Wallet): void {
   for (const endpoint of Object.keys(OPERATIONS) as Endpoint[]) {
-    app.post(`/api/${endpoint}`, (request: FastifyRequest) => answer(wallet, endpoint, request.body))
+    app.post(`/api/${endpoint}`, (request: FastifyRequest) =>
+      answer(wallet, endpoint, request.body),
+    )
   }
 }

@@ -33,7 +33,8 @@ class BadRequest extends Error {}
 
 function jsonBody(request: FastifyRequest): Record<string, unknown> {
   const type = request.headers['content-type'] ?? ''
-  if (!/^application\/json\b/i.test(type)) throw new BadRequest('send Content-Type: application/json')
+  if (!/^application\/json\b/i.test(type))
+    throw new BadRequest('send Content-Type: application/json')
   const raw = Buffer.isBuffer(request.body) ? request.body.toString('utf8') : ''
   let body: unknown
   try {
@@ -63,10 +64,18 @@ export function books(wallet: Wallet): Books {
   const sum = (sql: string): bigint =>
     (wallet.db.prepare(sql).get() as { s: bigint | null }).s ?? 0n
   const held = sum('SELECT SUM(available + locked) AS s FROM addresses')
-  const deposited = sum(`SELECT SUM(amount) AS s FROM transfers WHERE operation = 'Deposit' AND source_id IS NULL`)
-  const internal = sum(`SELECT SUM(amount) AS s FROM transfers WHERE operation = 'Deposit' AND source_id IS NOT NULL`)
-  const withdrawn = sum(`SELECT SUM(amount) AS s FROM transfers WHERE operation = 'Withdraw' AND status = '0'`)
-  const fees = sum(`SELECT SUM(fee) AS s FROM transfers WHERE operation = 'Withdraw' AND status = '0'`)
+  const deposited = sum(
+    `SELECT SUM(amount) AS s FROM transfers WHERE operation = 'Deposit' AND source_id IS NULL`,
+  )
+  const internal = sum(
+    `SELECT SUM(amount) AS s FROM transfers WHERE operation = 'Deposit' AND source_id IS NOT NULL`,
+  )
+  const withdrawn = sum(
+    `SELECT SUM(amount) AS s FROM transfers WHERE operation = 'Withdraw' AND status = '0'`,
+  )
+  const fees = sum(
+    `SELECT SUM(fee) AS s FROM transfers WHERE operation = 'Withdraw' AND status = '0'`,
+  )
   const fmt = (units: bigint) => formatUnits(units, QRM_SCALE)
   return {
     held: fmt(held),
@@ -100,7 +109,12 @@ export function devRoutes(app: FastifyInstance, wallet: Wallet): void {
     dev.get('/dev/clock', () => clockState(wallet))
     dev.post('/dev/clock/advance', (request) => {
       const { seconds } = jsonBody(request)
-      if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0 || seconds > 1e9) {
+      if (
+        typeof seconds !== 'number' ||
+        !Number.isFinite(seconds) ||
+        seconds < 0 ||
+        seconds > 1e9
+      ) {
         throw new BadRequest('seconds must be a number from 0 up')
       }
       wallet.clock.advance(Math.round(seconds * 1000))
@@ -114,7 +128,9 @@ export function devRoutes(app: FastifyInstance, wallet: Wallet): void {
       const deposit = credit(wallet, body.address, readAmount(body.amount), wallet.clock.now())
       return { deposit }
     })
-    dev.post('/dev/orders/paid', (request) => ({ order: markPaid(wallet, jsonBody(request).exchange_id) }))
+    dev.post('/dev/orders/paid', (request) => ({
+      order: markPaid(wallet, jsonBody(request).exchange_id),
+    }))
     dev.get('/dev/prices', () => ({ ...wallet.prices }))
     dev.post('/dev/prices', (request) => {
       const body = jsonBody(request)
