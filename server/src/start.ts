@@ -1,5 +1,6 @@
 // `npm start`: the wallet service on 8080 with the demo account and developer controls, and
 // the client's dev server on 3000 in front of it.
+import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { settingsFromEnv, startService, stopOnSignals } from './serve.ts'
 
@@ -9,7 +10,8 @@ async function main(): Promise<void> {
   let vite
   try {
     // The root vite.config.ts sets port 3000 and proxies the service's paths to 8080.
-    vite = await createServer({ configFile: 'vite.config.ts' })
+    const root = fileURLToPath(new URL('../..', import.meta.url))
+    vite = await createServer({ root, configFile: `${root}vite.config.ts` })
     await vite.listen()
   } catch (err) {
     await service.app.close()
