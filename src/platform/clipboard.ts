@@ -27,6 +27,7 @@ function copyWithTextarea(text: string): boolean {
   document.body.appendChild(area)
   const selection = document.getSelection()
   const previous = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : null
+  area.focus({ preventScroll: true })
   area.select()
   area.setSelectionRange(0, text.length)
   let copied: boolean

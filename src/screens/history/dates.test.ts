@@ -54,8 +54,16 @@ describe('paymentTimeLeft', () => {
     expect(paymentTimeLeft('soon', Date.now())).toBe(0)
   })
 
-  it('15 minutes and 2 seconds read as 15:02', () => {
-    expect(countdownText(15, 2)).toBe('15:02')
-    expect(countdownText(0, 0)).toBe('00:00')
+  it.each([
+    [902_000, '15:02'],
+    [901_001, '15:02'],
+    [900_984, '15:01'],
+    [59_000, '00:59'],
+    [1, '00:01'],
+    [0, '00:00'],
+    [-5_000, '00:00'],
+    [7_200_000, '120:00'],
+  ])('%i ms left read as %s', (ms, text) => {
+    expect(countdownText(ms)).toBe(text)
   })
 })

@@ -44,7 +44,12 @@ export function paymentTimeLeft(dateadd: unknown, now: number): number {
   return Math.max(0, left) * 1000
 }
 
-/** The countdown's "minutes:seconds", both with two digits. */
-export function countdownText(totalMinutes: number, seconds: number): string {
-  return `${String(totalMinutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`
+/**
+ * The countdown's "minutes:seconds", both with two digits. Seconds are rounded up, so the
+ * first second shown is the full one and "00:00" means the window has closed.
+ */
+export function countdownText(milliseconds: number): string {
+  const total = Math.max(0, Math.ceil(milliseconds / 1000))
+  const minutes = Math.floor(total / 60)
+  return `${String(minutes).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`
 }

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import HistoryList from './HistoryList.vue'
+import HistoryRow from './HistoryRow.vue'
+import { createHarness, mountWith, order, transfer } from './testing'
+
+const savedZone = process.env.TZ
+beforeAll(() => {
+  process.env.TZ = 'Asia/Shanghai'
+})
+afterAll(() => {
+  process.env.TZ = savedZone
+})
+
+function setup() {
+  const harness = createHarness()
+  const wrapper = mountWith(HistoryList, harness)
+  return { harness, wrapper, store: harness.store }
+}
+
+function rowTexts(wrapper: ReturnType<typeof setup>['wrapper']) {
+  return wrapper.findAll('[data-test="history-row"]').map((row) => ({
+    time: row.find('.history-time').text(),
+    date: row.find('.history-date').text(),
+    status: row.find('.history-status').text(),
+    caption: row.find('.history-caption').text(),
+    amount: row.find('.history-amount').text(),
+    classes: row.classes().filter((c) => c.startsWith('status-')),
+    amountClasses: row.find('.history-amount').classes().filter((c) => c.startsWith('balance-')),
+  }))
+}
+
+describe('history list', () => {
+  it('with nothing to show says so and shows no title', () => {
+    const { wrapper } = setup()
+    expect(wrapper.text()).toBe('You have no transactions')
+  })
+
+  it('draws one row per entry, newest first, with time above date', async () => {
+    const { wrapper, store } = setup()
+    store.commit('setAccountHistory', [
+      transfer({ operation: 'Withdraw', status: '0', dateadd: '2024-05-01 10:00:00', amount: '12.5' }),
+      transfer({
+        operation: 'Deposit',
+        status: '-1',
+        dateadd: '2024-05-02 20:30:00',
+        amount: 3,
+        transactionHash: 'deposit-hash-0000001',
+      }),
+    ])
+    store.commit('setAccountOrders', [order({ status: '0', dateadd: '2024-05-03 01:02:03', amount: 100 })])
+    await nextTick()
+    expect(wrapper.find('.history-title').text()).toBe('Recent transactions')
+    expect(rowTexts(wrapper)).toEqual([
+      {
+        time: '09:02',
+        date: '3 May 2024',
+        status: 'Pending payment',
+        caption: 'Buy',
+        amount: '100.00 QRM',
+        classes: ['status-new'],
+        amountClasses: [],
+      },
+      {
+        time: '04:30',
+        date: '3 May 2024',
+        status: 'Processing error',
+        caption: 'from: Anonymous',
+        amount: '+3.00 QRM',
+        classes: ['status-timeout'],
+        amountClasses: ['balance-to'],
+      },
+      {
+        time: '18:00',
+        date: '1 May 2024',
+        status: 'Success',
+        caption: 'To: QRM...BB9',
+        amount: '-12.50 QRM',
+        classes: ['status-success'],
+        amountClasses: ['balance-from'],
+      },
+    ])
+  })
+
+  it.each([
+    ['cn', '2024-05-01'],
+    ['cn_simple', '2024-05-01'],
+    ['en', '1 May 2024'],
+  ])('with the language %s dates read %s', async (language, date) => {
+    const { wrapper, store } = setup()
+    store.commit('setAccountHistory', [transfer()])
+    await nextTick()
+    store.state.locale.current = language
+    await nextTick()
+    expect(wrapper.find('.history-date').text()).toBe(date)
+  })
+
+  it('a tap on a row opens its details with a plain copy of the entry', async () => {
+    const { wrapper, store, harness } = setup()
+    const entry = transfer({ transactionHash: 'tapped-hash-00000001' })
+    store.commit('setAccountHistory', [transfer(), entry])
+    await nextTick()
+    await wrapper.findAll('[data-test="history-row"]')[1].find('.history-caption').trigger('click')
+    expect(harness.navigations).toEqual([{ name: 'transaction', params: { transaction: entry } }])
+    expect(harness.navigations[0].params?.transaction).not.toBe(entry)
+  })
+
+  it('an unchanged refresh touches no DOM node; a changed entry redraws only its row', async () => {
+    const { wrapper, store } = setup()
+    const reply = () =>
+      Array.from({ length: 50 }, (_, i) =>
+        transfer({ transactionHash: `hash-${i}`, dateadd: `2024-05-01 10:${String(i).padStart(2, '0')}:00` }),
+      )
+    store.commit('setAccountHistory', reply())
+    await nextTick()
+    const list = wrapper.find('.history-rows').element
+    const firstRow = list.firstElementChild
+
+    const seen: MutationRecord[] = []
+    const observer = new MutationObserver((records) => seen.push(...records))
+    observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true })
+
+    store.commit('setAccountHistory', reply())
+    await nextTick()
+    await Promise.resolve()
+    expect(seen).toHaveLength(0)
+    expect(list.firstElementChild).toBe(firstRow)
+
+    const changed = reply()
+    changed[10].status = '2'
+    store.commit('setAccountHistory', changed)
+    await nextTick()
+    await Promise.resolve()
+    observer.disconnect()
+    const touched = new Set(seen.map((r) => (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('li')))
+    expect(touched.size).toBe(1)
+    expect([...touched][0]?.getAttribute('data-key')).toBe('hash-10|2024-05-01 10:10:00')
+    expect([...touched][0]?.querySelector('.history-status')?.textContent).toBe('Processing')
+  })
+
+  it('rows whose content is unchanged are not drawn again, even for new record objects', async () => {
+    const { wrapper, store } = setup()
+    const first = [transfer({ transactionHash: 'a' }), transfer({ transactionHash: 'b' })]
+    store.commit('setAccountHistory', first)
+    await nextTick()
+    const second = [transfer({ transactionHash: 'a' }), transfer({ transactionHash: 'b', amount: '1' })]
+    store.commit('setAccountHistory', second)
+    await nextTick()
+    const rows = wrapper.findAllComponents(HistoryRow)
+    expect(rows[0].props('entry')).toBe(first[0])
+    expect(rows[1].props('entry')).toBe(second[1])
+    expect(rows[1].find('.history-amount').text()).toBe('-1.00 QRM')
+  })
+
+  it('a tap on a row that was not redrawn still opens the latest entry', async () => {
+    const { wrapper, store, harness } = setup()
+    store.commit('setAccountHistory', [transfer({ paymentId: '' })])
+    await nextTick()
+    // The payment id is not drawn on the row, so the row is not redrawn.
+    store.commit('setAccountHistory', [transfer({ paymentId: 'pid-1' })])
+    await nextTick()
+    await wrapper.find('[data-test="history-row"]').trigger('click')
+    expect(harness.navigations[0].params?.transaction).toMatchObject({ paymentId: 'pid-1' })
+  })
+})

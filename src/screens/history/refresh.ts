@@ -1,0 +1,19 @@
+// Repeating refreshes of a screen: started when it is created, stopped when it is left.
+import { onBeforeUnmount } from 'vue'
+
+export const REFRESH_MS = 10_000
+
+/** Transfers the history screen asks for; the home asks for the latest few. */
+export const HISTORY_PAGE = 1000
+export const HOME_PAGE = 10
+
+/** Calls `tick` every 10 seconds until the calling component unmounts. */
+export function useRefresh(tick: () => void, every = REFRESH_MS): void {
+  const handle = setInterval(tick, every)
+  onBeforeUnmount(() => clearInterval(handle))
+}
+
+/** Fire-and-forget dispatch: the request client has already shown any failure. */
+export function quietly(completion: Promise<unknown>): void {
+  completion.catch(() => {})
+}

@@ -1,0 +1,20 @@
+// The catalogue texts that history rows need, looked up once per language instead of once
+// per row.
+import { ORDER_STATUS, TRANSFER_STATUS } from './entries'
+
+export interface RowTexts {
+  to: string
+  from: string
+  anonymous: string
+  buy: string
+  /** Status key → its text. */
+  status: Readonly<Record<string, string>>
+}
+
+export function rowTexts(t: (key: string) => string): RowTexts {
+  const status: Record<string, string> = {}
+  for (const info of [...Object.values(ORDER_STATUS), ...Object.values(TRANSFER_STATUS)]) {
+    status[info.key] = t(info.key)
+  }
+  return { to: t('to'), from: t('from'), anonymous: t('anonymous'), buy: t('buy'), status }
+}
