@@ -1,0 +1,70 @@
+// HTTP over fetch: a form POST and a JSON GET, each given up after a timeout so that no
+// notice or progress bar waits forever. Callers get the status and the raw text and decide
+// themselves what counts as a usable reply.
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export type HttpFailureKind = 'network' | 'timeout'
+
+/** The request got no answer: the connection failed, or nothing came within the timeout. */
+export class HttpFailure extends Error {
+  readonly kind: HttpFailureKind
+
+  constructor(kind: HttpFailureKind, message: string) {
+    super(message)
+    this.name = 'HttpFailure'
+    this.kind = kind
+  }
+}
+
+export interface HttpClient {
+  postForm(url: string, body: string, contentType: string): Promise<HttpResponse>
+  getJson(url: string): Promise<HttpResponse>
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+
+export interface HttpOptions {
+  timeoutMs: number
+  /** Defaults to the global fetch, looked up at call time. */
+  fetch?: FetchLike
+}
+
+export function createHttp(options: HttpOptions): HttpClient {
+  const fetchFn: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+
+  async function send(url: string, init: RequestInit): Promise<HttpResponse> {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, options.timeoutMs)
+    try {
+      const response = await fetchFn(url, { ...init, signal: controller.signal })
+      // The body read is covered by the same timer: a server may stall after the headers.
+      const text = await response.text()
+      return { status: response.status, text }
+    } catch {
+      // The cause is left out on purpose: it may describe the request it belonged to.
+      throw timedOut
+        ? new HttpFailure('timeout', `No answer within ${options.timeoutMs} ms`)
+        : new HttpFailure('network', 'The request did not complete')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    postForm(url, body, contentType) {
+      return send(url, { method: 'POST', headers: { 'Content-Type': contentType }, body })
+    },
+    getJson(url) {
+      // The version check must see a new document at once, not a cached one.
+      return send(url, { method: 'GET', headers: { Accept: 'application/json' }, cache: 'no-store' })
+    },
+  }
+}

@@ -1,0 +1,82 @@
+// Sign-in, sign-up, sign-out and the session check, on the endpoint "/auth".
+import { decodeSession, isRecord, type SessionRecord } from '../../core'
+import { translate } from '../../locale/translate'
+import { OPERATIONS } from '../contract'
+import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
+
+export const LOGIN_NOTICE_ID = 'login'
+export const X2_CODE_NOTICE_ID = 'x2_code'
+export const SHORT_NOTICE_MS = 600
+
+type AuthActions = 'login' | 'register' | 'logout' | 'resetAuth' | 'checkAuth'
+
+const hasSession = dataIs((data) => decodeSession(data) !== null)
+// A sign-in reply is either a session or the request for a second-factor code.
+const signinReply = dataIs((data) => 'message' in data || decodeSession(data) !== null)
+
+export function authActions({ client, sessionStorage, deps }: ServiceParts): AreaHandlers<AuthActions> {
+  // A failed write of the stored session costs the user only a sign-in after a restart.
+  const keep = (work: Promise<unknown>) =>
+    detach(work, (error) => deps.errorReporter.captureException(error, { area: 'session storage' }))
+
+  const startSession = (session: SessionRecord) => keep(sessionStorage.setAuth(session))
+
+  return {
+    async login({ state, commit, hooks }, params) {
+      const reply = await post(
+        client,
+        OPERATIONS.signin,
+        { params: { ...params }, notification: { message: translate(state, 'login_success') } },
+        signinReply,
+      )
+      const data = dataOf(reply)
+      if (isRecord(data) && 'message' in data) {
+        commit('createNotification', {
+          id: X2_CODE_NOTICE_ID,
+          message: translate(state, 'waiting_auth_code'),
+          loaded: true,
+        })
+        setTimeout(() => commit('removeNotification', X2_CODE_NOTICE_ID), SHORT_NOTICE_MS)
+        return 'x2auth'
+      }
+      commit('createNotification', {
+        id: LOGIN_NOTICE_ID,
+        message: translate(state, 'login_success'),
+        loaded: false,
+      })
+      setTimeout(() => commit('removeNotification', LOGIN_NOTICE_ID), SHORT_NOTICE_MS)
+      // The check above made sure the data is a session.
+      startSession(decodeSession(data) as SessionRecord)
+      hooks.navigate('index')
+      return reply
+    },
+
+    register({ hooks }, params) {
+      detach(
+        post(client, OPERATIONS.signup, { params: { ...params } }, hasSession).then((reply) => {
+          startSession(decodeSession(reply.data) as SessionRecord)
+          hooks.navigate('index')
+        }),
+      )
+    },
+
+    logout() {
+      detach(post(client, OPERATIONS.signout).then(() => keep(sessionStorage.removeAuth())))
+    },
+
+    resetAuth() {
+      keep(sessionStorage.removeAuth())
+    },
+
+    async checkAuth() {
+      const stored = await sessionStorage.getAuth()
+      if (!stored) return Promise.reject('error')
+      // The stored token goes at the top level; a token in the state would take its place.
+      await client.req(OPERATIONS.check.endpoint, {
+        params: {},
+        options: { token: stored.token, operation: OPERATIONS.check.operation },
+      })
+      startSession(stored)
+    },
+  }
+}

@@ -1,0 +1,69 @@
+// The parties besides the wallet service: the price ticker, the version document and the
+// error-report service. Plain GETs: no token, no notice, no error notice.
+import { isRecord, type NumOrText } from '../../core'
+import type { HttpClient } from '../../platform/http'
+import { OUTSIDE } from '../contract'
+import { fromHttpError, readJson, TransportFailure } from '../failures'
+import { detach, type AreaHandlers, type ServiceParts } from './shared'
+
+type OutsideActions = 'getMarketCapInfo' | 'versionCheck' | 'setErrorReportContext'
+
+async function getJson(http: HttpClient, url: string): Promise<unknown> {
+  let response
+  try {
+    response = await http.getJson(url)
+  } catch (error) {
+    throw fromHttpError(error, { endpoint: url })
+  }
+  return readJson(response, { endpoint: url })
+}
+
+/** A price as a number or as decimal text. */
+function isPrice(value: unknown): value is NumOrText {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+}
+
+export function tickerUrl(host: string): string {
+  return `${host.replace(/\/+$/, '')}${OUTSIDE.tickerPath}`
+}
+
+export function outsideActions({ deps }: ServiceParts): AreaHandlers<OutsideActions> {
+  const { http, config, errorReporter } = deps
+  return {
+    async getMarketCapInfo({ commit }) {
+      const url = tickerUrl(config.tickerHost)
+      const list = await getJson(http, url)
+      const first: unknown = Array.isArray(list) ? list[0] : undefined
+      if (!isRecord(first) || !isPrice(first.price_btc) || !isPrice(first.price_usd)) {
+        throw new TransportFailure('bad-data', { endpoint: url }, 'The ticker reply has no prices')
+      }
+      commit('setMarketCapInfo', { price_btc: first.price_btc, price_usd: first.price_usd })
+    },
+
+    versionCheck({ state }) {
+      if (state.isModalShown) return
+      detach(
+        getJson(http, config.versionUrl).then((doc) => {
+          // A check that was under way while another raised the modal changes nothing:
+          // the modal comes up at most once per run.
+          if (!isRecord(doc) || typeof doc.version !== 'string' || state.isModalShown) return
+          state.currentVersion = doc.version
+          if (doc.version !== state.version) {
+            state.modal = true
+            state.isModalShown = true
+          }
+        }),
+      )
+    },
+
+    setErrorReportContext({ state }) {
+      const { login, email } = state.account.info
+      errorReporter.setUser({
+        user_id: state.auth.user,
+        login,
+        email: typeof email === 'string' ? email : email.contact,
+      })
+    },
+  }
+}

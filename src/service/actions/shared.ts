@@ -1,0 +1,101 @@
+// What the action areas share: the service's parts, the deps it is built from, and small
+// helpers for posting an operation of the contract table.
+import { isRecord, type ActionHandler, type ServiceReply } from '../../core'
+import type { DebugLog } from '../../platform/debugLog'
+import type { ErrorReporter } from '../../platform/errorReports'
+import type { HttpClient } from '../../platform/http'
+import type { ProtectedStorage } from '../../platform/secureStorage'
+import type { Operation } from '../contract'
+import type { ReplyCheck, RequestClient, ServiceRequest } from '../requestClient'
+import type { SessionStorage } from '../sessionStorage'
+
+/** The settings the service reads (a subset of the build's settings). */
+export interface ServiceConfig {
+  apiBase: string
+  tickerHost: string
+  versionUrl: string
+}
+
+export interface ServiceDeps {
+  http: HttpClient
+  protectedStorage: ProtectedStorage
+  errorReporter: ErrorReporter
+  debugLog: DebugLog
+  config: ServiceConfig
+}
+
+export interface ServiceParts {
+  client: RequestClient
+  sessionStorage: SessionStorage
+  deps: ServiceDeps
+}
+
+export type ServiceActionName =
+  | 'login'
+  | 'register'
+  | 'logout'
+  | 'resetAuth'
+  | 'checkAuth'
+  | 'getUserInfo'
+  | 'getUserBalances'
+  | 'getTransactionsHistory'
+  | 'createAddress'
+  | 'deleteAddress'
+  | 'actionAddresInfo'
+  | 'sendTransaction'
+  | 'changePassword'
+  | 'enableGoogleAuthenticator'
+  | 'disableGoogleAuthenticator'
+  | 'addBuyOrder'
+  | 'getOrders'
+  | 'getOrderInfo'
+  | 'getMarketCapInfo'
+  | 'versionCheck'
+  | 'setErrorReportContext'
+
+export type AreaHandlers<K extends ServiceActionName> = { [P in K]: ActionHandler<P> }
+
+export interface PostRequest {
+  params?: Record<string, unknown>
+  notification?: ServiceRequest['notification']
+}
+
+/** Posts `op` with its operation name as the first top-level field. */
+export function post(
+  client: RequestClient,
+  op: Operation,
+  request: PostRequest = {},
+  check?: ReplyCheck,
+): Promise<ServiceReply> {
+  const full: ServiceRequest = { options: { operation: op.operation } }
+  if ('params' in request) full.params = request.params
+  if (request.notification) full.notification = request.notification
+  return client.req(op.endpoint, full, check)
+}
+
+/** The reply's `data` when it is a record. */
+export function dataOf(reply: ServiceReply): Record<string, unknown> | null {
+  return isRecord(reply.data) ? reply.data : null
+}
+
+/** A success reply whose `data` is a record passing `test`. */
+export function dataIs(test: (data: Record<string, unknown>) => boolean = () => true): ReplyCheck {
+  return (reply) => {
+    const data = dataOf(reply)
+    return data !== null && test(data)
+  }
+}
+
+/** For completions that tell their caller only of success: a failure leaves it waiting. */
+export function silentOnFailure<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    work.then(resolve, () => {
+      // The request client has shown the failure already.
+    })
+  })
+}
+
+/** Runs work nobody waits for; its failure has been shown or is reported here. */
+export function detach(work: Promise<unknown>, onError: (error: unknown) => void = () => {}): void {
+  work.catch(onError)
+}

@@ -1,0 +1,159 @@
+// Account, addresses, history, transfers and account changes, on the endpoint "/users".
+import {
+  decodeAccountInfo,
+  decodeBalances,
+  decodeTransactionList,
+  decodeTwoFactorContact,
+  type AccountInfo,
+  type ActionResult,
+  type BalancesRecord,
+  type ServiceReply,
+} from '../../core'
+import { translate } from '../../locale/translate'
+import { HISTORY_SORT, OPERATIONS, X2_AUTH_OFF, X2_AUTH_ON } from '../contract'
+import {
+  dataIs,
+  dataOf,
+  detach,
+  post,
+  silentOnFailure,
+  type AreaHandlers,
+  type ServiceParts,
+} from './shared'
+
+type UserActions =
+  | 'getUserInfo'
+  | 'getUserBalances'
+  | 'getTransactionsHistory'
+  | 'createAddress'
+  | 'deleteAddress'
+  | 'actionAddresInfo'
+  | 'sendTransaction'
+  | 'changePassword'
+  | 'enableGoogleAuthenticator'
+  | 'disableGoogleAuthenticator'
+
+const infoReply = dataIs((data) => decodeBalances(data.balances) !== null)
+const balancesReply = dataIs((data) => decodeBalances(data.balances) !== null)
+const historyReply = dataIs((data) => Array.isArray(data.list))
+
+/** Leaves out empty texts and empty lists; numbers always travel, 0 included. */
+export function transferParams(params: object): Record<string, unknown> {
+  const kept: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(params)) {
+    if (value === '' || (Array.isArray(value) && value.length === 0)) continue
+    kept[key] = value
+  }
+  return kept
+}
+
+type EnrolmentReply = ActionResult<'enableGoogleAuthenticator'>
+
+/** The reply with its enrolment (`contact`) decoded; a reply without `data` stays so. */
+function enrolmentReply(reply: ServiceReply): EnrolmentReply {
+  // Without `data` the reply already has the enrolment reply's form.
+  if (!('data' in reply)) return reply as EnrolmentReply
+  const { contact: raw, ...rest } = dataOf(reply) ?? {}
+  const contact = decodeTwoFactorContact(raw)
+  return { ...reply, data: contact ? { ...rest, contact } : rest }
+}
+
+export function userActions({ client }: ServiceParts): AreaHandlers<UserActions> {
+  return {
+    async getUserInfo({ commit, dispatch }) {
+      const reply = await post(
+        client,
+        OPERATIONS.userInfo,
+        { params: { extended: '1', mode: 'security' } },
+        infoReply,
+      )
+      const info = decodeAccountInfo(reply.data) as AccountInfo
+      commit('setAccountBalance', info.balances.total)
+      commit('setAccountAddresses', info.balances.addresses)
+      commit('setAccountInfo', info)
+      detach(dispatch('setErrorReportContext'))
+    },
+
+    getUserBalances({ commit, dispatch }) {
+      detach(
+        post(client, OPERATIONS.balances, {}, balancesReply).then((reply) => {
+          const balances = decodeBalances(dataOf(reply)?.balances) as BalancesRecord
+          commit('setAccountBalance', balances.total)
+          commit('setAccountAddresses', balances.addresses)
+          commit('blockCreateAddress', false)
+          detach(dispatch('removeRequestLoader'))
+        }),
+      )
+    },
+
+    async getTransactionsHistory({ commit }, limit) {
+      const reply = await post(
+        client,
+        OPERATIONS.history,
+        { params: { sort: HISTORY_SORT.map((entry) => ({ ...entry })), limit } },
+        historyReply,
+      )
+      commit('setAccountHistory', decodeTransactionList(dataOf(reply)?.list))
+      return reply
+    },
+
+    createAddress({ state, commit }) {
+      return silentOnFailure(
+        post(client, OPERATIONS.addressAdd, {
+          notification: { message: translate(state, 'address_created') },
+        }).then(() => {
+          commit('blockCreateAddress', true)
+        }),
+      )
+    },
+
+    deleteAddress({ state, commit, dispatch }, address) {
+      detach(
+        post(client, OPERATIONS.addressDelete, {
+          params: { address },
+          notification: { message: translate(state, 'address_deleted') },
+        }).then(() => {
+          commit('deleteAddress', address)
+          detach(dispatch('actionAddresInfo', undefined))
+        }),
+      )
+    },
+
+    actionAddresInfo({ hooks }) {
+      hooks.back()
+    },
+
+    sendTransaction({ state }, params) {
+      return post(client, OPERATIONS.withdraw, {
+        params: transferParams(params),
+        notification: { message: translate(state, 'successful_transaction') },
+      })
+    },
+
+    changePassword({ state }, password) {
+      return post(client, OPERATIONS.edit, {
+        params: { password },
+        notification: { message: translate(state, 'password_changed') },
+      })
+    },
+
+    enableGoogleAuthenticator({ state }, { step, code }) {
+      // Any other step sends nothing, and the caller hears nothing.
+      if (step !== 1 && step !== 2) return new Promise(() => {})
+      const params: Record<string, unknown> = { x2_auth: X2_AUTH_ON }
+      if (step === 2) params.code = code
+      return post(client, OPERATIONS.edit, { params }).then((reply) => {
+        // No data at all: the code was accepted and the second factor is on.
+        if (!('data' in reply)) state.account.info.x2_auth = X2_AUTH_ON
+        return enrolmentReply(reply)
+      })
+    },
+
+    disableGoogleAuthenticator({ state }) {
+      return post(client, OPERATIONS.edit, { params: { x2_auth: X2_AUTH_OFF } }).then((reply) => {
+        state.account.info.x2_auth = 0
+        return reply
+      })
+    },
+  }
+}

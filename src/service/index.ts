@@ -1,0 +1,100 @@
+// service/: access to the wallet service and the other outside parties — the request
+// client, the contract table, the stored session and the store actions by area. It imports
+// core, locale and platform only; the shell builds it at start-up with the platform layers.
+import type { ActionHandler, ActionHandlers, Store } from '../core'
+import { authActions } from './actions/auth'
+import { exchangeActions } from './actions/exchange'
+import { outsideActions } from './actions/outside'
+import type { AreaHandlers, ServiceActionName, ServiceDeps, ServiceParts } from './actions/shared'
+import { userActions } from './actions/users'
+import { RequestClient, type StoreLink } from './requestClient'
+import { SessionStorage } from './sessionStorage'
+
+export type { ServiceConfig, ServiceDeps, ServiceParts } from './actions/shared'
+export { RequestClient, type ServiceRequest, type StoreLink } from './requestClient'
+export { SessionStorage, SESSION_KEYS } from './sessionStorage'
+export { TransportFailure, isTransportFailure } from './failures'
+
+type Built = ServiceParts & { handlers: AreaHandlers<ServiceActionName> }
+
+// One service per store: the client, the stored session and the handlers are made on first
+// use and shared by every later call for the same store.
+const built = new WeakMap<object, Built>()
+
+function serviceFor(store: StoreLink, deps: ServiceDeps): Built {
+  let service = built.get(store.state)
+  if (!service) {
+    const client = new RequestClient({
+      store,
+      http: deps.http,
+      errorReporter: deps.errorReporter,
+      debugLog: deps.debugLog,
+      baseUrl: deps.config.apiBase,
+    })
+    const sessionStorage = new SessionStorage(store, deps.protectedStorage)
+    deps.errorReporter.addSecretSource(() => [store.state.auth.token])
+    const parts: ServiceParts = { client, sessionStorage, deps }
+    service = {
+      ...parts,
+      handlers: {
+        ...authActions(parts),
+        ...userActions(parts),
+        ...exchangeActions(parts),
+        ...outsideActions(parts),
+      },
+    }
+    built.set(store.state, service)
+  }
+  return service
+}
+
+const SERVICE_ACTIONS: readonly ServiceActionName[] = [
+  'login',
+  'register',
+  'logout',
+  'resetAuth',
+  'checkAuth',
+  'getUserInfo',
+  'getUserBalances',
+  'getTransactionsHistory',
+  'createAddress',
+  'deleteAddress',
+  'actionAddresInfo',
+  'sendTransaction',
+  'changePassword',
+  'enableGoogleAuthenticator',
+  'disableGoogleAuthenticator',
+  'addBuyOrder',
+  'getOrders',
+  'getOrderInfo',
+  'getMarketCapInfo',
+  'versionCheck',
+  'setErrorReportContext',
+]
+
+function forward<K extends ServiceActionName>(name: K, deps: ServiceDeps): ActionHandler<K> {
+  return (context, arg) => {
+    const handler: ActionHandler<K> = serviceFor(context, deps).handlers[name]
+    return handler(context, arg)
+  }
+}
+
+/** The store actions of the service, for registering into a store. */
+export function createServiceActions(deps: ServiceDeps): ActionHandlers {
+  const handlers: ActionHandlers = {}
+  for (const name of SERVICE_ACTIONS) {
+    // Each entry is the forwarder of its own name; the loop loses that pairing for the checker.
+    Object.assign(handlers, { [name]: forward(name, deps) })
+  }
+  return handlers
+}
+
+/** Registers the service's actions into `store`; start-up keeps the client for its switches. */
+export function installService(
+  store: Store,
+  deps: ServiceDeps,
+): { client: RequestClient; sessionStorage: SessionStorage } {
+  const { client, sessionStorage } = serviceFor(store, deps)
+  store.registerActions(createServiceActions(deps))
+  return { client, sessionStorage }
+}

@@ -1,0 +1,261 @@
+// The one road to the wallet service: builds the request document, adds the session token,
+// posts it as the form field `data`, and settles the caller's completion. It also keeps the
+// request's notice, turns service errors into a translated notice, ends the session on an
+// invalid token, and reports transport failures. It never throws: every problem becomes a
+// rejection of the returned completion.
+import {
+  decodeServiceReply,
+  isRecord,
+  type ActionContext,
+  type NotificationArg,
+  type ServiceReply,
+} from '../core'
+import { translate } from '../locale/translate'
+import type { DebugLog } from '../platform/debugLog'
+import type { ErrorReporter } from '../platform/errorReports'
+import type { HttpClient } from '../platform/http'
+import { presentSecrets, scrubValue } from '../platform/scrub'
+import { describeFailure, fromHttpError, readJson, TransportFailure } from './failures'
+import { formField } from './formBody'
+
+export interface ServiceRequest {
+  /** Travels as `parameters` whenever present, even empty. */
+  params?: Record<string, unknown>
+  /** Top-level fields of the document; always the operation's name. */
+  options: { operation: string } & Record<string, unknown>
+  /** A notice shown while the request runs; `message` is already translated. */
+  notification?: { message: string; loaded?: boolean }
+}
+
+export const RES_TYPES = { SUCCESS: 'success', ERROR: 'error' } as const
+
+export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+
+export const NOTICE_MS = { success: 1200, error: 2000 } as const
+
+export const ERROR_COLOUR = '#F44336'
+
+export type StoreLink = Pick<ActionContext, 'state' | 'commit' | 'dispatch'>
+
+export interface RequestClientDeps {
+  store: StoreLink
+  http: HttpClient
+  errorReporter: ErrorReporter
+  debugLog: DebugLog
+  /** The service base address, whose path is /api/. */
+  baseUrl: string
+}
+
+/** Tells whether a success reply carries what the caller reads. */
+export type ReplyCheck = (reply: ServiceReply) => boolean
+
+export interface DebugSettings {
+  /** Write every failure to the debug log. */
+  errors: boolean
+  /** Write every request document (without its token) to the debug log. */
+  requests: boolean
+}
+
+/** Base-36 digits of a random fraction, without the leading "0.". */
+export function randomNoticeId(random: () => number = Math.random): string {
+  let id = ''
+  while (id === '') id = random().toString(36).slice(2)
+  return id
+}
+
+/** Base and endpoint meet at exactly one slash. */
+export function joinUrl(base: string, endpoint: string): string {
+  return `${base.replace(/\/+$/, '')}/${endpoint.replace(/^\/+/, '')}`
+}
+
+// A number that JSON cannot carry (NaN, ±Infinity) has no value: it is left out like
+// undefined instead of travelling as null.
+function jsonValue(_key: string, value: unknown): unknown {
+  return typeof value === 'number' && !Number.isFinite(value) ? undefined : value
+}
+
+/**
+ * The request document in its key order: `parameters` (only with `params`), the options in
+ * their order, then the session token, which takes the place of an options token.
+ */
+export function buildDocument(
+  request: ServiceRequest,
+  token: string | null,
+): Record<string, unknown> {
+  const doc: Record<string, unknown> = {}
+  if ('params' in request && request.params !== undefined) doc.parameters = request.params
+  for (const [key, value] of Object.entries(request.options)) doc[key] = value
+  if (token !== null) doc.token = token
+  return doc
+}
+
+export class RequestClient {
+  readonly settings: DebugSettings = { errors: false, requests: false }
+  private readonly deps: RequestClientDeps
+
+  constructor(deps: RequestClientDeps) {
+    this.deps = deps
+  }
+
+  /**
+   * Posts `request` to `endpoint`. Resolves with the reply on "success"; rejects with the
+   * reply on "error", and with a TransportFailure when no usable reply came (including a
+   * success reply that `check` refuses).
+   */
+  req(endpoint: string, request: ServiceRequest, check?: ReplyCheck): Promise<ServiceReply> {
+    return this.send(endpoint, request, check)
+  }
+
+  getNotification(request: ServiceRequest): NotificationArg | undefined {
+    const notification = request.notification
+    if (!notification) return undefined
+    const notice: NotificationArg = { id: randomNoticeId(), message: notification.message }
+    if ('loaded' in notification && notification.loaded !== undefined) {
+      notice.loaded = notification.loaded
+    }
+    return notice
+  }
+
+  /** The encoded body; with `requests` on, the document goes to the debug log first. */
+  params(request: ServiceRequest): string {
+    const doc = buildDocument(request, this.deps.store.state.auth.token)
+    if (this.settings.requests) {
+      const shown = { ...doc }
+      delete shown.token
+      this.deps.debugLog.group('Request')
+      this.deps.debugLog.value(scrubValue(shown, this.secrets(request)))
+      this.deps.debugLog.groupEnd()
+    }
+    return formField('data', JSON.stringify(doc, jsonValue))
+  }
+
+  debugErr(failure: unknown, kind: string, endpoint: string): void {
+    const { store, debugLog } = this.deps
+    const errors = isRecord(failure) && Array.isArray(failure.errors) ? failure.errors : null
+    const entries = (errors ?? []).map((entry: unknown) => ({
+      code: isRecord(entry) ? entry.code : undefined,
+      text: isRecord(entry) && typeof entry.text === 'string' ? entry.text : '',
+    }))
+
+    for (const entry of entries) {
+      if (entry.text === 'Invalid token') {
+        store.dispatch('resetAuth').catch(() => {
+          // resetAuth forgets the session locally; it has nothing to report.
+        })
+      }
+    }
+
+    if (this.settings.errors) {
+      const secrets = presentSecrets([store.state.auth.token])
+      debugLog.group(`${kind} error in "${endpoint}"`)
+      for (const entry of entries) {
+        debugLog.line(scrubValue(` code ${String(entry.code)} - ${entry.text}`, secrets), ERROR_COLOUR)
+      }
+      debugLog.value(
+        failure instanceof TransportFailure ? describeFailure(failure) : scrubValue(failure, secrets),
+      )
+      debugLog.groupEnd()
+    }
+
+    const message = entries
+      .map((entry) => translate(store.state, `error_${String(entry.code)}`))
+      .join('<br>')
+    const id = randomNoticeId()
+    store.commit('createNotification', { id, message, loaded: true })
+    setTimeout(() => store.commit('removeNotification', id), NOTICE_MS.error)
+  }
+
+  private secrets(request: ServiceRequest): string[] {
+    const params = request.params ?? {}
+    return presentSecrets([
+      this.deps.store.state.auth.token,
+      typeof request.options.token === 'string' ? request.options.token : null,
+      typeof params.password === 'string' ? params.password : null,
+      typeof params.code === 'string' ? params.code : null,
+    ])
+  }
+
+  private async send(
+    endpoint: string,
+    request: ServiceRequest,
+    check: ReplyCheck | undefined,
+  ): Promise<ServiceReply> {
+    const { store } = this.deps
+    let noticeId: string | null = null
+    let reply: ServiceReply
+    try {
+      const body = this.params(request)
+      const notice = this.getNotification(request)
+      if (notice) {
+        store.commit('createNotification', notice)
+        noticeId = notice.id
+      }
+      reply = await this.exchange(endpoint, request, body)
+      if (reply.result === RES_TYPES.SUCCESS && check && !safeCheck(check, reply)) {
+        throw new TransportFailure(
+          'bad-data',
+          where(endpoint, request),
+          'The reply lacks the data the operation returns',
+        )
+      }
+    } catch (error) {
+      const failure =
+        error instanceof TransportFailure
+          ? error
+          : new TransportFailure('internal', where(endpoint, request), 'The request failed')
+      if (noticeId !== null) store.commit('removeNotification', noticeId)
+      this.debugErr(failure, 'Response', endpoint)
+      this.deps.errorReporter.captureException(failure, {
+        endpoint,
+        operation: failure.operation,
+        kind: failure.kind,
+        status: failure.status,
+      })
+      throw failure
+    }
+
+    if (reply.result === RES_TYPES.SUCCESS) {
+      if (noticeId !== null) {
+        const id = noticeId
+        store.commit('updateNotification', id)
+        setTimeout(() => store.commit('removeNotification', id), NOTICE_MS.success)
+      }
+      return reply
+    }
+    if (noticeId !== null) store.commit('removeNotification', noticeId)
+    this.debugErr(reply, 'Response', endpoint)
+    throw reply
+  }
+
+  private async exchange(
+    endpoint: string,
+    request: ServiceRequest,
+    body: string,
+  ): Promise<ServiceReply> {
+    const at = where(endpoint, request)
+    let response
+    try {
+      response = await this.deps.http.postForm(joinUrl(this.deps.baseUrl, endpoint), body, CONTENT_TYPE)
+    } catch (error) {
+      throw fromHttpError(error, at)
+    }
+    const json = readJson(response, at)
+    if (!isRecord(json)) throw new TransportFailure('not-object', at, 'The reply is not an object')
+    const reply = decodeServiceReply(json)
+    if (!reply) throw new TransportFailure('bad-result', at, 'The reply has no known result')
+    return reply
+  }
+}
+
+function where(endpoint: string, request: ServiceRequest): { endpoint: string; operation?: string } {
+  const operation = isRecord(request.options) ? request.options.operation : undefined
+  return { endpoint, operation: typeof operation === 'string' ? operation : undefined }
+}
+
+function safeCheck(check: ReplyCheck, reply: ServiceReply): boolean {
+  try {
+    return check(reply)
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,157 @@
+// Test helpers: a store with the service installed over fakes, a scripted HTTP layer that
+// records what was sent, and replies in the service's envelope.
+import { vi } from 'vitest'
+import { createStore, type ServiceReply, type Store } from '../core'
+import { en } from '../locale/en'
+import { registerCatalogue } from '../locale/translate'
+import { createMemoryDebugLog, type DebugLog } from '../platform/debugLog'
+import { createFakeErrorReporter, type ErrorReporter } from '../platform/errorReports'
+import type { HttpClient, HttpResponse } from '../platform/http'
+import { createMemoryProtectedStorage, type ProtectedStorage } from '../platform/secureStorage'
+import { installService, type ServiceConfig } from './index'
+
+export interface SentPost {
+  url: string
+  body: string
+  contentType: string
+  /** The JSON text inside the `data` field. */
+  json: string
+  doc: Record<string, unknown>
+}
+
+type PostHandler = (post: SentPost) => HttpResponse | Promise<HttpResponse>
+type GetHandler = (url: string) => HttpResponse | Promise<HttpResponse>
+
+export const ok = (data?: unknown): HttpResponse =>
+  json(data === undefined ? { result: 'success' } : { result: 'success', data })
+
+export const fail = (...errors: { code: number; text: string }[]): HttpResponse =>
+  json({ result: 'error', errors })
+
+export const json = (value: unknown, status = 200): HttpResponse => ({
+  status,
+  text: JSON.stringify(value),
+})
+
+export function decodeBody(body: string): string {
+  if (!body.startsWith('data=')) throw new Error('body is not a data field')
+  return decodeURIComponent(body.slice('data='.length))
+}
+
+export function createFakeHttp() {
+  const posts: SentPost[] = []
+  const gets: string[] = []
+  const fake = {
+    posts,
+    gets,
+    onPost: ((): HttpResponse => ok({})) as PostHandler,
+    onGet: ((): HttpResponse => json({})) as GetHandler,
+    postForm: vi.fn(async (url: string, body: string, contentType: string) => {
+      const text = decodeBody(body)
+      const post = { url, body, contentType, json: text, doc: JSON.parse(text) }
+      posts.push(post)
+      return fake.onPost(post)
+    }),
+    getJson: vi.fn(async (url: string) => {
+      gets.push(url)
+      return fake.onGet(url)
+    }),
+  }
+  return fake satisfies HttpClient
+}
+
+export type FakeHttp = ReturnType<typeof createFakeHttp>
+
+/** A response the test hands over when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+/** Lets every pending promise callback run (fake timers do not hold these back). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve()
+}
+
+export const testConfig: ServiceConfig = {
+  apiBase: '/api/',
+  tickerHost: 'https://ticker.test',
+  versionUrl: 'https://site.test/version.json',
+}
+
+export interface Harness {
+  store: Store
+  http: FakeHttp
+  storage: ReturnType<typeof createMemoryProtectedStorage>
+  reporter: ReturnType<typeof createFakeErrorReporter>
+  log: ReturnType<typeof createMemoryDebugLog>
+  client: ReturnType<typeof installService>['client']
+  sessionStorage: ReturnType<typeof installService>['sessionStorage']
+  hooks: { navigateHome: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> }
+  removeRequestLoader: ReturnType<typeof vi.fn>
+  notices: () => [string, { message: string; loaded: boolean }][]
+}
+
+export function createHarness(
+  options: {
+    token?: string
+    stored?: Record<string, string>
+    debugLog?: DebugLog
+    errorReporter?: ErrorReporter
+    protectedStorage?: ProtectedStorage
+  } = {},
+): Harness {
+  registerCatalogue('en', en)
+  const store = createStore()
+  const hooks = { navigateHome: vi.fn(), navigate: vi.fn(), back: vi.fn() }
+  Object.assign(store.hooks, hooks)
+  const http = createFakeHttp()
+  const storage = createMemoryProtectedStorage(options.stored)
+  const reporter = createFakeErrorReporter()
+  const log = createMemoryDebugLog()
+  const { client, sessionStorage } = installService(store, {
+    http,
+    protectedStorage: options.protectedStorage ?? storage,
+    errorReporter: options.errorReporter ?? reporter,
+    debugLog: options.debugLog ?? log,
+    config: testConfig,
+  })
+  const removeRequestLoader = vi.fn()
+  store.registerActions({ removeRequestLoader })
+  if (options.token) store.commit('setAuth', { token: options.token, user_id: 7 })
+  return {
+    store,
+    http,
+    storage,
+    reporter,
+    log,
+    client,
+    sessionStorage,
+    hooks,
+    removeRequestLoader,
+    notices: () => [...store.state.notifications.entries()].map(([id, n]) => [id, { ...n }]),
+  }
+}
+
+/** How a completion ended, once the pending callbacks have run. */
+export async function settled<T>(
+  promise: Promise<T>,
+): Promise<{ status: 'resolved'; value: T } | { status: 'rejected'; reason: unknown } | { status: 'pending' }> {
+  let outcome:
+    | { status: 'resolved'; value: T }
+    | { status: 'rejected'; reason: unknown }
+    | { status: 'pending' } = { status: 'pending' }
+  promise.then(
+    (value) => (outcome = { status: 'resolved', value }),
+    (reason) => (outcome = { status: 'rejected', reason }),
+  )
+  await flush()
+  return outcome
+}
+
+export type { ServiceReply }
