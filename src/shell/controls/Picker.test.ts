@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { preventPicker } from '../preventPicker'
+import Picker from './Picker.vue'
+
+interface Row {
+  addressShort: string
+  availableBalance: string
+  name?: string
+}
+
+const rows: Row[] = [
+  { addressShort: 'QRMa…11', availableBalance: '12.5' },
+  { addressShort: 'QRMb…22', availableBalance: '0.0001' },
+]
+
+const mounted: VueWrapper[] = []
+function open(props: Record<string, unknown>): VueWrapper {
+  const wrapper = mount(Picker, { props })
+  mounted.push(wrapper)
+  return wrapper
+}
+
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
+  window.scrollTo(0, 0)
+})
+
+const texts = (picker: VueWrapper, selector: string) =>
+  picker.findAll(selector).map((e) => e.text())
+
+describe('picker', () => {
+  it.each([
+    [
+      'names and amounts',
+      { prop: 'addressShort', prop2: 'availableBalance' },
+      ['QRMa…11', 'QRMb…22'],
+      ['12.5 QRM', '0.0001 QRM'],
+    ],
+    ['names only', { prop: 'addressShort' }, ['QRMa…11', 'QRMb…22'], []],
+    ['amounts only', { prop2: 'availableBalance' }, [], ['12.5 QRM', '0.0001 QRM']],
+  ])('shows %s', (_what, fields, names, amounts) => {
+    const picker = open({ list: rows, title: 'Pick an address', ...fields })
+    expect(picker.get('.picker__title').text()).toBe('Pick an address')
+    expect(picker.findAll('.picker-item')).toHaveLength(2)
+    expect(texts(picker, '.picker__name')).toEqual(names)
+    expect(texts(picker, '.picker__amount')).toEqual(amounts)
+  })
+
+  it('shows no list when it opened without one, even if one comes later', async () => {
+    const picker = open({ prop: 'addressShort' })
+    await picker.setProps({ list: rows })
+    expect(picker.find('.picker-list').exists()).toBe(false)
+  })
+
+  it('follows changes of a list it opened with', async () => {
+    const picker = open({ list: rows, prop: 'addressShort' })
+    await picker.setProps({ list: rows.slice(1) })
+    expect(texts(picker, '.picker__name')).toEqual(['QRMb…22'])
+  })
+
+  it('reports the tapped record, then "close"', async () => {
+    const reports: unknown[] = []
+    const picker = open({
+      list: rows,
+      prop: 'addressShort',
+      onInput: (record: unknown) => reports.push(['input', record]),
+      onClose: () => reports.push(['close']),
+    })
+    await picker.findAll('.picker-item')[1].trigger('click')
+    expect(reports).toEqual([['input', rows[1]], ['close']])
+  })
+
+  it.each([
+    ['the free area above', '.picker__free', ['close']],
+    ['the title', '.picker__title', []],
+  ])('a tap on %s reports %j', async (_where, selector, events) => {
+    const picker = open({ list: rows, prop: 'addressShort', title: 'Pick' })
+    await picker.get(selector).trigger('click')
+    expect(picker.emitted('input')).toBeUndefined()
+    expect(picker.emitted('close')?.length ?? 0).toBe(events.length)
+  })
+
+  it('pins the page while open and puts it back where it was after', () => {
+    window.scrollTo(0, 400)
+    const picker = open({ list: rows, prop: 'addressShort' })
+    expect(preventPicker.on).toBe(true)
+    expect(document.body.style.position).toBe('fixed')
+    expect(document.body.style.top).toBe('-400px')
+
+    window.scrollTo(0, 0)
+    picker.unmount()
+    mounted.splice(0)
+    expect(preventPicker.on).toBe(false)
+    expect(document.body.style.position).toBe('')
+    expect(window.pageYOffset).toBe(400)
+  })
+})
