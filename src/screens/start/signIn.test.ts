@@ -51,7 +51,11 @@ describe('submitSignIn', () => {
     ['the code marker', () => Promise.resolve('x2auth' as const), true],
     ['a full session', () => Promise.resolve(success), false],
     ['error 11', () => Promise.reject({ result: 'error', errors: [{ code: 11, text: '' }] }), true],
-    ['wrong credentials', () => Promise.reject({ result: 'error', errors: [{ code: 7, text: '' }] }), false],
+    [
+      'wrong credentials',
+      () => Promise.reject({ result: 'error', errors: [{ code: 7, text: '' }] }),
+      false,
+    ],
     ['a transport failure', () => Promise.reject(new TypeError('offline')), false],
   ])('after %s the code field shows: %s', async (_label, outcome, shows) => {
     await expect(submitSignIn(outcome, form, false)).resolves.toBe(shows)

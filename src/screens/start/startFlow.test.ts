@@ -5,7 +5,10 @@ import { decideStart } from './startFlow'
 
 type Outcome = 'ok' | 'fail'
 
-function storeWith(check: Outcome, loads: Partial<Record<string, Outcome>> = {}): {
+function storeWith(
+  check: Outcome,
+  loads: Partial<Record<string, Outcome>> = {},
+): {
   store: Store
   calls: string[]
 } {

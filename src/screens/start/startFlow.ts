@@ -12,7 +12,9 @@ export interface StartDecision {
 
 export const NO_SESSION_PAUSE_MS = 1000
 
-export async function decideStart(store: Pick<Store, 'dispatch' | 'state'>): Promise<StartDecision> {
+export async function decideStart(
+  store: Pick<Store, 'dispatch' | 'state'>,
+): Promise<StartDecision> {
   try {
     await store.dispatch('checkAuth')
   } catch {

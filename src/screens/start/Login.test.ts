@@ -1,0 +1,79 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import type { ActionHandlers } from '../../core'
+import Login from './Login.vue'
+import { callsOf, createStartHarness, mountScreen } from './testing'
+
+const codeMarker = () => Promise.resolve('x2auth' as const)
+const error = (code: number) => () =>
+  Promise.reject({ result: 'error', errors: [{ code, text: '' }] })
+
+function setup(login?: ActionHandlers['login']) {
+  const harness = createStartHarness(login ? { login } : {})
+  const wrapper = mountScreen(Login, harness)
+  const field = (n: number) => wrapper.findAll('.start-screen__form input')[n]
+  const tap = async () => {
+    await wrapper.get('button.start-screen__submit').trigger('click')
+    await flushPromises()
+  }
+  return { harness, wrapper, field, tap }
+}
+
+describe('sign-in', () => {
+  it('sends name and password as typed, without a code, and checks nothing first', async () => {
+    const { harness, field, tap } = setup()
+    await tap()
+    await field(0).setValue('  bob ')
+    await field(1).setValue('pw')
+    await tap()
+    expect(callsOf(harness, 'login')).toEqual([
+      { login: '', password: '', authmode: 'simple' },
+      { login: '  bob ', password: 'pw', authmode: 'simple' },
+    ])
+  })
+
+  it.each([
+    ['the code marker', codeMarker, true],
+    ['error 11 on the first try', error(11), true],
+    ['wrong credentials', error(7), false],
+    ['a transport failure', () => Promise.reject(new TypeError('offline')), false],
+  ])('after %s the code field shows: %s', async (_label, login, shows) => {
+    const { wrapper, tap } = setup(login)
+    expect(wrapper.findAll('.start-screen__form input')).toHaveLength(2)
+    await tap()
+    expect(wrapper.findAll('.start-screen__form input')).toHaveLength(shows ? 3 : 2)
+  })
+
+  it('sends the code once the field shows, even empty, and keeps the field after a wrong one', async () => {
+    const { harness, wrapper, field, tap } = setup(codeMarker)
+    await field(0).setValue('bob')
+    await field(1).setValue('pw')
+    await tap()
+    await tap()
+    harness.store.registerActions({ login: error(11) })
+    await field(2).setValue('123456')
+    await tap()
+    const sent = callsOf(harness, 'login') as { code?: string }[]
+    expect(sent.map((p) => p.code)).toEqual([undefined, ''])
+    expect(wrapper.findAll('.start-screen__form input')).toHaveLength(3)
+    expect((field(0).element as HTMLInputElement).value).toBe('bob')
+  })
+
+  it('masks the password, links to sign-up and holds the language control and the version check', async () => {
+    const { harness, wrapper, field } = setup()
+    expect(field(1).attributes('type')).toBe('password')
+    await wrapper.get('a.start-screen__link').trigger('click')
+    expect(harness.navigations).toEqual(['register'])
+    expect(wrapper.findComponent({ name: 'change_language' }).exists()).toBe(true)
+    expect(callsOf(harness, 'versionCheck')).toHaveLength(1)
+  })
+
+  it('ties every caption to its field', () => {
+    const { wrapper } = setup(codeMarker)
+    for (const label of wrapper.findAll('label')) {
+      expect(wrapper.find(`#${CSS.escape(label.attributes('for') ?? '')}`).element.tagName).toBe(
+        'INPUT',
+      )
+    }
+  })
+})

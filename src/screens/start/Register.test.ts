@@ -1,0 +1,125 @@
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import Register from './Register.vue'
+import { callsOf, createStartHarness, mountScreen } from './testing'
+
+const REQUIRED = 'Field is required'
+const EMAIL = 'Not valid email'
+const LENGTH = 'Password must contain at least 8 symbols.'
+
+const valid = { name: 'alice', email: 'alice@example.com', password: '12345678' }
+type Form = typeof valid
+
+function setup() {
+  const harness = createStartHarness()
+  const wrapper = mountScreen(Register, harness)
+  const inputs = wrapper.findAll('input')
+  const fields = { name: inputs[0], email: inputs[1], password: inputs[2] }
+  const fill = async (form: Partial<Form>) => {
+    for (const [field, value] of Object.entries(form)) {
+      await fields[field as keyof Form].setValue(value)
+    }
+  }
+  const submit = async () => {
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+  }
+  return { harness, wrapper, fields, fill, submit }
+}
+
+/** The error lines under each field, in order. */
+function lines(wrapper: VueWrapper) {
+  const rows = wrapper.findAll('.b-item').slice(0, 3)
+  const [name, email, password] = rows.map((row) =>
+    row.findAll('.start-screen__error').map((p) => p.text()),
+  )
+  return { name, email, password }
+}
+
+describe('sign-up rules', () => {
+  it.each<[string, Partial<Form>, ReturnType<typeof lines>]>([
+    ['all empty', {}, { name: [REQUIRED], email: [REQUIRED], password: [REQUIRED] }],
+    [
+      '7 characters',
+      { ...valid, password: '1234567' },
+      { name: [], email: [], password: [LENGTH] },
+    ],
+    ['a bad e-mail', { ...valid, email: 'alice@' }, { name: [], email: [EMAIL], password: [] }],
+    ['a blank name', { ...valid, name: '    ' }, { name: [REQUIRED], email: [], password: [] }],
+  ])('%s: shows only the failing rules and sends nothing', async (_label, form, expected) => {
+    const { harness, wrapper, fill, submit } = setup()
+    await fill(form)
+    await submit()
+    expect(lines(wrapper)).toEqual(expected)
+    expect(callsOf(harness, 'register')).toEqual([])
+  })
+
+  it('marks only the fields in error with the error look', async () => {
+    const { wrapper, fill, submit } = setup()
+    await fill({ ...valid, password: 'short' })
+    await submit()
+    const looks = wrapper
+      .findAll('.b-item')
+      .slice(0, 3)
+      .map((row) => row.classes('b-item--error'))
+    expect(looks).toEqual([false, false, true])
+  })
+
+  it('shows nothing while typing before the first submit', async () => {
+    const { harness, wrapper, fill } = setup()
+    await fill({ email: 'no', password: '1' })
+    await fill({ email: '', password: '' })
+    expect(lines(wrapper)).toEqual({ name: [], email: [], password: [] })
+    expect(harness.calls.map((c) => c.name)).toEqual([])
+  })
+
+  it('follows the values live after the first submit', async () => {
+    const { wrapper, fill, submit } = setup()
+    await submit()
+    await fill({ email: 'alice' })
+    await fill({ password: '1234567' })
+    expect(lines(wrapper)).toEqual({ name: [REQUIRED], email: [EMAIL], password: [LENGTH] })
+    await fill(valid)
+    expect(lines(wrapper)).toEqual({ name: [], email: [], password: [] })
+  })
+})
+
+describe('sign-up submit', () => {
+  it('sends the name trimmed, with the e-mail as the one contact', async () => {
+    const { harness, fields, fill, submit } = setup()
+    await fill({ ...valid, name: '  alice  ', password: '12345678' })
+    expect((fields.name.element as HTMLInputElement).value).toBe('alice')
+    await submit()
+    expect(callsOf(harness, 'register')).toEqual([
+      {
+        login: 'alice',
+        password: '12345678',
+        authmode: 'simple',
+        contacts: [{ contact_type: 'email', contact: 'alice@example.com' }],
+      },
+    ])
+  })
+
+  it('sends again on each tap, and stays put when the service refuses', async () => {
+    const harness = createStartHarness({ register: () => Promise.reject({ result: 'error' }) })
+    const wrapper = mountScreen(Register, harness)
+    const [name, email, password] = wrapper.findAll('input')
+    await name.setValue(valid.name)
+    await email.setValue(valid.email)
+    await password.setValue(valid.password)
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(callsOf(harness, 'register')).toHaveLength(2)
+    expect((password.element as HTMLInputElement).value).toBe(valid.password)
+    expect(harness.navigations).toEqual([])
+  })
+
+  it('masks the password and links to sign-in', async () => {
+    const { harness, wrapper, fields } = setup()
+    expect(fields.password.attributes('type')).toBe('password')
+    await wrapper.get('a').trigger('click')
+    expect(harness.navigations).toEqual(['login'])
+  })
+})

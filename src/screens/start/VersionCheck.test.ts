@@ -1,0 +1,51 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { config } from '../../config'
+import { openInSystemBrowser } from '../../platform/systemBrowser'
+import { callsOf, createStartHarness, mountScreen } from './testing'
+import VersionCheck from './VersionCheck.vue'
+
+vi.mock('../../platform/systemBrowser', () => ({ openInSystemBrowser: vi.fn() }))
+
+function announced(version: string) {
+  return createStartHarness({
+    versionCheck: ({ state }) => {
+      state.currentVersion = version
+      if (version !== state.version) state.modal = state.isModalShown = true
+    },
+  })
+}
+
+describe('version check', () => {
+  it('asks for the version each time it is created', () => {
+    const harness = createStartHarness()
+    mountScreen(VersionCheck, harness).unmount()
+    mountScreen(VersionCheck, harness)
+    expect(callsOf(harness, 'versionCheck')).toHaveLength(2)
+  })
+
+  it('shows nothing while the versions match', async () => {
+    const wrapper = mountScreen(VersionCheck, announced('1.1.0'))
+    await flushPromises()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+
+  it('offers the downloads page outside the app and stays until closed', async () => {
+    const harness = announced('2.0.0')
+    const wrapper = mountScreen(VersionCheck, harness)
+    await flushPromises()
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.text()).toContain('Wallet Update - New Version 2.0.0!')
+    expect(dialog.text()).toContain('Dear User, The Quarnel Mobile Wallet has been updated')
+
+    const download = dialog.findAll('button').find((b) => b.text() === 'download')
+    await download?.trigger('click')
+    expect(openInSystemBrowser).toHaveBeenCalledWith(config.downloadsUrl)
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+
+    await wrapper.get('button[aria-label="Close"]').trigger('click')
+    await flushPromises()
+    expect(harness.store.state.modal).toBe(false)
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,66 @@
+// Sign-up: the field rules with their messages, and the parameters a valid form sends.
+import { email, minLength, required } from '@vuelidate/validators'
+import type { SignUpParams } from '../../core'
+import type { MessageKey } from '../../locale'
+
+export interface SignUpForm {
+  name: string
+  email: string
+  password: string
+}
+
+export const MIN_PASSWORD_LENGTH = 8
+
+// The e-mail and length rules pass on an empty value, so an empty field shows only "required".
+export const signUpRules = {
+  name: { required },
+  email: { required, email },
+  password: { required, minLength: minLength(MIN_PASSWORD_LENGTH) },
+}
+
+export type SignUpField = keyof typeof signUpRules
+
+/** Message key of each rule, in the order the lines show under a field. */
+export const RULE_MESSAGES = {
+  required: 'field_required',
+  email: 'not_valid_email',
+  minLength: 'password_contain',
+} as const satisfies Record<string, MessageKey>
+
+export type RuleName = keyof typeof RULE_MESSAGES
+
+/** Leading and trailing blanks never reach the name field. */
+export function trimName(text: string): string {
+  return text.trim()
+}
+
+export function signUpParams(form: SignUpForm): SignUpParams {
+  return {
+    login: trimName(form.name),
+    password: form.password,
+    authmode: 'simple',
+    contacts: [{ contact_type: 'email', contact: form.email }],
+  }
+}
+
+/** What the validation facility reports about one field, as far as the screen reads it. */
+export interface FieldState {
+  $dirty: boolean
+  $errors: readonly { $validator: string }[]
+}
+
+/**
+ * The message lines under a field: none before it is touched, then one per failing rule in
+ * rule order. `messages` holds the texts looked up when the screen was created.
+ */
+export function fieldMessages(
+  field: SignUpField,
+  state: FieldState,
+  messages: Record<RuleName, string>,
+): string[] {
+  if (!state.$dirty) return []
+  const failing = new Set(state.$errors.map((e) => e.$validator))
+  return (Object.keys(signUpRules[field]) as RuleName[])
+    .filter((rule) => failing.has(rule))
+    .map((rule) => messages[rule])
+}
