@@ -1,34 +1,7 @@
-// Settings of the build. Every value comes from a VITE_* variable (see .env.example);
-// the defaults point at the stand-in service behind the dev/preview server on port 3000.
+// Settings of the build. Every value comes from a VITE_* variable (see .env.example); the
+// defaults point at the stand-in service behind the dev/preview server on port 3000.
+import { readConfig, type ClientConfig } from './configValues'
 
-export interface ClientConfig {
-  /** Base address of the wallet service; its path is /api/. */
-  apiBase: string
-  /** Host of the price ticker (scheme + host, no path); empty means same origin. */
-  tickerHost: string
-  /** Address of the version document. */
-  versionUrl: string
-  /** Downloads page opened from the update dialog. */
-  downloadsUrl: string
-  /** Error-report DSN: scheme://<32 hex public key>@<host>[/prefix]/<6-digit project>. */
-  sentryDsn: string
-  /** A request without an answer after this many milliseconds is aborted. */
-  requestTimeoutMs: number
-}
+export type { ClientConfig } from './configValues'
 
-const env = import.meta.env
-
-function positiveNumber(text: string | undefined, fallback: number): number {
-  const n = Number(text)
-  return Number.isFinite(n) && n > 0 ? n : fallback
-}
-
-export const config: ClientConfig = {
-  apiBase: env.VITE_API_BASE || '/api/',
-  tickerHost: env.VITE_TICKER_HOST || '',
-  versionUrl: env.VITE_VERSION_URL || '/version.json',
-  downloadsUrl: env.VITE_DOWNLOADS_URL || '/downloads',
-  sentryDsn:
-    env.VITE_SENTRY_DSN || 'http://5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b@localhost:3000/reports/204817',
-  requestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
-}
+export const config: ClientConfig = readConfig(import.meta.env)

@@ -1,0 +1,66 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { createStore, STORE_KEY } from '../../core'
+import NotificationList from './NotificationList.vue'
+
+function setUp() {
+  const store = createStore()
+  const wrapper = mount(NotificationList, { global: { provide: { [STORE_KEY]: store } } })
+  return { store, wrapper }
+}
+
+describe('notification list', () => {
+  it('shows the loading mark until the entry is loaded, then its text', async () => {
+    const { store, wrapper } = setUp()
+    store.commit('createNotification', { id: 'login', message: 'Signed in' })
+    await nextTick()
+    expect(wrapper.find('.loading-mark').exists()).toBe(true)
+    expect(wrapper.text()).toBe('')
+
+    store.commit('updateNotification', 'login')
+    await nextTick()
+    expect(wrapper.find('.loading-mark').exists()).toBe(false)
+    expect(wrapper.find('.notice-text').text()).toBe('Signed in')
+  })
+
+  it('draws one card per entry in map order; a replaced id keeps its place', async () => {
+    const { store, wrapper } = setUp()
+    for (const id of ['a', 'b', 'c'])
+      store.commit('createNotification', { id, message: id, loaded: true })
+    store.commit('createNotification', { id: 'a', message: 'a again', loaded: true })
+    store.commit('removeNotification', 'b')
+    await nextTick()
+    expect(wrapper.findAll('.notice').map((card) => card.text())).toEqual(['a again', 'c'])
+  })
+
+  it('starts a new line at each "<br>"', async () => {
+    const { store, wrapper } = setUp()
+    store.commit('createNotification', {
+      id: 'x',
+      message: 'Wrong password<br>Try again<br>',
+      loaded: true,
+    })
+    await nextTick()
+    const nodes = [...wrapper.find('.notice-text').element.childNodes]
+      .filter(
+        (node) => node.nodeName === 'BR' || (node.nodeType === Node.TEXT_NODE && node.textContent),
+      )
+      .map((node) => (node.nodeName === 'BR' ? '<BR>' : node.textContent))
+    expect(nodes).toEqual(['Wrong password', '<BR>', 'Try again', '<BR>'])
+  })
+
+  it.each([
+    '<img src=x onerror="window.__hit = 1">',
+    '<b>bold</b> & <script>alert(1)</script>',
+    '&lt;br&gt; is not a break; <BR> neither',
+  ])('shows %s literally, never as markup', async (message) => {
+    const { store, wrapper } = setUp()
+    store.commit('createNotification', { id: 'e', message, loaded: true })
+    await nextTick()
+    const text = wrapper.find('.notice-text')
+    expect(text.text()).toBe(message)
+    expect(text.findAll('img, b, script')).toHaveLength(0)
+    expect(text.findAll('br')).toHaveLength(0)
+  })
+})

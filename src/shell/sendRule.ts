@@ -1,0 +1,16 @@
+// The tab bar's send entry: with coins, open the picker of the address to send from; without,
+// say so briefly.
+import type { Store } from '../core'
+
+export const NO_QRM_ID = 'no_qrm'
+export const NO_QRM_MS = 600
+
+export function startSend(store: Store, t: (key: string) => string): void {
+  if (store.getters.totalBalance !== 0) {
+    store.commit('enableAddressPicker')
+    return
+  }
+  store.commit('createNotification', { id: NO_QRM_ID, message: t('dont_have_qrm'), loaded: true })
+  // Removes whatever is under the id by then: a second tap meanwhile only replaced the text.
+  setTimeout(() => store.commit('removeNotification', NO_QRM_ID), NO_QRM_MS)
+}
