@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { en } from '../../locale/en'
+import type { HttpResponse } from '../../platform/http'
+import { createHarness, deferred, fail, flush, ok, settled, type SentPost } from '../testing'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const signIn = { login: 'ann', password: 'pw-1', authmode: 'simple' } as const
+const info = { login: 'ann', contacts: [], x2_auth: 0, balances: { total: 1, addresses: {} } }
+
+/** Answers each operation as the service would, with `auth` for the /auth operations. */
+function service(auth: HttpResponse) {
+  return (post: SentPost): HttpResponse => {
+    if (post.url === '/api/auth') return auth
+    if (post.doc.operation === 'info') return ok(info)
+    return ok({})
+  }
+}
+
+describe('login', () => {
+  it('with a session: notice "login" for 600 ms, session committed and stored, home opened', async () => {
+    const { store, http, storage, hooks, notices } = createHarness()
+    http.onPost = service(ok({ token: 'tok-new-1', user_id: 5 }))
+    const reply = await store.dispatch('login', signIn)
+
+    expect(reply).toEqual({ result: 'success', data: { token: 'tok-new-1', user_id: 5 } })
+    expect(store.state.auth).toEqual({ condition: true, token: 'tok-new-1', user: 5 })
+    expect(notices()).toContainEqual(['login', { message: en.login_success, loaded: false }])
+    expect(hooks.navigate).toHaveBeenCalledWith('index')
+    await flush()
+    expect(Object.fromEntries(storage.entries)).toEqual({ token: 'tok-new-1', user: '5' })
+    // setAuth starts the account and price loads, with the new token.
+    const infoPost = http.posts.find((p) => p.doc.operation === 'info')
+    expect(infoPost?.doc.token).toBe('tok-new-1')
+    expect(http.gets).toEqual(['https://ticker.test/v1/ticker/quarnel-qrm/'])
+
+    vi.advanceTimersByTime(600)
+    expect(notices().map(([id]) => id)).not.toContain('login')
+  })
+
+  it('asking for a code: resolves "x2auth", shows "x2_code" for 600 ms, stores nothing', async () => {
+    const { store, http, storage, hooks, notices } = createHarness()
+    http.onPost = () => ok({ message: 'code required' })
+    const result = await store.dispatch('login', signIn)
+
+    expect(result).toBe('x2auth')
+    expect(notices()).toContainEqual(['x2_code', { message: en.waiting_auth_code, loaded: true }])
+    // The request's own notice shows its success text as well.
+    expect(notices()).toContainEqual([expect.any(String), { message: en.login_success, loaded: true }])
+    expect(store.state.auth.condition).toBe(false)
+    expect(hooks.navigate).not.toHaveBeenCalled()
+    await flush()
+    expect(storage.entries.size).toBe(0)
+    vi.advanceTimersByTime(600)
+    expect(notices().map(([id]) => id)).not.toContain('x2_code')
+  })
+
+  it.each([
+    ['wrong credentials', 7, en.error_7],
+    ['a wrong or missing code', 11, en.error_11],
+  ])('%s: rejects with the reply and shows the error', async (_name, code, text) => {
+    const { store, http, storage, hooks, notices } = createHarness()
+    http.onPost = () => fail({ code, text: 'service words' })
+    const outcome = await settled(store.dispatch('login', signIn))
+
+    expect(outcome).toEqual({
+      status: 'rejected',
+      reason: { result: 'error', errors: [{ code, text: 'service words' }] },
+    })
+    expect(notices().map(([, n]) => n.message)).toEqual([text])
+    expect(store.state.auth.condition).toBe(false)
+    expect(storage.entries.size).toBe(0)
+    expect(hooks.navigate).not.toHaveBeenCalled()
+  })
+})
+
+describe('register', () => {
+  it('completes at once; on success stores the session and opens home', async () => {
+    const { store, http, storage, hooks } = createHarness()
+    const answer = deferred<HttpResponse>()
+    http.onPost = (post) => (post.url === '/api/auth' ? answer.promise : ok(info))
+    const outcome = await settled(
+      store.dispatch('register', {
+        login: 'ann',
+        password: 'pw-12345',
+        authmode: 'simple',
+        contacts: [{ contact_type: 'email', contact: 'ann@example.test' }],
+      }),
+    )
+    expect(outcome).toEqual({ status: 'resolved', value: undefined })
+    expect(hooks.navigate).not.toHaveBeenCalled()
+
+    answer.resolve(ok({ token: 'tok-new-2', user_id: 9 }))
+    await flush()
+    expect(store.state.auth).toEqual({ condition: true, token: 'tok-new-2', user: 9 })
+    expect(Object.fromEntries(storage.entries)).toEqual({ token: 'tok-new-2', user: '9' })
+    expect(hooks.navigate).toHaveBeenCalledWith('index')
+  })
+
+  it('a refused sign-up changes nothing', async () => {
+    const { store, http, storage, hooks } = createHarness()
+    http.onPost = () => fail({ code: 5, text: 'Login taken' })
+    await store.dispatch('register', {
+      login: 'ann',
+      password: 'pw-12345',
+      authmode: 'simple',
+      contacts: [{ contact_type: 'email', contact: 'ann@example.test' }],
+    })
+    await flush()
+    expect(store.state.auth.condition).toBe(false)
+    expect(storage.entries.size).toBe(0)
+    expect(hooks.navigate).not.toHaveBeenCalled()
+  })
+})
+
+describe('logout and resetAuth', () => {
+  const signedIn = () => {
+    const h = createHarness({ stored: { token: 'tok-live-1', user: '5' } })
+    h.store.commit('setAuth', { token: 'tok-live-1', user_id: '5' })
+    return h
+  }
+
+  it('logout: after the service agrees, the session and its keys are gone and "/" opens', async () => {
+    const { store, http, storage, hooks } = signedIn()
+    await store.dispatch('logout')
+    await flush()
+    expect(http.posts[0].doc).toEqual({ operation: 'signout', token: 'tok-live-1' })
+    expect(store.state.auth).toEqual({ condition: false, token: null, user: null })
+    expect(storage.entries.size).toBe(0)
+    expect(hooks.navigateHome).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed logout leaves the user signed in', async () => {
+    const { store, http, storage, hooks } = signedIn()
+    http.onPost = () => ({ status: 502, text: '' })
+    await store.dispatch('logout')
+    await flush()
+    expect(store.state.auth.token).toBe('tok-live-1')
+    expect(storage.entries.size).toBe(2)
+    expect(hooks.navigateHome).not.toHaveBeenCalled()
+  })
+
+  it('resetAuth forgets the session without asking the service', async () => {
+    const { store, http, storage, hooks } = signedIn()
+    await store.dispatch('resetAuth')
+    await flush()
+    expect(http.posts).toEqual([])
+    expect(store.state.auth.condition).toBe(false)
+    expect(storage.entries.size).toBe(0)
+    expect(hooks.navigateHome).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('checkAuth', () => {
+  it.each([
+    ['no stored session', {}],
+    ['an empty stored token', { token: '', user: '5' }],
+  ])('%s: rejects with "error" and sends nothing', async (_name, stored) => {
+    const { store, http } = createHarness({ stored })
+    expect(await settled(store.dispatch('checkAuth'))).toEqual({ status: 'rejected', reason: 'error' })
+    expect(http.posts).toEqual([])
+  })
+
+  it('a valid stored session is signed in, with the user id as text', async () => {
+    const { store, http, storage } = createHarness({ stored: { token: 'stored-tok', user: '5' } })
+    http.onPost = service(ok())
+    expect(await settled(store.dispatch('checkAuth'))).toEqual({ status: 'resolved', value: undefined })
+    expect(store.state.auth).toEqual({ condition: true, token: 'stored-tok', user: '5' })
+    expect(Object.fromEntries(storage.entries)).toEqual({ token: 'stored-tok', user: '5' })
+    expect(http.posts.map((p) => p.doc.operation)).toEqual(['check', 'info'])
+  })
+
+  it('a stored token without a user gives a null user id', async () => {
+    const { store, http } = createHarness({ stored: { token: 'stored-tok' } })
+    http.onPost = service(ok())
+    await store.dispatch('checkAuth')
+    expect(store.state.auth.user).toBeNull()
+  })
+
+  it('a token already in the state is the one sent, in the same place', async () => {
+    const { store, http } = createHarness({ stored: { token: 'stored-tok', user: '5' } })
+    store.commit('setAuth', { token: 'live-tok', user_id: 5 })
+    http.onPost = service(ok())
+    await store.dispatch('checkAuth')
+    expect(http.posts[0].json).toBe('{"parameters":{},"token":"live-tok","operation":"check"}')
+  })
+
+  it('an invalid token removes the session and its keys and returns to "/"', async () => {
+    const { store, http, storage, hooks } = createHarness({ stored: { token: 'stored-tok', user: '5' } })
+    http.onPost = () => fail({ code: 2, text: 'Invalid token' })
+    const outcome = await settled(store.dispatch('checkAuth'))
+    expect(outcome.status).toBe('rejected')
+    expect(store.state.auth.condition).toBe(false)
+    expect(storage.entries.size).toBe(0)
+    expect(hooks.navigateHome).toHaveBeenCalled()
+  })
+
+  it('any other failure keeps the stored keys', async () => {
+    const { store, http, storage } = createHarness({ stored: { token: 'stored-tok', user: '5' } })
+    http.onPost = () => ({ status: 500, text: 'oops' })
+    const outcome = await settled(store.dispatch('checkAuth'))
+    expect(outcome.status).toBe('rejected')
+    expect(store.state.auth.condition).toBe(false)
+    expect(Object.fromEntries(storage.entries)).toEqual({ token: 'stored-tok', user: '5' })
+  })
+})

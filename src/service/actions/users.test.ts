@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TransferParams } from '../../core'
+import type { HttpResponse } from '../../platform/http'
+import { createHarness, deferred, fail, flush, ok, settled } from '../testing'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const addresses = {
+  Qaaaa111112222233333: { availableBalance: 5, lockedAmount: 1 },
+  Qbbbb444445555566666: { availableBalance: '2.5', lockedAmount: 0 },
+}
+
+// As the state holds them after decoding.
+const stored = {
+  Qaaaa111112222233333: { availableBalance: 5, lockedAmount: 1 },
+  Qbbbb444445555566666: { availableBalance: 2.5, lockedAmount: 0 },
+}
+
+const transfer = {
+  operation: 'Withdraw',
+  status: '1',
+  dateadd: '2026-01-01 10:00:00',
+  amount: '1',
+  fee: '0.01',
+  address: 'Qa,Qb,Qc',
+  address_to: 'Qd',
+  paymentId: '',
+  anonymity: 5,
+  transactionHash: 'h1',
+}
+
+describe('getUserInfo', () => {
+  it('commits balance, addresses and details, then tells the error reports who it is', async () => {
+    const { store, http, reporter } = createHarness({ token: 'tok-abcdef' })
+    http.onPost = () =>
+      ok({
+        login: 'ann',
+        contacts: [{ contact_type: 'email', contact: 'ann@example.test' }],
+        x2_auth: '2',
+        balances: { total: 7.5, addresses },
+      })
+    expect(await store.dispatch('getUserInfo')).toBeUndefined()
+
+    expect(store.state.account.balance).toBe(7.5)
+    expect(Object.keys(store.state.account.addresses!)).toEqual(Object.keys(addresses))
+    expect(store.state.account.addresses!.Qbbbb444445555566666.availableBalance).toBe(2.5)
+    expect(store.state.account.info).toEqual({
+      login: 'ann',
+      email: { contact_type: 'email', contact: 'ann@example.test' },
+      x2_auth: '2',
+    })
+    await flush()
+    expect(reporter.users).toEqual([{ user_id: 7, login: 'ann', email: 'ann@example.test' }])
+  })
+
+  it('rejects with the client rejection', async () => {
+    const { store, http } = createHarness()
+    http.onPost = () => fail({ code: 1, text: 'x' })
+    expect((await settled(store.dispatch('getUserInfo'))).status).toBe('rejected')
+  })
+})
+
+describe('getUserBalances', () => {
+  it('completes at once; the reply sets balance and addresses, unblocks creation, ends the bar', async () => {
+    const { store, http, removeRequestLoader } = createHarness()
+    store.commit('blockCreateAddress', true)
+    const answer = deferred<HttpResponse>()
+    http.onPost = () => answer.promise
+    expect(await settled(store.dispatch('getUserBalances'))).toEqual({ status: 'resolved', value: undefined })
+    expect(store.state.blockCreate).toBe(true)
+
+    answer.resolve(ok({ balances: { total: 3, addresses } }))
+    await flush()
+    expect(store.state.account.balance).toBe(3)
+    expect(Object.keys(store.state.account.addresses!)).toHaveLength(2)
+    expect(store.state.blockCreate).toBe(false)
+    expect(removeRequestLoader).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed refresh leaves blockCreate and the bar as they were', async () => {
+    const { store, http, removeRequestLoader } = createHarness()
+    store.commit('blockCreateAddress', true)
+    http.onPost = () => fail({ code: 1, text: 'x' })
+    await store.dispatch('getUserBalances')
+    await flush()
+    expect(store.state.blockCreate).toBe(true)
+    expect(removeRequestLoader).not.toHaveBeenCalled()
+  })
+})
+
+describe('getTransactionsHistory', () => {
+  it('commits the list (several addresses on lines) and resolves with the reply', async () => {
+    const { store, http } = createHarness()
+    http.onPost = () => ok({ list: [transfer, 'not a record'] })
+    const reply = await store.dispatch('getTransactionsHistory', 10)
+    expect(reply.result).toBe('success')
+    expect(store.state.account.history).toHaveLength(1)
+    expect(store.state.account.history[0].address).toBe('Qa\nQb\nQc')
+  })
+})
+
+describe('addresses', () => {
+  it('createAddress blocks further creation until the next balances reply', async () => {
+    const { store, http } = createHarness()
+    http.onPost = () => ok()
+    expect(await settled(store.dispatch('createAddress'))).toEqual({ status: 'resolved', value: undefined })
+    expect(store.state.blockCreate).toBe(true)
+    http.onPost = () => ok({ balances: { total: 0, addresses } })
+    await store.dispatch('getUserBalances')
+    await flush()
+    expect(store.state.blockCreate).toBe(false)
+  })
+
+  it('createAddress tells its caller nothing of a failure', async () => {
+    const { store, http } = createHarness()
+    http.onPost = () => fail({ code: 64, text: 'Too many addresses' })
+    expect(await settled(store.dispatch('createAddress'))).toEqual({ status: 'pending' })
+    expect(store.state.blockCreate).toBe(false)
+  })
+
+  it('deleteAddress removes the entry only after the service agrees, then goes back', async () => {
+    const { store, http, hooks } = createHarness()
+    store.commit('setAccountAddresses', { ...stored })
+    const answer = deferred<HttpResponse>()
+    http.onPost = () => answer.promise
+    await store.dispatch('deleteAddress', 'Qaaaa111112222233333')
+    expect(Object.keys(store.state.account.addresses!)).toHaveLength(2)
+    answer.resolve(ok())
+    await flush()
+    expect(Object.keys(store.state.account.addresses!)).toEqual(['Qbbbb444445555566666'])
+    expect(hooks.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused delete keeps the entry and the screen', async () => {
+    const { store, http, hooks } = createHarness()
+    store.commit('setAccountAddresses', { ...stored })
+    http.onPost = () => fail({ code: 65, text: 'Address not empty' })
+    await store.dispatch('deleteAddress', 'Qaaaa111112222233333')
+    await flush()
+    expect(Object.keys(store.state.account.addresses!)).toHaveLength(2)
+    expect(hooks.back).not.toHaveBeenCalled()
+  })
+
+  it('actionAddresInfo goes back whatever its argument', async () => {
+    const { store, hooks } = createHarness()
+    await store.dispatch('actionAddresInfo', { anything: true })
+    expect(hooks.back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('sendTransaction', () => {
+  const base: TransferParams = {
+    address_to: 'Qto',
+    address_from: 'Qfrom',
+    amount: '1.5',
+    fee: 0.01,
+    paymentId: '',
+    anonymity: 5,
+    extra: '',
+  }
+
+  it.each<[string, Partial<TransferParams> & Record<string, unknown>, Record<string, unknown>]>([
+    ['untouched fee travels as the number 0.01', {}, { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, anonymity: 5 }],
+    ['an entered payment ID travels', { paymentId: 'abc' }, { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, paymentId: 'abc', anonymity: 5 }],
+    ['empty address and amount fields are dropped', { address_to: '', amount: '' }, { address_from: 'Qfrom', fee: 0.01, anonymity: 5 }],
+    ['the number 0 stays', { amount: 0, fee: '0' }, { address_to: 'Qto', address_from: 'Qfrom', amount: 0, fee: '0', anonymity: 5 }],
+    ['an empty list is dropped', { extra: [] as never }, { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, anonymity: 5 }],
+    ['a number JSON cannot hold never travels', { amount: NaN, fee: Infinity }, { address_to: 'Qto', address_from: 'Qfrom', anonymity: 5 }],
+  ])('%s', async (_name, change, expected) => {
+    const { store, http } = createHarness()
+    await store.dispatch('sendTransaction', { ...base, ...change })
+    expect(http.posts[0].doc.parameters).toEqual(expected)
+  })
+
+  it('resolves with the reply, rejects with the error reply', async () => {
+    const { store, http } = createHarness()
+    http.onPost = () => ok({ hash: 'h' })
+    expect(await store.dispatch('sendTransaction', base)).toEqual({ result: 'success', data: { hash: 'h' } })
+    http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
+    expect(await settled(store.dispatch('sendTransaction', base))).toMatchObject({
+      status: 'rejected',
+      reason: { result: 'error' },
+    })
+  })
+})
+
+describe('second factor', () => {
+  it('step 1 resolves with the enrolment and leaves the level as it was', async () => {
+    const { store, http } = createHarness()
+    http.onPost = () => ok({ contact: { account: 'ann@quarnel', secret: 'SECRETKEY234' } })
+    const reply = await store.dispatch('enableGoogleAuthenticator', { step: 1 })
+    expect(reply.data?.contact).toEqual({ account: 'ann@quarnel', secret: 'SECRETKEY234' })
+    expect(store.state.account.info.x2_auth).toBe('')
+  })
+
+  it.each([
+    ['a reply without data switches it on', () => ({ status: 200, text: '{"result":"success"}' }), 2],
+    ['a reply with data leaves it', () => ok({ contact: null }), ''],
+  ])('step 2: %s', async (_name, reply, level) => {
+    const { store, http } = createHarness()
+    http.onPost = reply
+    await store.dispatch('enableGoogleAuthenticator', { step: 2, code: '123456' })
+    expect(store.state.account.info.x2_auth).toBe(level)
+  })
+
+  it('a step other than 1 or 2 never answers', async () => {
+    const { store } = createHarness()
+    expect(await settled(store.dispatch('enableGoogleAuthenticator', { step: 0 }))).toEqual({ status: 'pending' })
+  })
+
+  it('switching off sets the level to the number 0', async () => {
+    const { store, http } = createHarness()
+    store.state.account.info.x2_auth = 2
+    http.onPost = () => ok()
+    await store.dispatch('disableGoogleAuthenticator')
+    expect(store.state.account.info.x2_auth).toBe(0)
+  })
+
+  it.each(['enableGoogleAuthenticator', 'disableGoogleAuthenticator'] as const)(
+    '%s rejects on failure and leaves the level',
+    async (name) => {
+      const { store, http } = createHarness()
+      store.state.account.info.x2_auth = 1
+      http.onPost = () => fail({ code: 11, text: 'Invalid code' })
+      const outcome = await settled(
+        name === 'enableGoogleAuthenticator'
+          ? store.dispatch(name, { step: 2, code: '1' })
+          : store.dispatch(name),
+      )
+      expect(outcome.status).toBe('rejected')
+      expect(store.state.account.info.x2_auth).toBe(1)
+    },
+  )
+})
