@@ -1,0 +1,212 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createStore, type Store } from '../../core'
+import { createFakeProgressBar, type FakeProgressBar } from '../../platform/progressBar'
+import { createAppRouter, markScreenAreaReady } from './index'
+import { stubRoutes } from './testing'
+
+type Outcome = 'resolve' | 'reject'
+
+interface Setup {
+  store: Store
+  bar: FakeProgressBar
+  router: Router
+  checkAuth: ReturnType<typeof vi.fn>
+}
+
+function setup(outcome: Outcome = 'reject'): Setup {
+  const store = createStore()
+  const checkAuth = vi.fn(() =>
+    outcome === 'resolve' ? Promise.resolve() : Promise.reject(new Error('no saved session')),
+  )
+  store.registerActions({ checkAuth })
+  const bar = createFakeProgressBar()
+  const router = createAppRouter(store, bar, {
+    history: createMemoryHistory(),
+    routes: stubRoutes(),
+  })
+  return { store, bar, router, checkAuth }
+}
+
+/** A running client: first navigation to `path` done with a session, screen area drawn. */
+async function started(path: string, outcome: Outcome = 'reject'): Promise<Setup> {
+  const s = setup(outcome)
+  s.store.state.auth.condition = true
+  await s.router.push(path)
+  markScreenAreaReady()
+  s.bar.calls.length = 0
+  s.checkAuth.mockClear()
+  return s
+}
+
+const current = (router: Router) => router.currentRoute.value.name
+
+let s: Setup
+afterEach(() => s?.router.options.history.destroy())
+
+describe('progress bar and session check', () => {
+  it.each`
+    from              | to               | condition | checkAuth    | running  | calls                | ends             | checked
+    ${'/settings'}    | ${'index'}       | ${true}   | ${undefined} | ${false} | ${['start']}         | ${'index'}       | ${false}
+    ${'/'}            | ${'index'}       | ${true}   | ${undefined} | ${false} | ${['start']}         | ${'index'}       | ${false}
+    ${'/index'}       | ${'history'}     | ${true}   | ${undefined} | ${true}  | ${['start']}         | ${'history'}     | ${false}
+    ${'/index'}       | ${'settings'}    | ${true}   | ${undefined} | ${true}  | ${['done']}          | ${'settings'}    | ${false}
+    ${'/index'}       | ${'settings'}    | ${true}   | ${undefined} | ${false} | ${[]}                | ${'settings'}    | ${false}
+    ${'/history'}     | ${'transaction'} | ${true}   | ${undefined} | ${true}  | ${['done']}          | ${'transaction'} | ${false}
+    ${'/transaction'} | ${'index'}       | ${true}   | ${undefined} | ${false} | ${[]}                | ${'index'}       | ${false}
+    ${'/transaction'} | ${'index'}       | ${true}   | ${undefined} | ${true}  | ${[]}                | ${'index'}       | ${false}
+    ${'/address'}     | ${'index'}       | ${true}   | ${undefined} | ${false} | ${[]}                | ${'index'}       | ${false}
+    ${'/transaction'} | ${'history'}     | ${true}   | ${undefined} | ${false} | ${[]}                | ${'history'}     | ${false}
+    ${'/login'}       | ${'index'}       | ${false}  | ${'resolve'} | ${false} | ${['start']}         | ${'index'}       | ${true}
+    ${'/login'}       | ${'index'}       | ${false}  | ${'reject'}  | ${false} | ${['start', 'done']} | ${'loader'}      | ${true}
+    ${'/login'}       | ${'settings'}    | ${false}  | ${'reject'}  | ${false} | ${[]}                | ${'loader'}      | ${true}
+    ${'/login'}       | ${'register'}    | ${false}  | ${'reject'}  | ${false} | ${[]}                | ${'register'}    | ${false}
+    ${'/login'}       | ${'loader'}      | ${false}  | ${'reject'}  | ${true}  | ${['done']}          | ${'loader'}      | ${false}
+  `(
+    '$from → $to (session $condition, checkAuth $checkAuth, bar running $running): $calls, ends on $ends',
+    async ({ from, to, condition, checkAuth, running, calls, ends, checked }) => {
+      s = await started(from, checkAuth ?? 'reject')
+      s.store.state.auth.condition = condition
+      s.bar.running = running
+
+      await s.router.push({ name: to })
+
+      expect(s.bar.calls).toEqual(calls)
+      expect(current(s.router)).toBe(ends)
+      expect(s.checkAuth).toHaveBeenCalledTimes(checked ? 1 : 0)
+    },
+  )
+
+  it('holds the navigation on the old screen until checkAuth settles', async () => {
+    s = await started('/login')
+    s.store.state.auth.condition = false
+    let settle: () => void = () => {}
+    s.checkAuth.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)))
+
+    const navigation = s.router.push({ name: 'settings' })
+    await flushPromises()
+    expect(s.checkAuth).toHaveBeenCalledTimes(1)
+    expect(current(s.router)).toBe('login')
+
+    settle()
+    await navigation
+    expect(current(s.router)).toBe('settings')
+  })
+
+  it('does not count the screen area as drawn before the root view says so', async () => {
+    s = setup()
+    s.store.state.auth.condition = true
+    await s.router.push('/settings')
+    await s.router.push({ name: 'index' })
+    expect(s.bar.calls).toEqual([])
+  })
+
+  it('finishes the bar when the entering screen fails to load', async () => {
+    const store = createStore()
+    store.state.auth.condition = true
+    const bar = createFakeProgressBar()
+    const routes = stubRoutes({ index: () => Promise.reject(new Error('offline')) })
+    const router = createAppRouter(store, bar, { history: createMemoryHistory(), routes })
+    s = { store, bar, router, checkAuth: vi.fn() }
+    await router.push('/settings')
+    markScreenAreaReady()
+
+    await expect(router.push({ name: 'index' })).rejects.toThrow('offline')
+    expect(bar.calls).toEqual(['start', 'done'])
+    expect(current(router)).toBe('settings')
+  })
+})
+
+describe('the first navigation at start-up', () => {
+  it.each`
+    case                     | outcome      | running  | calls       | ends
+    ${'valid saved session'} | ${'resolve'} | ${false} | ${[]}       | ${'index'}
+    ${'no saved session'}    | ${'reject'}  | ${false} | ${[]}       | ${'loader'}
+    ${'bar already running'} | ${'resolve'} | ${true}  | ${['done']} | ${'index'}
+  `(
+    'at "/index" with $case: bar $calls, ends on $ends',
+    async ({ outcome, running, calls, ends }) => {
+      s = setup(outcome)
+      s.bar.running = running
+      await s.router.push('/index')
+      expect(s.bar.calls).toEqual(calls)
+      expect(current(s.router)).toBe(ends)
+      expect(s.checkAuth).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('never starts the bar, even when the screen area was marked before its guard ran', async () => {
+    s = setup('resolve')
+    const navigation = s.router.push('/history')
+    // The root view mounts (and marks) right after the router started this navigation.
+    markScreenAreaReady()
+    await navigation
+    expect(current(s.router)).toBe('history')
+    expect(s.bar.calls).toEqual([])
+  })
+
+  it('records no source route', async () => {
+    s = setup()
+    await s.router.push('/')
+    expect(s.store.state.router.from).toBeNull()
+  })
+})
+
+describe('navigation facts and the picker', () => {
+  beforeEach(() => window.scrollTo(0, 0))
+
+  it('records the name of the route the navigation came from', async () => {
+    s = await started('/index')
+    await s.router.push({ name: 'settings' })
+    expect(s.store.state.router.from).toBe('index')
+    await s.router.push({ name: 'terms' })
+    expect(s.store.state.router.from).toBe('settings')
+  })
+
+  it.each`
+    to               | saved
+    ${'transaction'} | ${420}
+    ${'addressInfo'} | ${420}
+    ${'settings'}    | ${15}
+    ${'send'}        | ${15}
+  `('going to $to keeps scrollPosition at $saved', async ({ to, saved }) => {
+    s = await started('/index')
+    s.store.state.router.scrollPosition = 15
+    window.scrollTo(0, 420)
+    await s.router.push({ name: to })
+    expect(s.store.state.router.scrollPosition).toBe(saved)
+  })
+
+  it('closes an open address picker and lets the navigation go on', async () => {
+    s = await started('/index')
+    s.store.commit('enableAddressPicker')
+    await s.router.push({ name: 'history' })
+    expect(s.store.state.sending.showPicker).toBe(false)
+    expect(current(s.router)).toBe('history')
+  })
+})
+
+describe('navigation hooks of the store', () => {
+  it('go home by path, by name with a record, and back', async () => {
+    s = await started('/index')
+    s.store.hooks.navigate('settings')
+    await flushPromises()
+    expect(current(s.router)).toBe('settings')
+
+    s.store.hooks.navigateHome()
+    await flushPromises()
+    expect(s.router.currentRoute.value.path).toBe('/')
+
+    s.store.hooks.back()
+    await flushPromises()
+    expect(current(s.router)).toBe('settings')
+  })
+
+  it('refuse a route name that is not in the table', async () => {
+    s = await started('/index')
+    expect(() => s.store.hooks.navigate('nowhere')).toThrow('Unknown route name')
+    await flushPromises()
+    expect(current(s.router)).toBe('index')
+  })
+})

@@ -1,0 +1,58 @@
+// The guard that every navigation passes, the first one at start-up included.
+import {
+  START_LOCATION,
+  type NavigationGuardWithThis,
+  type RouteLocationNormalized,
+} from 'vue-router'
+import type { Store } from '../../core'
+import type { ProgressBar } from '../../platform/progressBar'
+import { asHistoryState } from './navigation'
+import { NO_PARAMS } from './params'
+import { DETAIL_ROUTES } from './scroll'
+
+export interface GuardDeps {
+  store: Store
+  progressBar: ProgressBar
+  /** True once the root view has drawn its screen area. */
+  screenAreaReady(): boolean
+}
+
+function routeName(route: RouteLocationNormalized): string | null {
+  return typeof route.name === 'string' ? route.name : null
+}
+
+function finish(bar: ProgressBar): void {
+  if (bar.isStarted()) bar.done()
+}
+
+export function createNavigationGuard({
+  store,
+  progressBar,
+  screenAreaReady,
+}: GuardDeps): NavigationGuardWithThis<undefined> {
+  return async (to, from) => {
+    const { state } = store
+    const source = routeName(from)
+    const target = routeName(to)
+
+    state.router.from = source
+    if (target !== null && DETAIL_ROUTES.has(target)) state.router.scrollPosition = window.scrollY
+    if (state.sending.showPicker) store.commit('disableAddressPicker')
+
+    // The router starts its first navigation before the root view mounts but runs this guard
+    // after, so the first navigation never counts as having a screen area, marked or not.
+    const hasScreenArea = screenAreaReady() && from !== START_LOCATION
+    if (!hasScreenArea || !to.meta.request) finish(progressBar)
+    else if (source === null || !DETAIL_ROUTES.has(source)) progressBar.start()
+    // Back from a detail screen the data is still in the state: the bar stays as it is.
+
+    if (!to.meta.auth || state.auth.condition) return true
+    try {
+      await store.dispatch('checkAuth')
+      return true
+    } catch {
+      // The start screen sends the user on to sign-in; no input record goes along.
+      return { path: '/', state: asHistoryState(NO_PARAMS) }
+    }
+  }
+}

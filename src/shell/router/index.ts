@@ -1,0 +1,57 @@
+// shell/router: the route table, the guard, typed navigation and the scroll rule. Imports core,
+// platform and (lazily, from the table only) the screens.
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
+import type { Store } from '../../core'
+import type { ProgressBar } from '../../platform/progressBar'
+import { createNavigationGuard } from './guard'
+import { createNavigationHooks } from './navigation'
+import { routes as appRoutes, unknownPathRoute, type AppRouteRecord } from './routes'
+import { isScreenAreaReady, resetScreenArea } from './screenArea'
+
+export { createShellRouterActions } from './actions'
+export {
+  ROUTE_NAMES,
+  isRouteName,
+  navigateTo,
+  readRouteParam,
+  useNavigate,
+  useRouteParam,
+  type NavigationArgs,
+  type RouteName,
+  type RouteParamRecords,
+  type RouteParams,
+} from './navigation'
+export { routes } from './routes'
+export { markScreenAreaReady } from './screenArea'
+export { scrollForEnteringScreen } from './scroll'
+
+export interface AppRouterOptions {
+  /** Hash history by default: the phone loads the page from a file. */
+  history?: RouterHistory
+  /** The route table; tests swap in one with stand-in screens. */
+  routes?: readonly AppRouteRecord[]
+}
+
+/** Creates the router with its guard and lets the store's actions navigate through it. */
+export function createAppRouter(
+  store: Store,
+  progressBar: ProgressBar,
+  options: AppRouterOptions = {},
+): Router {
+  const router = createRouter({
+    history: options.history ?? createWebHashHistory(),
+    routes: [...(options.routes ?? appRoutes), unknownPathRoute],
+  })
+  resetScreenArea()
+
+  router.beforeEach(
+    createNavigationGuard({ store, progressBar, screenAreaReady: isScreenAreaReady }),
+  )
+  // A screen that failed to load leaves the old one on display; a bar running over it would
+  // wait for a load that never comes.
+  router.onError(() => {
+    if (progressBar.isStarted()) progressBar.done()
+  })
+  Object.assign(store.hooks, createNavigationHooks(router))
+  return router
+}

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createStore } from '../../core'
+import { createFakeProgressBar } from '../../platform/progressBar'
+import { createAppRouter } from './index'
+import { ROUTE_NAMES } from './navigation'
+import { routes } from './routes'
+import { stubRoutes } from './testing'
+
+const table: [string, string, string, string[]][] = [
+  ['/', 'loader', 'loader', []],
+  ['/index', 'index', 'index', ['auth', 'tabs', 'request', 'balance']],
+  ['/register', 'register', 'register', []],
+  ['/login', 'login', 'login', []],
+  ['/history', 'history', 'indexHistory', ['auth', 'tabs', 'request']],
+  ['/settings', 'settings', 'settings', ['auth', 'tabs']],
+  ['/exchange', 'exchange', 'buy', ['auth', 'tabs']],
+  ['/send', 'send', 'send', ['auth']],
+  ['/transaction', 'transaction', 'transaction', ['auth']],
+  ['/address', 'addressInfo', 'addressInfo', ['auth']],
+  ['/two_factor', 'twoFactor', 'twoFactor', ['auth']],
+  ['/change_password', 'changePassword', 'changePassword', ['auth']],
+  ['/terms', 'terms', 'terms', ['auth']],
+  ['/privacy', 'privacy', 'privacy', ['auth']],
+]
+
+describe('route table', () => {
+  it('lists the fourteen routes in order, with the typed names', () => {
+    expect(routes.map((route) => [route.path, route.name])).toEqual(
+      table.map(([path, name]) => [path, name]),
+    )
+    expect(routes.map((route) => route.name)).toEqual([...ROUTE_NAMES])
+  })
+
+  it.each(table)(
+    '%s (%s) loads the %s screen with flags %j',
+    async (path, _name, screen, flags) => {
+      const route = routes.find((entry) => entry.path === path)!
+      // Only present flags, each true.
+      expect(route.meta ?? {}).toEqual(Object.fromEntries(flags.map((flag) => [flag, true])))
+      const load = route.component as () => Promise<{ default: { name?: string } }>
+      expect((await load()).default.name).toBe(screen)
+    },
+  )
+})
+
+describe('a path that is not in the table', () => {
+  let router: Router
+  afterEach(() => router.options.history.destroy())
+
+  it.each(['/nowhere', '/index/extra', '/two-factor'])(
+    '%s opens the start screen',
+    async (path) => {
+      const store = createStore()
+      store.state.auth.condition = true
+      router = createAppRouter(store, createFakeProgressBar(), {
+        history: createMemoryHistory(),
+        routes: stubRoutes(),
+      })
+      await router.push(path)
+      expect(router.currentRoute.value.path).toBe('/')
+      expect(router.currentRoute.value.name).toBe('loader')
+    },
+  )
+})

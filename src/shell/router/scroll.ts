@@ -1,0 +1,12 @@
+import type { State } from '../../core'
+
+/** Screens whose way back restores the list where it was when they were opened. */
+export const DETAIL_ROUTES: ReadonlySet<string> = new Set(['transaction', 'addressInfo'])
+
+type Page = Pick<Window, 'scrollTo'>
+
+/** Run by the root view when a new screen starts to enter, after the old one has left. */
+export function scrollForEnteringScreen(state: Pick<State, 'router'>, page: Page = window): void {
+  const { from, scrollPosition } = state.router
+  page.scrollTo(0, from !== null && DETAIL_ROUTES.has(from) ? scrollPosition : 0)
+}

@@ -1,0 +1,27 @@
+// Test helpers: the real route table with stand-in screens, so tests load no screen code.
+import { defineComponent, h } from 'vue'
+import type { RouteComponent, Router } from 'vue-router'
+import type { RouteName } from './navigation'
+import { routes, type AppRouteRecord } from './routes'
+
+/** The route table with empty screens, or the given ones. */
+export function stubRoutes(
+  screens: Partial<Record<RouteName, RouteComponent | (() => Promise<RouteComponent>)>> = {},
+): AppRouteRecord[] {
+  return routes.map((route) => ({
+    path: route.path,
+    name: route.name,
+    meta: route.meta,
+    component: screens[route.name] ?? defineComponent({ name: route.name, render: () => h('div') }),
+  }))
+}
+
+/** Resolves after the next navigation has finished (or failed). */
+export function nextNavigation(router: Router): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = router.afterEach(() => {
+      stop()
+      resolve()
+    })
+  })
+}
