@@ -95,7 +95,7 @@ export function scrubBreadcrumb(crumb: Breadcrumb, secrets: readonly string[]): 
 }
 
 export function createErrorReports(options: ErrorReportsOptions): ErrorReports {
-  const load = options.load ?? (() => import('@sentry/vue'))
+  const load = options.load ?? (() => import('./sentrySdk'))
   const sources: SecretSource[] = []
   const secrets = () => presentSecrets(sources.flatMap((source) => source()))
 

@@ -18,6 +18,7 @@ interface IncomingLike {
 }
 interface ResponseLike {
   writeHead(status: number, headers: Record<string, string>): void
+  write(chunk: string): void
   end(body?: string): void
 }
 interface ServerLike {
@@ -34,6 +35,7 @@ interface Received {
   method?: string
   url?: string
   contentType?: string | string[]
+  accept?: string | string[]
   body: Uint8Array
 }
 
@@ -69,7 +71,13 @@ beforeAll(async () => {
         body.set(chunk, at)
         at += chunk.length
       }
-      received.push({ method: req.method, url: req.url, contentType: req.headers['content-type'], body })
+      received.push({
+        method: req.method,
+        url: req.url,
+        contentType: req.headers['content-type'],
+        accept: req.headers.accept,
+        body,
+      })
       answer(res)
     })
   })
@@ -169,6 +177,29 @@ describe('on the wire', () => {
     expect(error).toBeInstanceOf(TransportFailure)
     expect((error as TransportFailure).kind).toBe('timeout')
     expect([...store.state.notifications.values()]).toEqual([{ message: '', loaded: true }])
+  })
+
+  it('also gives up when the server stalls after the headers', async () => {
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.write('{"result":"succ')
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { client } = makeClient(30_000)
+    const outcome = client.req('/users', { options: { operation: 'balances' } }).catch((e: unknown) => e)
+    await vi.waitFor(() => expect(received).toHaveLength(1), { interval: 5, timeout: 2000 })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(((await outcome) as TransportFailure).kind).toBe('timeout')
+  })
+
+  it('GETs a JSON document with its status and text', async () => {
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end('{"version":"1.1.0"}')
+    }
+    const response = await createHttp({ timeoutMs: 5000 }).getJson(base.replace('/api/', '/version.json'))
+    expect(response).toEqual({ status: 200, text: '{"version":"1.1.0"}' })
+    expect(received[0]).toMatchObject({ method: 'GET', url: '/version.json', accept: 'application/json' })
   })
 
   it('reports a refused connection as a network failure', async () => {
