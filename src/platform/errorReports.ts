@@ -46,6 +46,12 @@ export interface ErrorReports extends ErrorReporter {
   captureGlobalErrors(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>): void
 }
 
+/**
+ * The SDK as error reports use it, in its own chunk. Prefer this to `import('@sentry/vue')`:
+ * a whole-package dynamic import cannot be tree-shaken (about 147 KB gzip instead of 39 KB).
+ */
+export const loadSentrySdk = (): Promise<SentryModule> => import('./sentrySdk')
+
 const BUFFER_LIMIT = 20
 const DROPPED_INTEGRATIONS = new Set(['Console', 'Vue'])
 
@@ -95,7 +101,7 @@ export function scrubBreadcrumb(crumb: Breadcrumb, secrets: readonly string[]): 
 }
 
 export function createErrorReports(options: ErrorReportsOptions): ErrorReports {
-  const load = options.load ?? (() => import('./sentrySdk'))
+  const load = options.load ?? loadSentrySdk
   const sources: SecretSource[] = []
   const secrets = () => presentSecrets(sources.flatMap((source) => source()))
 
