@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import HistoryList from './HistoryList.vue'
 import HistoryRow from './HistoryRow.vue'
@@ -12,13 +13,14 @@ afterAll(() => {
   process.env.TZ = savedZone
 })
 
-function setup() {
+async function setup() {
   const harness = createHarness()
+  await harness.start()
   const wrapper = mountWith(HistoryList, harness)
   return { harness, wrapper, store: harness.store }
 }
 
-function rowTexts(wrapper: ReturnType<typeof setup>['wrapper']) {
+function rowTexts(wrapper: Awaited<ReturnType<typeof setup>>['wrapper']) {
   return wrapper.findAll('[data-test="history-row"]').map((row) => ({
     time: row.find('.history-time').text(),
     date: row.find('.history-date').text(),
@@ -31,13 +33,13 @@ function rowTexts(wrapper: ReturnType<typeof setup>['wrapper']) {
 }
 
 describe('history list', () => {
-  it('with nothing to show says so and shows no title', () => {
-    const { wrapper } = setup()
+  it('with nothing to show says so and shows no title', async () => {
+    const { wrapper } = await setup()
     expect(wrapper.text()).toBe('You have no transactions')
   })
 
   it('draws one row per entry, newest first, with time above date', async () => {
-    const { wrapper, store } = setup()
+    const { wrapper, store } = await setup()
     store.commit('setAccountHistory', [
       transfer({ operation: 'Withdraw', status: '0', dateadd: '2024-05-01 10:00:00', amount: '12.5' }),
       transfer({
@@ -87,7 +89,7 @@ describe('history list', () => {
     ['cn_simple', '2024-05-01'],
     ['en', '1 May 2024'],
   ])('with the language %s dates read %s', async (language, date) => {
-    const { wrapper, store } = setup()
+    const { wrapper, store } = await setup()
     store.commit('setAccountHistory', [transfer()])
     await nextTick()
     store.state.locale.current = language
@@ -96,17 +98,18 @@ describe('history list', () => {
   })
 
   it('a tap on a row opens its details with a plain copy of the entry', async () => {
-    const { wrapper, store, harness } = setup()
+    const { wrapper, store, harness } = await setup()
     const entry = transfer({ transactionHash: 'tapped-hash-00000001' })
     store.commit('setAccountHistory', [transfer(), entry])
     await nextTick()
     await wrapper.findAll('[data-test="history-row"]')[1].find('.history-caption').trigger('click')
+    await flushPromises()
     expect(harness.navigations).toEqual([{ name: 'transaction', params: { transaction: entry } }])
     expect(harness.navigations[0].params?.transaction).not.toBe(entry)
   })
 
   it('an unchanged refresh touches no DOM node; a changed entry redraws only its row', async () => {
-    const { wrapper, store } = setup()
+    const { wrapper, store } = await setup()
     const reply = () =>
       Array.from({ length: 50 }, (_, i) =>
         transfer({ transactionHash: `hash-${i}`, dateadd: `2024-05-01 10:${String(i).padStart(2, '0')}:00` }),
@@ -139,7 +142,7 @@ describe('history list', () => {
   })
 
   it('rows whose content is unchanged are not drawn again, even for new record objects', async () => {
-    const { wrapper, store } = setup()
+    const { wrapper, store } = await setup()
     const first = [transfer({ transactionHash: 'a' }), transfer({ transactionHash: 'b' })]
     store.commit('setAccountHistory', first)
     await nextTick()
@@ -153,13 +156,14 @@ describe('history list', () => {
   })
 
   it('a tap on a row that was not redrawn still opens the latest entry', async () => {
-    const { wrapper, store, harness } = setup()
+    const { wrapper, store, harness } = await setup()
     store.commit('setAccountHistory', [transfer({ paymentId: '' })])
     await nextTick()
     // The payment id is not drawn on the row, so the row is not redrawn.
     store.commit('setAccountHistory', [transfer({ paymentId: 'pid-1' })])
     await nextTick()
     await wrapper.find('[data-test="history-row"]').trigger('click')
+    await flushPromises()
     expect(harness.navigations[0].params?.transaction).toMatchObject({ paymentId: 'pid-1' })
   })
 })

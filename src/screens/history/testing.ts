@@ -1,7 +1,9 @@
 // Test helpers for the wallet screens: a fresh store with the catalogues, stub actions that
-// record their calls, and a mount that provides the store.
+// record their calls, a router over the real route table with stand-in screens, and a mount
+// that provides both.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { createMemoryHistory, createRouter, START_LOCATION, type Router } from 'vue-router'
 import {
   createStore,
   STORE_KEY,
@@ -12,20 +14,67 @@ import {
   type TransactionRecord,
 } from '../../core'
 import { registerCatalogues } from '../../locale'
+import { navigateTo, readRouteParam, type RouteParams } from '../../shell/router'
+import { stubRoutes } from '../../shell/router/testing'
+
+export interface Navigation {
+  name: string
+  /** The input record the screen was opened with, as the screen reads it. */
+  params?: Record<string, unknown>
+}
 
 export interface Harness {
   store: Store
+  router: Router
   /** Every dispatched action, in order, with its argument. */
   calls: { name: ActionName; arg: unknown }[]
-  navigations: { name: string; params?: Record<string, unknown> }[]
+  /** Navigations by name since the screen was opened. */
+  navigations: Navigation[]
+  /** Steps back in the navigation history. */
   backs: number
+  /** Puts the router on the wallet home, where the taps under test begin. */
+  start(): Promise<void>
+  /** Puts the router on a screen with its input record, as a tap elsewhere would. */
+  open<N extends keyof RouteParams>(name: N, params: RouteParams[N] | null): Promise<void>
 }
 
 /** A fresh store whose actions only record their calls, unless `actions` provides one. */
 export function createHarness(actions: ActionHandlers = {}): Harness {
   registerCatalogues()
   const store = createStore()
-  const harness: Harness = { store, calls: [], navigations: [], backs: 0 }
+  const router = createRouter({ history: createMemoryHistory(), routes: stubRoutes() })
+  const harness: Harness = {
+    store,
+    router,
+    calls: [],
+    navigations: [],
+    backs: 0,
+    async start() {
+      await router.push('/index')
+      harness.navigations.length = 0
+    },
+    async open(name, params) {
+      await router.push('/index')
+      // The generic signature cannot follow `name` through this helper; callers are typed above.
+      const go = navigateTo as (r: Router, n: string, p?: unknown) => Promise<unknown>
+      if (params) await go(router, name, params)
+      else await router.push({ name })
+      harness.navigations.length = 0
+    },
+  }
+  router.afterEach((to, from) => {
+    // The router's own first navigation, made when it is installed, is no tap of the user's.
+    if (from === START_LOCATION) return
+    const params: Record<string, unknown> = {}
+    for (const key of ['address', 'transaction'] as const) {
+      const value = readRouteParam(router, key)
+      if (value) params[key] = value
+    }
+    harness.navigations.push({ name: String(to.name), ...(Object.keys(params).length ? { params } : {}) })
+  })
+  router.back = () => {
+    harness.backs += 1
+  }
   const names: ActionName[] = [
     'getUserBalances',
     'getTransactionsHistory',
@@ -44,10 +93,6 @@ export function createHarness(actions: ActionHandlers = {}): Harness {
     }
   }
   store.registerActions(handlers)
-  store.hooks.navigate = (name, params) => harness.navigations.push({ name, params })
-  store.hooks.back = () => {
-    harness.backs += 1
-  }
   return harness
 }
 
@@ -58,7 +103,11 @@ export function mountWith<C extends Component>(
 ) {
   return mount(component, {
     ...options,
-    global: { ...options.global, provide: { ...options.global?.provide, [STORE_KEY]: harness.store } },
+    global: {
+      ...options.global,
+      plugins: [...(options.global?.plugins ?? []), harness.router],
+      provide: { ...options.global?.provide, [STORE_KEY]: harness.store },
+    },
   } as ComponentMountingOptions<C>)
 }
 

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createHarness, mountWith, transfer } from './testing'
+import IndexHistory from './IndexHistory.vue'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const names = (calls: { name: string; arg: unknown }[]) =>
+  calls.map((c) => (c.arg === undefined ? c.name : `${c.name}(${String(c.arg)})`))
+
+describe('history screen', () => {
+  it.each([
+    ['index', true],
+    ['settings', true],
+    ['', true],
+    ['addressInfo', true],
+    ['transaction', false],
+  ])('entered from %j loads 1000 transfers: %s', async (from, loads) => {
+    const harness = createHarness()
+    harness.store.state.router.from = from
+    mountWith(IndexHistory, harness)
+    await flushPromises()
+    expect(names(harness.calls)).toEqual(
+      loads ? ['getTransactionsHistory(1000)', 'removeRequestLoader'] : ['removeRequestLoader'],
+    )
+  })
+
+  it('ends the progress bar only once the history has arrived', async () => {
+    let arrive: () => void = () => {}
+    const harness = createHarness({
+      getTransactionsHistory: () =>
+        new Promise((resolve) => {
+          arrive = () => resolve({ result: 'success' })
+        }),
+    })
+    mountWith(IndexHistory, harness)
+    await flushPromises()
+    expect(names(harness.calls)).toEqual(['getTransactionsHistory(1000)'])
+    arrive()
+    await flushPromises()
+    expect(names(harness.calls)).toEqual(['getTransactionsHistory(1000)', 'removeRequestLoader'])
+  })
+
+  it('a failed first load keeps the list and still ends the progress bar', async () => {
+    const harness = createHarness({
+      getTransactionsHistory: () => Promise.reject(new Error('offline')),
+    })
+    harness.store.commit('setAccountHistory', [transfer()])
+    const wrapper = mountWith(IndexHistory, harness)
+    await flushPromises()
+    expect(names(harness.calls)).toEqual(['getTransactionsHistory(1000)', 'removeRequestLoader'])
+    expect(wrapper.findAll('[data-test="history-row"]')).toHaveLength(1)
+  })
+
+  it('shows only the empty text without transfers or open orders', () => {
+    const wrapper = mountWith(IndexHistory, createHarness())
+    expect(wrapper.text()).toBe('You have no transactions')
+  })
+
+  it('refreshes every 10 seconds, and not at all once left', async () => {
+    const harness = createHarness()
+    harness.store.state.router.from = 'transaction'
+    const before = vi.getTimerCount()
+    const wrapper = mountWith(IndexHistory, harness)
+    expect(vi.getTimerCount()).toBe(before + 1)
+    harness.calls.length = 0
+    vi.advanceTimersByTime(30_000)
+    expect(names(harness.calls)).toEqual([
+      'getTransactionsHistory(1000)',
+      'getTransactionsHistory(1000)',
+      'getTransactionsHistory(1000)',
+    ])
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(before)
+    vi.advanceTimersByTime(30_000)
+    expect(harness.calls).toHaveLength(3)
+  })
+})

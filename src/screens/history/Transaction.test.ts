@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { HistoryEntry } from '../../core'
+import { createHarness, mountWith, order, transfer } from './testing'
+import Transaction from './Transaction.vue'
+
+vi.mock('../../platform/qrCode', () => ({
+  qrDataUrl: vi.fn(async (text: string, options: { width: number }) => `data:image/png;qr=${text};w=${options.width}`),
+}))
+
+const NOW = Date.parse('2024-05-01T10:05:00.400Z')
+let writes: string[]
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  })
+  vi.setSystemTime(NOW)
+  writes = []
+  vi.stubGlobal('navigator', {
+    ...navigator,
+    clipboard: { writeText: async (text: string) => void writes.push(text) },
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+async function open(entry: HistoryEntry | null) {
+  const harness = createHarness()
+  await harness.open('transaction', entry ? { transaction: entry } : null)
+  const wrapper = mountWith(Transaction, harness, { attachTo: document.body })
+  return { harness, wrapper }
+}
+
+type Opened = Awaited<ReturnType<typeof open>>['wrapper']
+
+const text = (wrapper: Opened, id: string) => wrapper.find(`[data-test="${id}"]`).text()
+const has = (wrapper: Opened, id: string) => wrapper.find(`[data-test="${id}"]`).exists()
+
+const buyEntry = (over = {}) => ({ ...order(over), operation: 'buy', transactionHash: 7 }) as HistoryEntry
+
+describe('transfer details', () => {
+  const withdraw = transfer({
+    address: 'QRMsenderAAAAAAAAAA1\nQRMsenderDDDDDDDDDD2',
+    paymentId: 'pay-42',
+    anonymity: 3,
+    fee: '0.01',
+  })
+
+  it('opens in the short view and switches to the detailed one and back', async () => {
+    const { wrapper } = await open(withdraw)
+    expect(wrapper.find('h1').text()).toBe('Transaction info')
+    expect(text(wrapper, 'tx-amount')).toBe('-12.50 QRM')
+    expect(wrapper.find('[data-test="tx-amount"]').classes()).toContain('balance-from')
+    expect(text(wrapper, 'tx-fee')).toBe('Transaction fee 0.01 QRM')
+    expect(text(wrapper, 'from')).toBe('QRMse...DDDD2')
+    expect(text(wrapper, 'to')).toBe('QRMde...BBBB9')
+    expect(text(wrapper, 'hash')).toBe('hash0...bcdef')
+    expect(has(wrapper, 'status')).toBe(false)
+    expect(text(wrapper, 'switch')).toBe('Show detailed information')
+
+    await wrapper.find('[data-test="switch"]').trigger('click')
+    expect(text(wrapper, 'status')).toBe('Success')
+    expect(wrapper.find('[data-test="from"]').element.textContent).toBe('QRMsenderAAAAAAAAAA1\nQRMsenderDDDDDDDDDD2')
+    expect(text(wrapper, 'to')).toBe('QRMdestBBBBBBBBBBBB9')
+    expect(text(wrapper, 'hash')).toBe('hash0123456789abcdef')
+    expect(text(wrapper, 'payment-id')).toBe('pay-42')
+    expect(text(wrapper, 'anonymity')).toBe('3')
+    expect(text(wrapper, 'switch')).toBe('Hide detailed information')
+
+    await wrapper.find('[data-test="switch"]').trigger('click')
+    expect(has(wrapper, 'status')).toBe(false)
+    expect(text(wrapper, 'hash')).toBe('hash0...bcdef')
+    wrapper.unmount()
+  })
+
+  it('a deposit comes from Anonymous to the own address, in green with a plus', async () => {
+    const { wrapper } = await open(transfer({ operation: 'Deposit' }))
+    expect(text(wrapper, 'from')).toBe('Anonymous')
+    expect(text(wrapper, 'to')).toBe('QRMse...AAAA1')
+    expect(text(wrapper, 'tx-amount')).toBe('+12.50 QRM')
+    expect(wrapper.find('[data-test="tx-amount"]').classes()).toContain('balance-to')
+    wrapper.unmount()
+  })
+
+  it('an empty payment id and an anonymity of 0 show neither row', async () => {
+    const { wrapper } = await open(transfer({ paymentId: '', anonymity: 0 }))
+    await wrapper.find('[data-test="switch"]').trigger('click')
+    expect(has(wrapper, 'payment-id')).toBe(false)
+    expect(has(wrapper, 'anonymity')).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('buy order details', () => {
+  it('awaiting payment: countdown from the 1202-second window, where to pay, copy and QR', async () => {
+    const { wrapper, harness } = await open(buyEntry({ dateadd: '2024-05-01 10:00:00' }))
+    await flushPromises()
+    expect(text(wrapper, 'tx-amount')).toBe('+100.00 QRM')
+    expect(text(wrapper, 'countdown')).toBe('Time left15:02')
+    // The control steps once a second, on an animation frame.
+    vi.advanceTimersByTime(1_100)
+    await flushPromises()
+    expect(text(wrapper, 'countdown')).toBe('Time left15:01')
+    expect(text(wrapper, 'send-to')).toBe('bc1qpayhere000000000')
+    expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe('data:image/png;qr=bc1qpayhere000000000;w=130')
+    expect(text(wrapper, 'amount-in-currency')).toBe('0.0123')
+    expect(wrapper.text()).toContain('Amount in BTC')
+    expect(text(wrapper, 'amount-in-qrm')).toBe('100')
+    expect(text(wrapper, 'status')).toBe('Pending payment')
+    expect(has(wrapper, 'switch')).toBe(false)
+
+    await wrapper.find('[data-test="copy"]').trigger('click')
+    await flushPromises()
+    expect(writes).toEqual(['bc1qpayhere000000000'])
+    expect(harness.store.state.notifications.get('address_copy')).toEqual({ message: 'Address copied', loaded: true })
+    vi.advanceTimersByTime(600)
+    expect(harness.store.state.notifications.has('address_copy')).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('an order whose window has closed starts its countdown at zero', async () => {
+    const { wrapper } = await open(buyEntry({ dateadd: '2024-05-01 09:00:00' }))
+    expect(text(wrapper, 'countdown')).toBe('Time left00:00')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['1', 'Waiting for confirmation'],
+    ['2', 'Processing payment'],
+    ['-1', 'Pending timeout'],
+    ['3', 'Done'],
+  ])('status %s shows the QRM address under To, no countdown and no QR', async (status, statusText) => {
+    const { wrapper } = await open(buyEntry({ status }))
+    expect(text(wrapper, 'to')).toBe('QRMmineCCCCCCCCCCCC5')
+    expect(has(wrapper, 'countdown')).toBe(false)
+    expect(has(wrapper, 'qr')).toBe(false)
+    expect(has(wrapper, 'copy')).toBe(false)
+    expect(text(wrapper, 'status')).toBe(statusText)
+    wrapper.unmount()
+  })
+})
+
+describe('details screen lifecycle', () => {
+  it('without an entry shows only its title line', async () => {
+    const { wrapper } = await open(null)
+    expect(wrapper.find('h1').text()).toBe('Transaction info')
+    expect(has(wrapper, 'tx-amount')).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('leaving stops the countdown, the notice timer and the copy handler', async () => {
+    const { wrapper, harness } = await open(buyEntry())
+    const root = wrapper.element as HTMLElement
+    await wrapper.find('[data-test="copy"]').trigger('click')
+    await flushPromises()
+    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(2)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(harness.store.state.notifications.size).toBe(0)
+    root.querySelector<HTMLElement>('[data-copy]')?.click()
+    await flushPromises()
+    expect(writes).toHaveLength(1)
+  })
+
+  it('the back arrow goes one step back', async () => {
+    const { wrapper, harness } = await open(transfer())
+    await wrapper.find('[data-test="back"]').trigger('click')
+    expect(harness.backs).toBe(1)
+    wrapper.unmount()
+  })
+})

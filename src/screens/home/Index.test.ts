@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { AddressMap } from '../../core'
+import { createHarness, mountWith, transfer, type Harness } from '../history/testing'
+import Index from './Index.vue'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const ADDRESS_A = 'QRMaaaaa11111111111111111111zzzzz'
+const ADDRESS_B = 'QRMbbbbb22222222222222222222yyyyy'
+
+function withAddresses(harness: Harness, map: AddressMap) {
+  harness.store.commit('setAccountAddresses', map)
+}
+
+// The version check over the home asks for the announced version on its own.
+function names(harness: Harness) {
+  return harness.calls.filter((c) => c.name !== 'versionCheck').map((c) => (c.arg === undefined ? c.name : `${c.name}(${String(c.arg)})`))
+}
+
+describe('wallet home: loading and timers', () => {
+  it.each([
+    ['', ['getTransactionsHistory(10)', 'getOrders', 'getUserBalances']],
+    ['settings', ['getTransactionsHistory(10)', 'getOrders', 'getUserBalances']],
+    [null, ['getTransactionsHistory(10)', 'getOrders', 'getUserBalances']],
+    ['history', ['getTransactionsHistory(10)', 'getOrders', 'getUserBalances']],
+    ['transaction', ['removeRequestLoader']],
+    ['addressInfo', ['removeRequestLoader']],
+  ])('entered from %j asks for %j', (from, expected) => {
+    const harness = createHarness()
+    harness.store.state.router.from = from
+    mountWith(Index, harness)
+    expect(names(harness)).toEqual(expected)
+  })
+
+  it('refreshes balances and the latest 10 transfers every 10 seconds, never the orders', () => {
+    const harness = createHarness()
+    harness.store.state.router.from = 'transaction'
+    mountWith(Index, harness)
+    harness.calls.length = 0
+    vi.advanceTimersByTime(9_999)
+    expect(harness.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(names(harness)).toEqual(['getUserBalances', 'getTransactionsHistory(10)'])
+    vi.advanceTimersByTime(20_000)
+    expect(names(harness).filter((n) => n === 'getOrders')).toEqual([])
+    expect(harness.calls).toHaveLength(6)
+  })
+
+  it('leaves nothing running once left', () => {
+    const harness = createHarness()
+    const before = vi.getTimerCount()
+    const wrapper = mountWith(Index, harness)
+    expect(vi.getTimerCount()).toBe(before + 2)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(before)
+    harness.calls.length = 0
+    vi.advanceTimersByTime(60_000)
+    expect(harness.calls).toEqual([])
+  })
+
+  it('a failed refresh leaves the screen as it was and the timer asks again', async () => {
+    const harness = createHarness({
+      getUserBalances: () => Promise.reject(new Error('offline')),
+    })
+    withAddresses(harness, { [ADDRESS_A]: { availableBalance: 1, lockedAmount: 0 } })
+    const wrapper = mountWith(Index, harness)
+    vi.advanceTimersByTime(20_000)
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="address-row"]')).toHaveLength(1)
+    expect(names(harness).filter((n) => n === 'getUserBalances')).toHaveLength(3)
+  })
+})
+
+describe('wallet home: without addresses', () => {
+  it.each([
+    ['before the map arrives', null],
+    ['with an empty map', {}],
+  ])('%s invites to create one', (_label, map) => {
+    const harness = createHarness()
+    harness.store.commit('setAccountAddresses', map)
+    const wrapper = mountWith(Index, harness)
+    expect(wrapper.find('[data-test="home-empty"]').text()).toBe('You have no addressesCreate address')
+    expect(wrapper.find('.addresses-list').exists()).toBe(false)
+  })
+
+  it('creates, then asks for the balances at once; the new row replaces the invitation', async () => {
+    const harness = createHarness({
+      createAddress: ({ commit }) => commit('blockCreateAddress', true),
+      getUserBalances: ({ commit }) => {
+        commit('setAccountAddresses', { [ADDRESS_A]: { availableBalance: 0, lockedAmount: 0 } })
+        commit('blockCreateAddress', false)
+      },
+    })
+    harness.store.state.router.from = 'transaction'
+    const wrapper = mountWith(Index, harness)
+    harness.calls.length = 0
+    await wrapper.find('[data-test="create-address"]').trigger('click')
+    await flushPromises()
+    expect(names(harness)).toEqual(['createAddress', 'getUserBalances'])
+    expect(wrapper.find('[data-test="home-empty"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="address-row"]').text()).toContain('QRMaa...zzzzz')
+  })
+
+  it('a refused creation asks for nothing more', async () => {
+    const harness = createHarness()
+    harness.store.state.router.from = 'transaction'
+    const wrapper = mountWith(Index, harness)
+    harness.calls.length = 0
+    await wrapper.find('[data-test="create-address"]').trigger('click')
+    await flushPromises()
+    expect(names(harness)).toEqual(['createAddress'])
+  })
+
+  it('does nothing while creation is blocked', async () => {
+    const harness = createHarness()
+    harness.store.state.router.from = 'transaction'
+    harness.store.commit('blockCreateAddress', true)
+    const wrapper = mountWith(Index, harness)
+    harness.calls.length = 0
+    await wrapper.find('[data-test="create-address"]').trigger('click')
+    await flushPromises()
+    expect(harness.calls).toEqual([])
+  })
+})
+
+describe('wallet home: address list', () => {
+  async function setup(map: AddressMap, actions = {}) {
+    const harness = createHarness(actions)
+    await harness.start()
+    harness.store.state.router.from = 'transaction'
+    withAddresses(harness, map)
+    const wrapper = mountWith(Index, harness)
+    harness.calls.length = 0
+    return { harness, wrapper }
+  }
+
+  it('shows each address short, with the two-decimal total and the mark while coins are locked', async () => {
+    const { wrapper } = await setup({
+      [ADDRESS_A]: { availableBalance: 1.5, lockedAmount: 0.25 },
+      [ADDRESS_B]: { availableBalance: 12, lockedAmount: 0 },
+    })
+    const rows = wrapper.findAll('[data-test="address-row"]')
+    expect(rows.map((r) => r.text())).toEqual(['QRMaa...zzzzz 1.75 QRM', 'QRMbb...yyyyy 12.00 QRM'])
+    expect(rows.map((r) => r.find('[data-test="address-loading"]').exists())).toEqual([true, false])
+    expect(wrapper.find('.addresses-title').text()).toBe('Addresses')
+  })
+
+  it('a tap on a row opens the address with a plain copy of its record', async () => {
+    const { wrapper, harness } = await setup({ [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } })
+    await wrapper.find('[data-test="address-row"]').trigger('click')
+    await flushPromises()
+    const stored = harness.store.getters.addresses[0]
+    expect(harness.navigations).toEqual([{ name: 'addressInfo', params: { address: stored } }])
+    expect(harness.navigations[0].params?.address).not.toBe(stored)
+  })
+
+  it('the add control creates only; taps before the first success each send one', async () => {
+    const { wrapper, harness } = await setup({ [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } })
+    const add = wrapper.find('[data-test="add-address"]')
+    await add.trigger('click')
+    await add.trigger('click')
+    await flushPromises()
+    expect(names(harness)).toEqual(['createAddress', 'createAddress'])
+    expect(add.classes()).not.toContain('blocked')
+  })
+
+  it('while creation is blocked the add control is dimmed and does nothing until the next balances', async () => {
+    const { wrapper, harness } = await setup(
+      { [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } },
+      {
+        createAddress: ({ commit }: { commit: Harness['store']['commit'] }) => commit('blockCreateAddress', true),
+        getUserBalances: ({ commit }: { commit: Harness['store']['commit'] }) => commit('blockCreateAddress', false),
+      },
+    )
+    const add = wrapper.find('[data-test="add-address"]')
+    await add.trigger('click')
+    await flushPromises()
+    expect(add.classes()).toContain('blocked')
+    await add.trigger('click')
+    expect(names(harness)).toEqual(['createAddress'])
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(add.classes()).not.toContain('blocked')
+  })
+})
+
+describe('wallet home: version check', () => {
+  it('sits over the home and asks for the announced version', () => {
+    const harness = createHarness()
+    mountWith(Index, harness)
+    expect(harness.calls.map((c) => c.name)).toContain('versionCheck')
+  })
+})
+
+describe('wallet home: recent transactions', () => {
+  it('shows nothing below the addresses while the history is empty', () => {
+    const harness = createHarness()
+    const wrapper = mountWith(Index, harness)
+    expect(wrapper.find('.history-list').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('You have no transactions')
+  })
+
+  it('shows the shared list once there is history', async () => {
+    const harness = createHarness()
+    const wrapper = mountWith(Index, harness)
+    harness.store.commit('setAccountHistory', [transfer()])
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="history-row"]')).toHaveLength(1)
+  })
+})
