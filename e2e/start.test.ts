@@ -1,0 +1,177 @@
+// Journeys of the start, sign-in and sign-up screens.
+import { expect, test } from '@playwright/test'
+import { credentialsFor, signOut, signUpUser, uniqueLogin } from './support/service'
+import {
+  TEXT,
+  expectHome,
+  expectSignIn,
+  isOperation,
+  openSignIn,
+  signInThroughScreen,
+  signUpScreen,
+} from './support/screens'
+import { SIGN_IN_CN_SIMPLE as cn_simple } from './support/texts'
+import { enableTwoFactor, totpCode, wrongCode } from './support/totp'
+
+test.describe('sign-up', () => {
+  test('shows every field’s error on an empty submit, then signs up and stays signed in', async ({
+    page,
+  }) => {
+    const user = credentialsFor(uniqueLogin('signup'))
+    await page.goto('/')
+    // With no saved session the start screen hands over to sign-in.
+    await expectSignIn(page)
+    await page.getByRole('link', { name: TEXT.sign_up, exact: true }).click()
+    await expect(page).toHaveURL(/#\/register$/)
+
+    const screen = signUpScreen(page)
+    let signUps = 0
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/auth')) signUps++
+    })
+    await screen.submit.click()
+    await expect(page.getByText(TEXT.field_required, { exact: true })).toHaveCount(3)
+    await expect(page.getByText(TEXT.not_valid_email, { exact: true })).toHaveCount(0)
+    await expect(page.getByText(TEXT.password_contain, { exact: true })).toHaveCount(0)
+    expect(signUps).toBe(0)
+
+    // Errors follow the value live once touched.
+    await screen.email.fill('not-an-address')
+    await expect(page.getByText(TEXT.not_valid_email, { exact: true })).toBeVisible()
+    await expect(page.getByText(TEXT.field_required, { exact: true })).toHaveCount(2)
+
+    await screen.name.fill(`  ${user.login}  `)
+    await screen.email.fill(user.email)
+    await screen.password.fill(user.password)
+    await expect(page.getByText(TEXT.field_required, { exact: true })).toHaveCount(0)
+    await screen.submit.click()
+    await expectHome(page)
+
+    await page.reload()
+    await expectHome(page)
+    // Still there once the start-up session check has had its answer.
+    await page.waitForLoadState('networkidle')
+    await expectHome(page)
+  })
+})
+
+test.describe('sign-in', () => {
+  test('a wrong password shows the service’s text for about two seconds and keeps the fields', async ({
+    page,
+  }) => {
+    const user = await signUpUser('wrongpw')
+    const screen = await openSignIn(page)
+    await screen.name.fill(user.login)
+    await screen.password.fill('not-the-password')
+    await screen.submit.click()
+
+    const error = page.getByText(TEXT.error_7, { exact: true })
+    await expect(error).toBeVisible()
+    const shownAt = Date.now()
+    await expect(error).toBeHidden({ timeout: 5_000 })
+    const shownFor = Date.now() - shownAt
+    expect(shownFor).toBeGreaterThan(1_000)
+    expect(shownFor).toBeLessThan(3_500)
+
+    await expect(screen.name).toHaveValue(user.login)
+    await expect(screen.password).toHaveValue('not-the-password')
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+
+  test('with the second factor on: the code field appears, a wrong code is refused, the right one signs in', async ({
+    page,
+  }) => {
+    const user = await signUpUser('totp')
+    const secret = await enableTwoFactor(user.token)
+    const screen = await openSignIn(page)
+    await expect(screen.code).toHaveCount(0)
+
+    await screen.name.fill(user.login)
+    await screen.password.fill(user.password)
+    await screen.submit.click()
+    await expect(screen.code).toBeVisible()
+    await expect(page).toHaveURL(/#\/login$/)
+
+    await screen.code.fill(wrongCode(secret))
+    await screen.submit.click()
+    await expect(page.getByText(TEXT.error_11, { exact: true })).toBeVisible()
+    await expect(screen.code).toBeVisible()
+
+    await screen.code.fill(totpCode(secret))
+    await screen.submit.click()
+    await expectHome(page)
+  })
+
+  test('picking Chinese Simplified changes every text at once and survives a reload', async ({
+    page,
+  }) => {
+    const screen = await openSignIn(page)
+    const english = [
+      TEXT.username,
+      TEXT.password,
+      TEXT.log_in,
+      TEXT.dont_have_account,
+      TEXT.sign_up,
+    ]
+    const chinese = Object.values(cn_simple)
+    const shown = () => page.locator('#app').innerText()
+
+    await screen.language.selectOption({ label: 'Chinese Simplified (简体）' })
+    await expect(page.getByRole('button', { name: cn_simple.log_in, exact: true })).toBeVisible()
+    // One reading of the whole screen: every text has changed in the same redraw.
+    const after = await shown()
+    for (const text of chinese) expect(after).toContain(text)
+    for (const text of english) expect(after).not.toContain(text)
+    await expect(page).toHaveURL(/#\/login$/)
+
+    await page.reload()
+    await expect(page.getByRole('button', { name: cn_simple.log_in, exact: true })).toBeVisible()
+    const reloaded = await shown()
+    for (const text of chinese) expect(reloaded).toContain(text)
+    for (const text of english) expect(reloaded).not.toContain(text)
+    await expect(screen.language).toHaveValue('cn_simple')
+  })
+})
+
+test.describe('network and session', () => {
+  test('offline covers the screen with a notice; online removes it and the screen is as it was', async ({
+    page,
+    context,
+  }) => {
+    const screen = await openSignIn(page)
+    await screen.name.fill('half-typed')
+    const notice = page.getByText(TEXT.no_internet, { exact: true })
+    await expect(notice).toBeHidden()
+
+    await context.setOffline(true)
+    await expect(notice).toBeVisible()
+    await context.setOffline(false)
+    await expect(notice).toBeHidden()
+
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(screen.name).toHaveValue('half-typed')
+    await expect(screen.submit).toBeVisible()
+  })
+
+  test('a saved token that the service has revoked sends the user to sign-in', async ({ page }) => {
+    const user = await signUpUser('revoked')
+    const token = await signInThroughScreen(page, user.login, user.password)
+    // The session ends elsewhere, as a sign-out on another device would end it.
+    await signOut(token)
+
+    const check = page.waitForResponse((r) => isOperation(r, '/auth', 'check'))
+    await page.reload()
+    const reply = (await (await check).json()) as { result: string }
+    expect(reply.result).toBe('error')
+    await expectSignIn(page)
+
+    // The refused token is gone from the device: the next start asks the service nothing.
+    let checks = 0
+    page.on('response', (r) => {
+      if (isOperation(r, '/auth', 'check')) checks++
+    })
+    await page.goto('/')
+    await expectSignIn(page)
+    expect(checks).toBe(0)
+  })
+})
