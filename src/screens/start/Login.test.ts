@@ -68,6 +68,19 @@ describe('sign-in', () => {
     expect(callsOf(harness, 'versionCheck')).toHaveLength(1)
   })
 
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'Enter in a field sends the form unless it ends a composition (%s)',
+    async (isComposing, sent) => {
+      const { harness, field } = setup()
+      await field(1).trigger('keydown', { key: 'Enter', isComposing })
+      await flushPromises()
+      expect(callsOf(harness, 'login')).toHaveLength(sent)
+    },
+  )
+
   it('ties every caption to its field', () => {
     const { wrapper } = setup(codeMarker)
     for (const label of wrapper.findAll('label')) {

@@ -116,6 +116,17 @@ describe('sign-up submit', () => {
     expect(harness.navigations).toEqual([])
   })
 
+  it('Enter in a field submits like the button', async () => {
+    const { harness, wrapper, fields, fill } = setup()
+    await fields.email.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(lines(wrapper).email).toEqual([REQUIRED])
+    await fill(valid)
+    await fields.password.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(callsOf(harness, 'register')).toHaveLength(1)
+  })
+
   it('masks the password and links to sign-in', async () => {
     const { harness, wrapper, fields } = setup()
     expect(fields.password.attributes('type')).toBe('password')
