@@ -1,0 +1,246 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ActionHandlers, ActionResult, TwoFactorContact } from '../../core'
+import { navigateTo } from '../../shell/router/navigation'
+import TwoFactor from './TwoFactor.vue'
+import { createAccountHarness, currentRoute, deferred, mountScreen } from './testing'
+
+const ENROLMENT: TwoFactorContact = { account: 'Quarnel:alice', secret: 'JBSWY3DPEHPK3PXP' }
+const refused = { result: 'error', errors: [{ code: 11, text: 'Invalid code' }] }
+type EnableReply = ActionResult<'enableGoogleAuthenticator'>
+const accepted = (): EnableReply => ({ result: 'success' })
+
+let writes: string[]
+let acceptCopy: boolean
+let wrappers: { unmount(): void }[] = []
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  writes = []
+  acceptCopy = true
+  vi.stubGlobal('navigator', {
+    ...navigator,
+    clipboard: {
+      writeText: async (text: string) => {
+        writes.push(text)
+        if (!acceptCopy) throw new Error('denied')
+      },
+    },
+  })
+  // The textarea fallback must not rescue a refused copy in these tests.
+  Object.defineProperty(document, 'execCommand', { value: () => false, configurable: true })
+})
+afterEach(() => {
+  for (const w of wrappers) w.unmount()
+  wrappers = []
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+/** Opened from settings, as the settings switch opens it. */
+async function open(google: TwoFactorContact | null = ENROLMENT, actions: ActionHandlers = {}) {
+  const harness = await createAccountHarness(actions)
+  if (google) await navigateTo(harness.router, 'twoFactor', { google })
+  else await harness.router.push({ name: 'twoFactor' })
+  const wrapper = mountScreen(TwoFactor, harness)
+  wrappers.push(wrapper)
+  const toggle = () => wrapper.find<HTMLInputElement>('[data-test="two-factor"]')
+  return {
+    harness,
+    wrapper,
+    toggle,
+    flip: async (on: boolean) => {
+      toggle().element.checked = on
+      await toggle().trigger('change')
+      await flushPromises()
+    },
+    typeCode: (code: string) => wrapper.find('input[inputmode="numeric"]').setValue(code),
+    enable: async () => {
+      await wrapper.find('[data-test="enable"]').trigger('click')
+      await flushPromises()
+    },
+  }
+}
+
+describe('two-factor screen: what it shows', () => {
+  it('shows the switch on, the account and the key of the enrolment, the tip, the code field and Enable', async () => {
+    const { wrapper, toggle } = await open()
+    expect(wrapper.find('h1').text()).toBe('Two-factor')
+    expect(wrapper.find('[data-test="back"]').exists()).toBe(false)
+    expect(toggle().element.checked).toBe(true)
+    expect(wrapper.text()).toContain(
+      'Add this information to the google authenticator and enter the code in the box below.',
+    )
+    expect(wrapper.find('[data-test="account-row"]').text()).toBe('Account' + ENROLMENT.account)
+    expect(wrapper.find('[data-test="key-row"]').text()).toBe('Key' + ENROLMENT.secret)
+    expect(wrapper.text()).toContain('Click on the row to copy.')
+    expect(wrapper.find('label[for]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="enable"]').text()).toBe('Enable')
+    expect(wrapper.find('img, canvas').exists()).toBe(false)
+  })
+
+  it('opened without an enrolment: the account and key rows are empty', async () => {
+    const { wrapper } = await open(null)
+    expect(wrapper.find('[data-test="account"]').text()).toBe('')
+    expect(wrapper.find('[data-test="key"]').text()).toBe('')
+  })
+})
+
+describe('two-factor screen: copying', () => {
+  it.each([
+    ['account-row', ENROLMENT.account, 'account_copy', 'Account copied'],
+    ['key-row', ENROLMENT.secret, 'key_copy', 'Key copied'],
+  ])('a tap on the %s copies %s and shows "%s" for 600 ms', async (row, text, id, message) => {
+    const { wrapper, harness } = await open()
+    // Anywhere on the row: here its heading.
+    await wrapper.find(`[data-test="${row}"] .copy-row__heading`).trigger('click')
+    await flushPromises()
+    expect(writes).toEqual([text])
+    expect([...harness.store.state.notifications]).toEqual([[id, { message, loaded: true }]])
+    vi.advanceTimersByTime(599)
+    expect(harness.store.state.notifications.has(id)).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(harness.store.state.notifications.size).toBe(0)
+  })
+
+  it('a refused copy shows nothing', async () => {
+    acceptCopy = false
+    const { wrapper, harness } = await open()
+    await wrapper.find('[data-test="key-row"]').trigger('click')
+    await flushPromises()
+    expect(writes).toEqual([ENROLMENT.secret])
+    expect(harness.store.state.notifications.size).toBe(0)
+  })
+
+  it('leaving releases both rows and takes a showing notice along', async () => {
+    const { wrapper, harness } = await open()
+    const rows = wrapper.findAll<HTMLElement>('.copy-row').map((r) => r.element)
+    await wrapper.find('[data-test="account-row"]').trigger('click')
+    await flushPromises()
+    wrapper.unmount()
+    wrappers = []
+    expect(harness.store.state.notifications.size).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    for (const row of rows) row.click()
+    await flushPromises()
+    expect(writes).toEqual([ENROLMENT.account])
+  })
+})
+
+describe('two-factor screen: Enable', () => {
+  it('sends step 2 with the code as typed; on success shows the notice for 600 ms, then goes back', async () => {
+    const { harness, typeCode, enable } = await open(ENROLMENT, {
+      enableGoogleAuthenticator: accepted,
+    })
+    await typeCode('123456')
+    await enable()
+    expect(harness.calls).toEqual([
+      { name: 'enableGoogleAuthenticator', arg: { step: 2, code: '123456' } },
+    ])
+    expect(harness.store.state.notifications.get('two_factor_copy')).toEqual({
+      message: 'Two-factor authentication is enabled',
+      loaded: true,
+    })
+    vi.advanceTimersByTime(599)
+    expect(await currentRoute(harness)).toBe('twoFactor')
+    vi.advanceTimersByTime(1)
+    expect(harness.store.state.notifications.size).toBe(0)
+    expect(await currentRoute(harness)).toBe('settings')
+  })
+
+  it('sends an empty code too', async () => {
+    const { harness, enable } = await open(ENROLMENT, { enableGoogleAuthenticator: accepted })
+    await enable()
+    expect(harness.calls[0].arg).toEqual({ step: 2, code: '' })
+  })
+
+  it('a refused code: stays with the code as typed, and Enable can be tapped again', async () => {
+    const answers = [() => Promise.reject(refused), () => Promise.resolve(accepted())]
+    const { harness, wrapper, typeCode, enable } = await open(ENROLMENT, {
+      enableGoogleAuthenticator: () => answers.shift()!(),
+    })
+    await typeCode('000000')
+    await enable()
+    vi.advanceTimersByTime(1000)
+    expect(await currentRoute(harness)).toBe('twoFactor')
+    expect(harness.store.state.notifications.size).toBe(0)
+    expect(wrapper.find<HTMLInputElement>('input[inputmode="numeric"]').element.value).toBe(
+      '000000',
+    )
+    await typeCode('654321')
+    await enable()
+    expect(harness.calls.map((c) => c.arg)).toEqual([
+      { step: 2, code: '000000' },
+      { step: 2, code: '654321' },
+    ])
+    vi.advanceTimersByTime(600)
+    expect(await currentRoute(harness)).toBe('settings')
+  })
+
+  it('a second tap while the first is under way or about to leave sends nothing more', async () => {
+    const reply = deferred<EnableReply>()
+    const { harness, enable } = await open(ENROLMENT, {
+      enableGoogleAuthenticator: () => reply.promise,
+    })
+    await enable()
+    await enable()
+    reply.resolve(accepted())
+    await flushPromises()
+    await enable()
+    vi.advanceTimersByTime(600)
+    expect(harness.calls).toHaveLength(1)
+    expect(await currentRoute(harness)).toBe('settings')
+    // One step back only: settings is where the history began.
+    expect(harness.router.options.history.location).toBe('/settings')
+  })
+
+  it('with the switch off, Enable switches the second factor off and goes back', async () => {
+    let disables = 0
+    const { harness, flip, enable } = await open(ENROLMENT, {
+      disableGoogleAuthenticator: () => (disables++ === 0 ? Promise.reject(refused) : accepted()),
+    })
+    await flip(false)
+    expect(await currentRoute(harness)).toBe('twoFactor')
+    await enable()
+    expect(harness.calls.map((c) => c.name)).toEqual([
+      'disableGoogleAuthenticator',
+      'disableGoogleAuthenticator',
+    ])
+    expect(await currentRoute(harness)).toBe('settings')
+  })
+})
+
+describe('two-factor screen: its switch', () => {
+  it.each([false, true])(
+    'flipped to %s: sends a disable request and goes back on success',
+    async (on) => {
+      const { harness, flip } = await open(ENROLMENT, {
+        disableGoogleAuthenticator: () => Promise.reject(refused),
+      })
+      // The first flip is refused, which leaves the switch off; the second goes either way.
+      await flip(false)
+      harness.store.registerActions({
+        disableGoogleAuthenticator: () => {
+          harness.calls.push({ name: 'disableGoogleAuthenticator', arg: undefined })
+          return accepted()
+        },
+      })
+      await flip(on)
+      expect(harness.calls.map((c) => c.name)).toEqual([
+        'disableGoogleAuthenticator',
+        'disableGoogleAuthenticator',
+      ])
+      expect(await currentRoute(harness)).toBe('settings')
+    },
+  )
+
+  it('refused: stays on the screen with the switch where the user put it', async () => {
+    const { harness, flip, toggle } = await open(ENROLMENT, {
+      disableGoogleAuthenticator: () => Promise.reject(refused),
+    })
+    await flip(false)
+    expect(await currentRoute(harness)).toBe('twoFactor')
+    expect(toggle().element.checked).toBe(false)
+    expect(toggle().attributes('disabled')).toBeUndefined()
+  })
+})

@@ -1,0 +1,37 @@
+// Short local notices (copies, the enable confirmation): shown at once, removed 600 ms later.
+import { onBeforeUnmount } from 'vue'
+import { useStore } from '../../core'
+import { useT, type MessageKey } from '../../locale'
+
+export const SHORT_NOTICE_MS = 600
+
+export type ShowNotice = (id: string, key: MessageKey, afterwards?: () => void) => void
+
+/**
+ * For a screen: `show` puts the text of `key` under `id` and removes it again after 600 ms,
+ * then runs `afterwards`. Leaving the screen ends its timers and takes their notices along;
+ * `afterwards` then never runs, so nothing navigates away from the screen the user went to.
+ */
+export function useShortNotices(): ShowNotice {
+  const store = useStore()
+  const t = useT()
+  const pending = new Map<ReturnType<typeof setTimeout>, string>()
+
+  onBeforeUnmount(() => {
+    for (const [timer, id] of pending) {
+      clearTimeout(timer)
+      store.commit('removeNotification', id)
+    }
+    pending.clear()
+  })
+
+  return (id, key, afterwards) => {
+    store.commit('createNotification', { id, message: t(key), loaded: true })
+    const timer = setTimeout(() => {
+      pending.delete(timer)
+      store.commit('removeNotification', id)
+      afterwards?.()
+    }, SHORT_NOTICE_MS)
+    pending.set(timer, id)
+  }
+}

@@ -1,0 +1,34 @@
+// The second-factor rules of the settings and two-factor screens, apart from the screens.
+import type { ActionResult, NumOrText, TwoFactorContact, TwoFactorStep } from '../../core'
+
+/** Off when the level reads as the number 0 (the empty text reads as 0); on otherwise. */
+export function switchPositionFrom(level: NumOrText | null | undefined): boolean {
+  if (level === null || level === undefined) return false
+  const n = typeof level === 'number' ? level : Number(level.trim() === '' ? 0 : level)
+  return n !== 0
+}
+
+/** The enable request of a step: step 2 also carries the confirmation code. */
+export function enableRequest(step: number, code: string): TwoFactorStep {
+  return step === 2 ? { step, code } : { step }
+}
+
+type EnableReply = ActionResult<'enableGoogleAuthenticator'>
+
+/**
+ * What an enable reply tells the screen: `null` when it carries no `data` (the code was
+ * accepted); otherwise the enrolment to hand on, empty if the service sent none.
+ */
+export function enrolmentFrom(reply: EnableReply | undefined): TwoFactorContact | null {
+  if (!reply || !('data' in reply)) return null
+  const contact = reply.data?.contact
+  return { account: contact?.account ?? '', secret: contact?.secret ?? '' }
+}
+
+/** The screen's copy of the enrolment it was opened with; empty rows without one. */
+export function enrolmentRows(google: TwoFactorContact | undefined): TwoFactorContact {
+  return {
+    account: typeof google?.account === 'string' ? google.account : '',
+    secret: typeof google?.secret === 'string' ? google.secret : '',
+  }
+}
