@@ -130,7 +130,15 @@ export function decodeAddressMap(value: unknown): AddressMap {
   if (!isRecord(value)) return map
   for (const [key, entry] of Object.entries(value)) {
     const record = decodeAddressRecord(entry)
-    if (record) map[key] = record
+    // Defined, not assigned: a key such as "__proto__" must stay an entry of the map
+    // instead of replacing the map's prototype.
+    if (record)
+      Object.defineProperty(map, key, {
+        value: record,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      })
   }
   return map
 }
