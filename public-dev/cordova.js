@@ -14,6 +14,9 @@
   var pendingScan = null
   var frame = 0
   var decoderLoad = null
+  var cameraStart = null
+  // Bumped by destroy, so a camera that opens after it is closed again at once.
+  var generation = 0
 
   function scannerError(name, code, message) {
     return { name: name, code: code, _message: message }
@@ -50,14 +53,26 @@
     return decoderLoad
   }
 
+  // One start for show and scan together: they are asked at the same moment.
   function startCamera() {
-    if (stream) return Promise.resolve()
+    if (!cameraStart) cameraStart = openCamera()
+    return cameraStart
+  }
+
+  function openCamera() {
     if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
       return Promise.reject(scannerError('CAMERA_UNAVAILABLE', 5, 'No camera in this browser'))
     }
+    var mine = generation
     return navigator.mediaDevices
       .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
       .then(function (media) {
+        if (mine !== generation) {
+          media.getTracks().forEach(function (track) {
+            track.stop()
+          })
+          throw scannerError('SCAN_CANCELED', 6, 'Scanner was destroyed')
+        }
         stream = media
         video = document.createElement('video')
         video.setAttribute('playsinline', '')
@@ -77,6 +92,7 @@
         return video.play()
       })
       .catch(function (error) {
+        cameraStart = null
         if (error && error.name && error.code) throw error
         throw scannerError('CAMERA_ACCESS_DENIED', 1, String((error && error.message) || error))
       })
@@ -90,6 +106,8 @@
     if (video) video.remove()
     stream = null
     video = null
+    cameraStart = null
+    generation++
   }
 
   function finishScan(error, text) {

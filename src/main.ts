@@ -1,6 +1,82 @@
-// Start-up skeleton: the store, the catalogues and the root view. Completed by the shell work.
-import { createApp, h } from 'vue'
-import { createStore } from './core'
+// Start-up: runs once per page load, in one pass, in the order below. Each step is a call into
+// the module that owns it; nothing here is repeated later.
+import { createApp } from 'vue'
+import './shell/styles/base.css'
+import { config } from './config'
+import { createStore, provideStore } from './core'
+import { registerCatalogues, restoreLanguage } from './locale'
+import { loadBridge, onDeviceReady } from './platform/bridge'
+import { createConsoleDebugLog } from './platform/debugLog'
+import { createDeferredErrorReports } from './platform/errorReportsStart'
+import { createHttp } from './platform/http'
+import { networkStatePlugin } from './platform/networkState'
+import { createPlainStorage, PLAIN_STORAGE_KEY } from './platform/plainStorage'
+import { createProgressBar } from './platform/progressBar'
+import { createBrowserProtectedStorage } from './platform/secureStorage'
+import { installService } from './service'
+import App from './shell/App.vue'
+import { createAppRouter, createShellRouterActions } from './shell/router'
+import { registerScanActions } from './shell/scanActions'
 
+// Built on load, before the sequence: the store, the request client, the root view's app.
 const store = createStore()
-createApp({ render: () => h('div', { class: 'app' }, store.state.version) }).mount('#app')
+const errorReports = createDeferredErrorReports(config.sentryDsn)
+const { client } = installService(store, {
+  http: createHttp({ timeoutMs: config.requestTimeoutMs }),
+  protectedStorage: createBrowserProtectedStorage(),
+  errorReporter: errorReports.reports,
+  debugLog: createConsoleDebugLog(),
+  config,
+})
+const plainStorage = createPlainStorage()
+const app = createApp(App)
+
+// 1. Progress bar: configured as it is created.
+const progressBar = createProgressBar()
+store.registerActions(createShellRouterActions(progressBar))
+
+// 2. Fast taps: `touch-action: manipulation` in styles/base.css (imported above). Current web
+//    views act on a tap at once with it; no tap library is needed.
+
+// 3. Error reports: Vue's errors and every uncaught error are reported from here on; the SDK
+//    itself is fetched after the mount (step 13), and what comes earlier waits for it.
+errorReports.reports.captureGlobalErrors(window)
+app.use(errorReports.reports)
+
+// 4. Phone bridge: only for pages from the device's files or on port 3000; loads in the background.
+loadBridge()
+
+// 5. Vue 3 prints no production tip, and its devtools hook is compiled out of production
+//    builds (`__VUE_PROD_DEVTOOLS__` is false): nothing to switch off at run time.
+
+// 6. No request and no failure goes to the developer console.
+client.settings.errors = false
+client.settings.requests = false
+
+// 7. Navigation guard: every navigation from here on passes it, the first one included.
+app.use(createAppRouter(store, progressBar))
+
+// 8. Form validation: @vuelidate/core is used per screen (useVuelidate) and needs no global
+//    install. Then the two platform plug-ins: network state, and the bridge's scanner glue.
+app.use(networkStatePlugin())
+registerScanActions(store)
+
+// 9. Catalogue facility: texts are looked up through the store's current language.
+provideStore(app, store)
+app.provide(PLAIN_STORAGE_KEY, plainStorage)
+
+// 10. Catalogues: en, cn, cn_simple.
+registerCatalogues()
+
+// 11. The user's language, or English.
+restoreLanguage(store, plainStorage)
+
+// 12. The bridge's platform id, once it reports the device ready (after this pass at the earliest).
+onDeviceReady((platform) => {
+  store.state.platform = platform
+})
+
+// 13. The root view. The first navigation, to the page's current location, began when the
+//     router was installed; its guard runs only after this pass, so it finds everything set up.
+app.mount('#app')
+errorReports.release()

@@ -1,0 +1,138 @@
+// The start-up sequence as a whole: what the page holds once it has run.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import type { Store } from './core'
+
+const seen = vi.hoisted(() => ({
+  store: null as Store | null,
+  settings: { errors: true, requests: true },
+  released: [] as boolean[],
+  errorHandlerAtRelease: [] as boolean[],
+}))
+
+vi.mock('./core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./core')>()
+  return {
+    ...real,
+    createStore: () => (seen.store = real.createStore()),
+  }
+})
+
+vi.mock('./service', () => ({
+  installService: () => ({ client: { settings: seen.settings } }),
+}))
+
+vi.mock('./platform/errorReportsStart', async () => {
+  const { createFakeErrorReporter } = await import('./platform/errorReports')
+  return {
+    createDeferredErrorReports: () => {
+      const reports = {
+        ...createFakeErrorReporter(),
+        captureGlobalErrors: vi.fn(),
+        start: vi.fn(),
+        install: vi.fn((app: { config: { errorHandler: unknown } }) => {
+          app.config.errorHandler = () => {}
+        }),
+      }
+      return {
+        reports,
+        release: () => {
+          // The view must be in the page before the SDK is fetched.
+          seen.released.push(document.querySelector('#app .app') !== null)
+          seen.errorHandlerAtRelease.push(reports.install.mock.calls.length === 1)
+        },
+      }
+    },
+  }
+})
+
+vi.mock('./platform/bridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./platform/bridge')>()),
+  loadBridge: vi.fn(),
+}))
+
+// The real route table and guard with stand-in screens, in memory.
+vi.mock('./shell/router', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./shell/router')>()
+  const { defineComponent, h } = await import('vue')
+  const Screen = defineComponent({ setup: () => () => h('div', { class: 'stand-in-screen' }) })
+  return {
+    ...real,
+    createAppRouter: (...args: Parameters<typeof real.createAppRouter>) =>
+      real.createAppRouter(args[0], args[1], {
+        history: createMemoryHistory(),
+        routes: real.routes.map(({ path, name, meta }) => ({
+          path,
+          name,
+          meta,
+          component: Screen,
+        })),
+      }),
+  }
+})
+
+async function start() {
+  vi.resetModules()
+  await import('./main')
+  await vi.dynamicImportSettled()
+  return seen.store!
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>'
+  seen.settings = { errors: true, requests: true }
+  seen.released = []
+  seen.errorHandlerAtRelease = []
+})
+
+afterEach(() => {
+  localStorage.clear()
+  delete (window as { cordova?: unknown }).cordova
+})
+
+describe('start-up', () => {
+  it('mounts the root view in #app and lets the report SDK load only after that', async () => {
+    await start()
+    expect(document.querySelector('#app .app')).not.toBeNull()
+    expect(seen.released).toEqual([true])
+    expect(seen.errorHandlerAtRelease).toEqual([true])
+  })
+
+  it('turns both debug switches of the request client off', async () => {
+    await start()
+    expect(seen.settings).toEqual({ errors: false, requests: false })
+  })
+
+  it('asks for the phone bridge', async () => {
+    const { loadBridge } = await import('./platform/bridge')
+    vi.mocked(loadBridge).mockClear()
+    await start()
+    expect(loadBridge).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['cn_simple', 'cn_simple'],
+    ['cn', 'cn'],
+    ['de', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+  ])('stored language %s starts in %s', async (stored, expected) => {
+    if (stored !== null) localStorage.setItem('language', stored)
+    const store = await start()
+    expect(store.state.locale.current).toBe(expected)
+  })
+
+  it('sets the platform once the bridge reports the device ready', async () => {
+    const store = await start()
+    expect(store.state.platform).toBe('')
+    ;(window as { cordova?: unknown }).cordova = { platformId: 'android' }
+    document.dispatchEvent(new Event('deviceready'))
+    expect(store.state.platform).toBe('android')
+  })
+
+  it('registers the shell actions: scanning without a scanner fails at once', async () => {
+    const store = await start()
+    await expect(store.dispatch('scanQr')).rejects.toThrow('No QR scanner')
+    await expect(store.dispatch('removeRequestLoader')).resolves.toBeUndefined()
+  })
+})

@@ -1,0 +1,243 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import type { AddressMap } from '../core'
+import { en } from '../locale/en'
+import { readRouteParam, type RouteName } from './router'
+import { NO_QRM_MS } from './sendRule'
+import { mountShell, type ShellFixture } from './testing'
+
+let shell: ShellFixture | undefined
+
+afterEach(() => {
+  shell?.wrapper.unmount()
+  shell = undefined
+  vi.useRealTimers()
+})
+
+async function open(route: RouteName) {
+  shell = await mountShell(route)
+  return shell
+}
+
+const visible = (selector: string) => shell!.wrapper.find(selector).exists()
+
+describe('tab bar and balance header', () => {
+  it.each([
+    ['index', true, true],
+    ['history', true, false],
+    ['settings', true, false],
+    ['exchange', true, false],
+    ['send', false, false],
+    ['login', false, false],
+  ] as const)('on %s: tabs %s, balance header %s', async (route, tabs, balance) => {
+    await open(route)
+    expect(visible('.tabs')).toBe(tabs)
+    expect(visible('.balance-header')).toBe(balance)
+    const area = shell!.wrapper.find('.screen-area')
+    expect(area.classes('screen-area--tabs')).toBe(tabs)
+    expect(area.classes('screen-area--balance')).toBe(balance)
+  })
+
+  it('follows the route when it changes', async () => {
+    const { router } = await open('index')
+    await router.push({ name: 'send' })
+    await flushPromises()
+    expect(visible('.tabs')).toBe(false)
+    expect(visible('.balance-header')).toBe(false)
+  })
+
+  it('lists the five entries in order and marks only the current route', async () => {
+    await open('history')
+    const tabs = shell!.wrapper.findAll('.tab')
+    expect(tabs.map((t) => t.text())).toEqual([
+      en.home,
+      en.history,
+      en.send,
+      en.exchange,
+      en.settings,
+    ])
+    expect(tabs.map((t) => t.attributes('aria-current'))).toEqual([
+      undefined,
+      'page',
+      undefined,
+      undefined,
+      undefined,
+    ])
+  })
+
+  it.each([
+    ['tab-home', 'index'],
+    ['tab-history', 'history'],
+    ['tab-exchange', 'exchange'],
+    ['tab-settings', 'settings'],
+  ])('%s opens %s', async (tab, route) => {
+    const { router } = await open('settings')
+    await shell!.wrapper.find(`[data-test="${tab}"]`).trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe(route)
+  })
+
+  it('shows the total and its worth', async () => {
+    const { store } = await open('index')
+    store.commit('setAccountBalance', 150)
+    store.state.marketCap.usd = 0.0123
+    store.state.marketCap.btc = 0.00000031
+    await nextTick()
+    expect(shell!.wrapper.find('.balance-header').text()).toContain(en.total_balance)
+    expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150 QRM')
+    expect(shell!.wrapper.find('[data-test="balance-worth"]').text()).toBe(
+      '≈ 1.85 USD / 0.00004650 BTC',
+    )
+  })
+})
+
+describe('send entry', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  const tapSend = () => shell!.wrapper.find('[data-test="tab-send"]').trigger('click')
+  const notice = () => shell!.store.state.notifications.get('no_qrm')
+
+  it('with no coins: says so for 600 ms and opens nothing', async () => {
+    const { store } = await open('index')
+    await tapSend()
+    expect(notice()).toEqual({ message: en.dont_have_qrm, loaded: true })
+    expect(shell!.wrapper.find('.notice').text()).toBe(en.dont_have_qrm)
+    expect(store.state.sending.showPicker).toBe(false)
+    vi.advanceTimersByTime(NO_QRM_MS - 1)
+    expect(notice()).toBeDefined()
+    vi.advanceTimersByTime(1)
+    expect(notice()).toBeUndefined()
+  })
+
+  it('two taps within 600 ms: one entry in its place, gone 600 ms after the first tap', async () => {
+    const { store } = await open('index')
+    store.commit('createNotification', { id: 'other', message: 'first', loaded: true })
+    await tapSend()
+    store.commit('createNotification', { id: 'later', message: 'later', loaded: true })
+    vi.advanceTimersByTime(300)
+    await tapSend()
+    expect([...store.state.notifications.keys()]).toEqual(['other', 'no_qrm', 'later'])
+    vi.advanceTimersByTime(NO_QRM_MS - 300)
+    expect(notice()).toBeUndefined()
+  })
+
+  it('with coins: opens the address picker', async () => {
+    const { store } = await open('index')
+    store.commit('setAccountBalance', 3)
+    await tapSend()
+    await nextTick()
+    expect(store.state.sending.showPicker).toBe(true)
+    expect(notice()).toBeUndefined()
+    expect(visible('.address-picker')).toBe(true)
+    expect(visible('.overlay')).toBe(true)
+  })
+})
+
+describe('address picker', () => {
+  const addresses: AddressMap = {
+    Qaaaa1111122222333334444455555: { availableBalance: 5, lockedAmount: 0 },
+    Qbbbb1111122222333334444455555: { availableBalance: 0, lockedAmount: 2 },
+    Qcccc1111122222333334444455555: { availableBalance: 0.25, lockedAmount: 0 },
+  }
+
+  async function openPicker() {
+    vi.useFakeTimers()
+    const fixture = await open('index')
+    fixture.store.commit('setAccountBalance', 7.25)
+    fixture.store.commit('setAccountAddresses', structuredClone(addresses))
+    fixture.store.commit('enableAddressPicker')
+    await nextTick()
+    return fixture
+  }
+
+  it('lists the addresses with something to send, and pins the page while open', async () => {
+    await openPicker()
+    expect(shell!.wrapper.find('.address-picker-title').text()).toBe(en.pick_addres)
+    const items = shell!.wrapper
+      .findAll('.picker-item')
+      .map((item) => [
+        item.find('.address-picker-name').text(),
+        item.find('.address-picker-amount').text(),
+      ])
+    expect(items).toEqual([
+      ['Qaaaa...55555', '5 QRM'],
+      ['Qcccc...55555', '0.25 QRM'],
+    ])
+    expect(document.body.style.position).toBe('fixed')
+  })
+
+  it('gets momentum scrolling 300 ms after it opens', async () => {
+    await openPicker()
+    const list = () => shell!.wrapper.find('.picker-list')
+    vi.advanceTimersByTime(299)
+    await nextTick()
+    expect(list().classes()).not.toContain('address-picker-list--momentum')
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(list().classes()).toContain('address-picker-list--momentum')
+  })
+
+  it('a tap above the sheet closes it and frees the page', async () => {
+    const { store } = await openPicker()
+    await shell!.wrapper.find('[data-test="picker-above"]').trigger('click')
+    expect(store.state.sending.showPicker).toBe(false)
+    await nextTick()
+    expect(visible('.address-picker')).toBe(false)
+    expect(document.body.style.position).toBe('')
+  })
+
+  it('a tap on an address opens send with that address, and the picker closes', async () => {
+    const { store, router } = await openPicker()
+    await shell!.wrapper.findAll('.picker-item')[1].trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('send')
+    expect(readRouteParam(router, 'address')).toMatchObject({
+      address: 'Qcccc1111122222333334444455555',
+      availableBalance: 0.25,
+    })
+    expect(store.state.sending.showPicker).toBe(false)
+  })
+})
+
+describe('offline screen', () => {
+  it('covers the client while offline; what lies under it stays as it was', async () => {
+    const { store, network } = await open('index')
+    store.commit('setAccountBalance', 1)
+    store.commit('enableAddressPicker')
+    await nextTick()
+    expect(visible('.offline')).toBe(false)
+
+    network.flag.value = false
+    await nextTick()
+    expect(shell!.wrapper.find('.offline').text()).toBe(en.no_internet)
+    expect(visible('.offline img')).toBe(true)
+
+    network.flag.value = true
+    await nextTick()
+    expect(visible('.offline')).toBe(false)
+    expect(visible('.address-picker')).toBe(true)
+    expect(visible('.stand-in-screen')).toBe(true)
+  })
+})
+
+describe('QR scan layer', () => {
+  it('hides the screen area and shows the close button while scanning', async () => {
+    const { store } = await open('send')
+    const closeQr = vi.fn()
+    store.registerActions({ closeQr })
+    expect(visible('.scan-layer')).toBe(false)
+
+    store.state.scan = true
+    await nextTick()
+    expect(shell!.wrapper.find('.screen-area').isVisible()).toBe(false)
+    expect(shell!.wrapper.find('.app').classes()).toContain('app--scanning')
+    await shell!.wrapper.find('.scan-close').trigger('click')
+    expect(closeQr).toHaveBeenCalledOnce()
+
+    store.state.scan = false
+    await nextTick()
+    expect(shell!.wrapper.find('.screen-area').isVisible()).toBe(true)
+    expect(visible('.scan-layer')).toBe(false)
+  })
+})

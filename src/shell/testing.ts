@@ -1,0 +1,53 @@
+// Mounting the root view for component tests: a fresh store, the real route table with
+// stand-in screens, an in-memory history and a network flag the test controls.
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createStore, STORE_KEY, type Store } from '../core'
+import { registerCatalogues } from '../locale'
+import { NETWORK_STATE_KEY, type NetworkState } from '../platform/networkState'
+import { createFakeProgressBar } from '../platform/progressBar'
+import App from './App.vue'
+import { createAppRouter, routes, type RouteName } from './router'
+
+export const Screen = defineComponent({
+  name: 'StandInScreen',
+  setup: () => () => h('div', { class: 'stand-in-screen' }, 'screen'),
+})
+
+export function fakeNetwork(online = true) {
+  const flag = ref(online)
+  const state: NetworkState = { online: flag, stop() {} }
+  return { state, flag }
+}
+
+export interface ShellFixture {
+  store: Store
+  router: Router
+  network: ReturnType<typeof fakeNetwork>
+  wrapper: ReturnType<typeof mount>
+}
+
+/** Mounts `app` at `route`, signed in, so that screens which need a session open. */
+export async function mountShell(
+  route: RouteName = 'login',
+  store = createStore(),
+): Promise<ShellFixture> {
+  registerCatalogues()
+  store.state.auth.condition = true
+  const network = fakeNetwork()
+  const router = createAppRouter(store, createFakeProgressBar(), {
+    history: createMemoryHistory(),
+    routes: routes.map(({ path, name, meta }) => ({ path, name, meta, component: Screen })),
+  })
+  await router.push({ name: route })
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: {
+      plugins: [router],
+      provide: { [STORE_KEY]: store, [NETWORK_STATE_KEY]: network.state },
+    },
+  })
+  await router.isReady()
+  return { store, router, network, wrapper }
+}
