@@ -241,3 +241,30 @@ describe('QR scan layer', () => {
     expect(visible('.scan-layer')).toBe(false)
   })
 })
+
+describe('screen change', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    window.scrollY = 0
+  })
+
+  it.each([
+    ['history', 'exchange', 0],
+    ['transaction', 'history', 420],
+    ['addressInfo', 'index', 420],
+  ] as const)('entering from %s to %s scrolls to %d', async (from, to, offset) => {
+    shell = await mountShell('settings', undefined, { transitions: true })
+    const { router } = shell
+    const scrollTo = vi.spyOn(window, 'scrollTo')
+    // The list was scrolled down when the next screen was opened.
+    window.scrollY = 420
+    await router.push({ name: from })
+    await vi.waitFor(() => expect(scrollTo).toHaveBeenCalled())
+    scrollTo.mockClear()
+
+    await router.push({ name: to })
+    await vi.waitFor(() => expect(scrollTo).toHaveBeenCalledOnce())
+    expect(scrollTo).toHaveBeenCalledWith(0, offset)
+    expect(shell.wrapper.findAll('.stand-in-screen').map((el) => el.text())).toEqual([to])
+  })
+})

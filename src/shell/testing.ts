@@ -10,10 +10,13 @@ import { createFakeProgressBar } from '../platform/progressBar'
 import App from './App.vue'
 import { createAppRouter, routes, type RouteName } from './router'
 
-export const Screen = defineComponent({
-  name: 'StandInScreen',
-  setup: () => () => h('div', { class: 'stand-in-screen' }, 'screen'),
-})
+/** A stand-in screen of its own for each route, so that screens change as in the app. */
+export function standInScreen(route: string) {
+  return defineComponent({
+    name: `StandIn_${route}`,
+    setup: () => () => h('div', { class: 'stand-in-screen', 'data-route': route }, route),
+  })
+}
 
 export function fakeNetwork(online = true) {
   const flag = ref(online)
@@ -28,23 +31,35 @@ export interface ShellFixture {
   wrapper: ReturnType<typeof mount>
 }
 
+export interface ShellOptions {
+  /** Run the real transitions (with their hooks) instead of test-utils' stand-ins. */
+  transitions?: boolean
+}
+
 /** Mounts `app` at `route`, signed in, so that screens which need a session open. */
 export async function mountShell(
   route: RouteName = 'login',
   store = createStore(),
+  options: ShellOptions = {},
 ): Promise<ShellFixture> {
   registerCatalogues()
   store.state.auth.condition = true
   const network = fakeNetwork()
   const router = createAppRouter(store, createFakeProgressBar(), {
     history: createMemoryHistory(),
-    routes: routes.map(({ path, name, meta }) => ({ path, name, meta, component: Screen })),
+    routes: routes.map(({ path, name, meta }) => ({
+      path,
+      name,
+      meta,
+      component: standInScreen(name),
+    })),
   })
   await router.push({ name: route })
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {
       plugins: [router],
+      stubs: options.transitions ? { transition: false, 'transition-group': false } : {},
       provide: { [STORE_KEY]: store, [NETWORK_STATE_KEY]: network.state },
     },
   })
