@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { contentSecurityPolicy } from './build/csp'
-import { devBridge } from './build/devBridge'
+import { contentSecurityPolicy } from './build/csp.ts'
+import { devBridge } from './build/devBridge.ts'
 
 // The stand-in service listens on 8080; the dev and preview servers on 3000 pass the
 // service's paths through to it, so the client talks to one origin.

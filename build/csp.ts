@@ -3,7 +3,7 @@
 // page (the offline-worker registration) is allowed by its hash; nothing else inline runs.
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
-import { readConfig, type ClientConfig, type ConfigEnv } from '../src/configValues'
+import { readConfig, type ClientConfig, type ConfigEnv } from '../src/configValues.ts'
 
 const SELF_BASE = 'https://same-origin.invalid'
 
