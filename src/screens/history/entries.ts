@@ -144,6 +144,11 @@ export function detailAmount(entry: HistoryEntry): AmountView {
   return amountView(entry.amount, operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to', false)
 }
 
+/** An amount followed by its unit; a dash for an unreadable amount stands alone. */
+export function withUnit(text: string): string {
+  return text === UNREADABLE ? text : `${text} QRM`
+}
+
 /** A value shown "as the record gives it"; a dash when it is missing or empty. */
 export function asGiven(value: unknown): string {
   return plainAmount(value) ?? UNREADABLE

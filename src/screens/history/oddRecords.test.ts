@@ -60,7 +60,7 @@ const cases: [string, Component, Prepare, Check][] = [
     HistoryList,
     inList(transfer({ amount: 'twelve' })),
     (w) => {
-      expect(rowText(w, 'amount')).toBe('— QRM')
+      expect(rowText(w, 'amount')).toBe('—')
       expect(w.find('.history-amount').classes()).toContain('balance-from')
     },
   ],
@@ -68,7 +68,7 @@ const cases: [string, Component, Prepare, Check][] = [
     'list: missing amount shows a dash',
     HistoryList,
     inList(odd({ ...transfer({ operation: 'Deposit' }), amount: undefined })),
-    (w) => expect(rowText(w, 'amount')).toBe('— QRM'),
+    (w) => expect(rowText(w, 'amount')).toBe('—'),
   ],
   [
     'list: unknown status shows no status text and no look',
@@ -118,7 +118,7 @@ const cases: [string, Component, Prepare, Check][] = [
     'details: an order without a fee shows a dash on the fee line',
     Transaction,
     opened('transaction', buy({ status: '1' })),
-    (w) => expect(field(w, 'tx-fee').text()).toBe('Transaction fee — QRM'),
+    (w) => expect(field(w, 'tx-fee').text()).toBe('Transaction fee —'),
   ],
   [
     'details: an unknown order status shows an empty status and no payment block',
@@ -144,7 +144,7 @@ const cases: [string, Component, Prepare, Check][] = [
     'details: a transfer with an amount as words shows a dash',
     Transaction,
     opened('transaction', transfer({ amount: 'n/a' })),
-    (w) => expect(field(w, 'tx-amount').text()).toBe('— QRM'),
+    (w) => expect(field(w, 'tx-amount').text()).toBe('—'),
   ],
   [
     'home: an empty addresses map invites to create one',
@@ -169,7 +169,7 @@ const cases: [string, Component, Prepare, Check][] = [
     Index,
     withAddresses({ QRModd000000000000000: { availableBalance: 'x', lockedAmount: null } }),
     (w) => {
-      expect(field(w, 'address-row').text()).toBe('QRMod...00000 — QRM')
+      expect(field(w, 'address-row').text()).toBe('QRMod...00000 —')
       expect(field(w, 'address-loading').exists()).toBe(false)
     },
   ],

@@ -1,0 +1,263 @@
+// Journeys of the wallet home, the address screen, the history and the transaction details.
+import { expect, test, type Page, type Response } from '@playwright/test'
+import { dev } from './support/dev'
+import { expectSuccess, signUpUser, type TestUser } from './support/service'
+import { isOperation, signInThroughScreen } from './support/screens'
+
+// The texts these screens show, written out so a journey fails when one changes by mistake.
+const TEXT = {
+  have_not_addresses: 'You have no addresses',
+  created_address: 'Create address',
+  address_info: 'Address info',
+  copy: 'Copy',
+  address_copied: 'Address copied',
+  delete_address: 'Delete Address',
+  back: 'Back',
+  recent_transactions: 'Recent transactions',
+  success: 'Success',
+  buy: 'Buy',
+  pending_payment: 'Pending payment',
+  transaction_info: 'Transaction info',
+  status: 'Status',
+  show_detailed: 'Show detailed information',
+  hide_detailed: 'Hide detailed information',
+  time_left: 'Time left',
+  copy_address: 'Copy address',
+} as const
+
+/** The home asks again every 10 seconds; a little slack for the reply. */
+const ONE_REFRESH = 13_000
+
+async function addAddress(user: TestUser): Promise<void> {
+  await expectSuccess('/users', { operation: 'address_add', token: user.token })
+}
+
+async function addressesOf(user: TestUser): Promise<string[]> {
+  const data = await expectSuccess<{ balances: { addresses: Record<string, unknown> } }>('/users', {
+    operation: 'balances',
+    token: user.token,
+  })
+  return Object.keys(data?.balances.addresses ?? {})
+}
+
+async function placeOrder(user: TestUser, address: string): Promise<void> {
+  await expectSuccess('/exchange', {
+    parameters: { amount: '10', address, currency: 'btc', apply: 'yes' },
+    operation: 'add',
+    token: user.token,
+  })
+}
+
+const short = (address: string, keep = 5) => `${address.slice(0, keep)}...${address.slice(-keep)}`
+
+function addressRows(page: Page) {
+  return page.locator('.addresses-row')
+}
+
+function historyRows(page: Page) {
+  return page.locator('.history-row')
+}
+
+/** Service requests the page sends from now on. */
+function watchRequests(page: Page): { operations: string[]; stop(): void } {
+  const operations: string[] = []
+  const onRequest = (request: ReturnType<Response['request']>) => {
+    if (request.method() !== 'POST' || !request.url().includes('/api/')) return
+    try {
+      const body = new URLSearchParams(request.postData() ?? '').get('data') ?? ''
+      operations.push(String((JSON.parse(body) as { operation?: unknown }).operation))
+    } catch {
+      operations.push('?')
+    }
+  }
+  page.on('request', onRequest)
+  return { operations, stop: () => page.off('request', onRequest) }
+}
+
+test.describe('wallet home', () => {
+  test('a new user creates a first address; the add control stays dimmed until the next balances', async ({
+    page,
+  }) => {
+    const user = await signUpUser('home')
+    // The page's timers run only when the test says so: no refresh can come in between.
+    await page.clock.install()
+    await signInThroughScreen(page, user.login, user.password)
+    await expect(page.getByText(TEXT.have_not_addresses, { exact: true })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+
+    const requests = watchRequests(page)
+    const created = page.waitForResponse((r) => isOperation(r, '/users', 'address_add'))
+    const balances = page.waitForResponse((r) => isOperation(r, '/users', 'balances'))
+    await page.getByRole('button', { name: TEXT.created_address, exact: true }).click()
+    await created
+    await balances
+    // Asked for at once: the 10-second timer cannot have fired.
+    expect(requests.operations).toEqual(['address_add', 'balances'])
+    await expect(addressRows(page)).toHaveCount(1)
+    await expect(page.getByText(TEXT.have_not_addresses, { exact: true })).toBeHidden()
+    const [first] = await addressesOf(user)
+    await expect(addressRows(page).first()).toContainText(short(first))
+    await expect(addressRows(page).first()).toContainText('0.00 QRM')
+
+    // The add control of the list creates without asking for the balances.
+    const add = page.getByRole('button', { name: TEXT.created_address, exact: true })
+    await expect(add).toHaveCSS('opacity', '1')
+    requests.operations.length = 0
+    const second = page.waitForResponse((r) => isOperation(r, '/users', 'address_add'))
+    await add.click()
+    await second
+    await expect(add).toHaveCSS('opacity', '0.4')
+    await expect(add).toHaveAttribute('aria-disabled', 'true')
+    // A user can still tap it; the tap must do nothing.
+    await add.click({ force: true })
+    // Give a second request, were one sent, time to show up.
+    await page.waitForTimeout(500)
+    expect(requests.operations).toEqual(['address_add'])
+    await expect(addressRows(page)).toHaveCount(1)
+
+    // The next balance refresh brings the new address and frees the control.
+    const refreshed = page.waitForResponse((r) => isOperation(r, '/users', 'balances'))
+    await page.clock.runFor(10_000)
+    await refreshed
+    await expect(addressRows(page)).toHaveCount(2)
+    await expect(add).toHaveCSS('opacity', '1')
+    expect(requests.operations.filter((o) => o === 'address_add')).toHaveLength(1)
+    requests.stop()
+  })
+
+  test('a credited address shows its total, the header its value, the history a deposit', async ({ page }) => {
+    const user = await signUpUser('credit')
+    await addAddress(user)
+    const [address] = await addressesOf(user)
+    await signInThroughScreen(page, user.login, user.password)
+    await expect(addressRows(page)).toHaveCount(1)
+    await expect(historyRows(page)).toHaveCount(0)
+
+    await dev.credit(address, '25.5')
+    await expect(addressRows(page).first()).toContainText('25.50 QRM', { timeout: ONE_REFRESH })
+    await expect(page.locator('[data-test="balance-total"]')).toHaveText('25.5 QRM')
+    await expect(page.locator('[data-test="balance-worth"]')).toHaveText(/^≈ \d+\.\d{2} USD \/ \d+\.\d{8} BTC$/)
+
+    const deposit = historyRows(page).first()
+    await expect(deposit).toContainText('from: Anonymous', { timeout: ONE_REFRESH })
+    await expect(deposit).toContainText('+25.50 QRM')
+    await expect(deposit).toContainText(TEXT.success)
+    await expect(page.getByText(TEXT.recent_transactions, { exact: true })).toBeVisible()
+  })
+
+  test('copying on the address screen, then back: no request at once and the list where it was', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const user = await signUpUser('copy')
+    for (let i = 0; i < 8; i++) await addAddress(user)
+    const addresses = await addressesOf(user)
+    for (const address of addresses.slice(0, 5)) await dev.credit(address, '1')
+    await signInThroughScreen(page, user.login, user.password)
+    await expect(addressRows(page)).toHaveCount(8)
+    await expect(historyRows(page)).toHaveCount(5)
+
+    const target = addressRows(page).nth(7)
+    await target.scrollIntoViewIfNeeded()
+    await page.evaluate(() => window.scrollBy(0, 120))
+    const scrolled = await page.evaluate(() => window.scrollY)
+    expect(scrolled).toBeGreaterThan(100)
+    await target.click()
+
+    await expect(page.getByRole('heading', { name: TEXT.address_info })).toBeVisible()
+    await expect(page.getByText(addresses[7], { exact: true })).toBeVisible()
+    await expect(page.locator('[data-test="qr"] img')).toBeVisible()
+    await page.getByRole('button', { name: TEXT.copy, exact: true }).click()
+    await expect(page.getByText(TEXT.address_copied, { exact: true })).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(addresses[7])
+
+    const requests = watchRequests(page)
+    await page.getByRole('button', { name: TEXT.back, exact: true }).click()
+    await expect(addressRows(page)).toHaveCount(8)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled)
+    // Nothing is asked until the first refresh, 10 seconds after the home came back.
+    await page.waitForTimeout(2_000)
+    expect(requests.operations).toEqual([])
+    requests.stop()
+  })
+
+  test('details of a transfer in both views, and of a pending buy order with countdown and QR', async ({
+    page,
+  }) => {
+    const user = await signUpUser('details')
+    await addAddress(user)
+    const [address] = await addressesOf(user)
+    await dev.credit(address, '3')
+    await placeOrder(user, address)
+    await signInThroughScreen(page, user.login, user.password)
+    await expect(historyRows(page)).toHaveCount(2)
+
+    await historyRows(page).filter({ hasText: 'from: Anonymous' }).click()
+    await expect(page.getByRole('heading', { name: TEXT.transaction_info })).toBeVisible()
+    await expect(page.getByText('+3.00 QRM')).toBeVisible()
+    await expect(page.getByText(TEXT.status, { exact: true })).toHaveCount(0)
+    await expect(page.getByText(short(address), { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: TEXT.show_detailed }).click()
+    await expect(page.getByText(TEXT.status, { exact: true })).toBeVisible()
+    await expect(page.getByText(address, { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: TEXT.hide_detailed }).click()
+    await expect(page.getByText(TEXT.status, { exact: true })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: TEXT.show_detailed })).toBeVisible()
+
+    await page.getByRole('button', { name: TEXT.back, exact: true }).click()
+    await historyRows(page).filter({ hasText: TEXT.buy }).click()
+    await expect(page.getByText(TEXT.time_left, { exact: true })).toBeVisible()
+    const countdown = page.locator('.tx-countdown-value')
+    await expect(countdown).toHaveText(/^(19|20):\d\d$/)
+    const first = await countdown.textContent()
+    await expect(countdown).not.toHaveText(first ?? '', { timeout: 3_000 })
+    await expect(page.locator('[data-test="qr"] img')).toBeVisible()
+    await expect(page.getByRole('button', { name: TEXT.copy_address })).toBeVisible()
+    await expect(page.getByText(TEXT.pending_payment, { exact: true })).toBeVisible()
+  })
+
+  test('an empty address can be deleted and leaves the list', async ({ page }) => {
+    const user = await signUpUser('delete')
+    await addAddress(user)
+    await addAddress(user)
+    const [funded, empty] = await addressesOf(user)
+    await dev.credit(funded, '2')
+    await signInThroughScreen(page, user.login, user.password)
+    await expect(addressRows(page)).toHaveCount(2)
+
+    await addressRows(page).filter({ hasText: short(funded) }).click()
+    await expect(page.getByText(funded, { exact: true })).toBeVisible()
+    await expect(page.getByText(TEXT.delete_address)).toHaveCount(0)
+    await page.getByRole('button', { name: TEXT.back, exact: true }).click()
+
+    await addressRows(page).filter({ hasText: short(empty) }).click()
+    await page.getByRole('button', { name: TEXT.delete_address }).click()
+    await expect(page).toHaveURL(/#\/index$/)
+    await expect(addressRows(page)).toHaveCount(1)
+    await expect(addressRows(page).first()).toContainText(short(funded))
+    await expect(page.getByText(short(empty))).toHaveCount(0)
+  })
+})
+
+test.describe('history', () => {
+  test('with "cn" the history dates read year-month-day', async ({ page }) => {
+    const user = await signUpUser('cn')
+    await addAddress(user)
+    const [address] = await addressesOf(user)
+    await dev.credit(address, '1')
+    await dev.credit(address, '2')
+    await signInThroughScreen(page, user.login, user.password)
+    await page.evaluate(() => localStorage.setItem('language', 'cn'))
+    await page.goto('/#/history')
+    await page.reload()
+    await expect(historyRows(page)).toHaveCount(2)
+    for (const date of await page.locator('.history-date').allTextContents()) {
+      expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    }
+    for (const time of await page.locator('.history-time').allTextContents()) {
+      expect(time).toMatch(/^\d{2}:\d{2}$/)
+    }
+  })
+})
