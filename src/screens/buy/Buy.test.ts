@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ActionHandlers, AddressMap, OrderParams, OrderRecord } from '../../core'
-import { callsOf, createScreenHarness, deferred, openScreen, type ScreenHarness } from '../send/testing'
+import {
+  callsOf,
+  createScreenHarness,
+  deferred,
+  openScreen,
+  type ScreenHarness,
+} from '../send/testing'
 import Buy from './Buy.vue'
 
 const FIRST = 'QfirstAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'
@@ -67,7 +73,9 @@ async function type(wrapper: VueWrapper, name: string, value: string) {
 
 async function pickCurrency(wrapper: VueWrapper, name: 'btc' | 'eth') {
   await byTest(wrapper, 'currency-select').trigger('click')
-  const item = wrapper.findAll('[data-test="currency-picker"] button').find((b) => b.text() === name)
+  const item = wrapper
+    .findAll('[data-test="currency-picker"] button')
+    .find((b) => b.text() === name)
   await item!.trigger('click')
   await flushPromises()
 }
@@ -290,7 +298,12 @@ describe('buy: placing the order', () => {
     mounted = wrapper
     await type(wrapper, 'amount', '100')
     await toDialogAndAgree(wrapper)
-    expect(asked[1].params).toEqual({ amount: '100', address: FIRST, currency: 'btc', apply: 'yes' })
+    expect(asked[1].params).toEqual({
+      amount: '100',
+      address: FIRST,
+      currency: 'btc',
+      apply: 'yes',
+    })
     expect(wrapper.find('[data-test="confirm-order"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="next"]').exists()).toBe(false)
 
@@ -435,7 +448,10 @@ describe('buy: the payment step', () => {
     await byTest(wrapper, 'copy').trigger('click')
     await flushPromises()
     expect(writeText).toHaveBeenCalledWith('bc1qpaymentaddress0000000000000000000000')
-    expect(harness.store.state.notifications.get('address_copy')).toEqual({ message: 'Address copied', loaded: true })
+    expect(harness.store.state.notifications.get('address_copy')).toEqual({
+      message: 'Address copied',
+      loaded: true,
+    })
     vi.advanceTimersByTime(600)
     expect(harness.store.state.notifications.has('address_copy')).toBe(false)
   })

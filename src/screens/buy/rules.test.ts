@@ -59,8 +59,16 @@ describe('the status poll', () => {
 
 describe('texts that name the currency', () => {
   it.each([
-    ['Please send BTC only from your external BTC wallet.', 'eth', 'Please send ETH only from your external ETH wallet.'],
-    ['Please send BTC only from your external BTC wallet.', 'btc', 'Please send BTC only from your external BTC wallet.'],
+    [
+      'Please send BTC only from your external BTC wallet.',
+      'eth',
+      'Please send ETH only from your external ETH wallet.',
+    ],
+    [
+      'Please send BTC only from your external BTC wallet.',
+      'btc',
+      'Please send BTC only from your external BTC wallet.',
+    ],
     ['請僅從您的外部 BTC 錢包發送 BTC。', 'eth', '請僅從您的外部 ETH 錢包發送 ETH。'],
   ])('%j for %s', (text, currency, expected) => {
     expect(withCurrency(text, currency)).toBe(expected)

@@ -1,15 +1,34 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { STORE_KEY, shortAddress, type ActionHandlers, type AddressRecord, type TransferParams } from '../../core'
+import {
+  STORE_KEY,
+  shortAddress,
+  type ActionHandlers,
+  type AddressRecord,
+  type TransferParams,
+} from '../../core'
 import { createHarness as createServiceHarness, ok, fail } from '../../service/testing'
 import Send from './Send.vue'
-import { callsOf, createScreenHarness, createTestRouter, deferred, openScreen, type ScreenHarness } from './testing'
+import {
+  callsOf,
+  createScreenHarness,
+  createTestRouter,
+  deferred,
+  openScreen,
+  type ScreenHarness,
+} from './testing'
 
 const FROM = 'QsourceAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'
 const TO = 'QdestBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB2'
 
 function source(over: Partial<AddressRecord> = {}): AddressRecord {
-  return { availableBalance: 12.5, lockedAmount: 0, address: FROM, addressShort: shortAddress(FROM), ...over }
+  return {
+    availableBalance: 12.5,
+    lockedAmount: 0,
+    address: FROM,
+    addressShort: shortAddress(FROM),
+    ...over,
+  }
 }
 
 function stubs(over: ActionHandlers = {}): ActionHandlers {
@@ -37,7 +56,8 @@ async function open(harness: ScreenHarness, price = 0.5, address: AddressRecord 
 
 const byTest = (wrapper: VueWrapper, name: string) => wrapper.get(`[data-test="${name}"]`)
 const text = (wrapper: VueWrapper, name: string) => byTest(wrapper, name).text()
-const fieldValue = (wrapper: VueWrapper, name: string) => (byTest(wrapper, name).element as HTMLInputElement).value
+const fieldValue = (wrapper: VueWrapper, name: string) =>
+  (byTest(wrapper, name).element as HTMLInputElement).value
 
 async function type(wrapper: VueWrapper, name: string, value: string) {
   await byTest(wrapper, name).setValue(value)
@@ -109,7 +129,11 @@ describe('send: what goes on the wire', () => {
     // The service's own sendTransaction posts; only the scanner is stubbed.
     const { scanQr, closeQr } = stubs()
     service.store.registerActions({ scanQr, closeQr })
-    const harness: ScreenHarness = { store: service.store, router: createTestRouter(service.store), calls: [] }
+    const harness: ScreenHarness = {
+      store: service.store,
+      router: createTestRouter(service.store),
+      calls: [],
+    }
     wrapper = await open(harness, 0.5)
     await steps(wrapper)
     await toConfirmation(wrapper)
@@ -139,7 +163,14 @@ describe('send: what goes on the wire', () => {
         await w.findAll('[data-test="anonymity"] input')[1].trigger('change')
         await type(w, 'payment-id', 'order-42')
       },
-      { address_to: TO, address_from: FROM, amount: '10', fee: '0.02', paymentId: 'order-42', anonymity: 2 },
+      {
+        address_to: TO,
+        address_from: FROM,
+        amount: '10',
+        fee: '0.02',
+        paymentId: 'order-42',
+        anonymity: 2,
+      },
     ],
   ])('%s: sends exactly %j', async (_label, steps, expected) => {
     expect(await sendThroughService(steps)).toEqual(expected)
@@ -242,7 +273,9 @@ describe('send: sending', () => {
   })
 
   it('a refused send lowers the layer and keeps the page usable with every value', async () => {
-    const harness = createScreenHarness(stubs({ sendTransaction: () => Promise.reject(new Error('61')) }))
+    const harness = createScreenHarness(
+      stubs({ sendTransaction: () => Promise.reject(new Error('61')) }),
+    )
     wrapper = await open(harness)
     await type(wrapper, 'address-to', TO)
     await type(wrapper, 'amount', '99')
@@ -284,7 +317,9 @@ describe('send: scanning the destination', () => {
   })
 
   it('a failed scan changes nothing', async () => {
-    const harness = createScreenHarness(stubs({ scanQr: () => Promise.reject(new Error('denied')) }))
+    const harness = createScreenHarness(
+      stubs({ scanQr: () => Promise.reject(new Error('denied')) }),
+    )
     wrapper = await open(harness)
     await type(wrapper, 'address-to', TO)
     await byTest(wrapper, 'scan').trigger('click')
@@ -363,7 +398,11 @@ describe('send: failure on the wire', () => {
   it('a refused withdrawal through the service keeps the confirmation page', async () => {
     const service = createServiceHarness({ token: 'tok' })
     service.http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
-    const harness: ScreenHarness = { store: service.store, router: createTestRouter(service.store), calls: [] }
+    const harness: ScreenHarness = {
+      store: service.store,
+      router: createTestRouter(service.store),
+      calls: [],
+    }
     wrapper = await open(harness, 0.5)
     await type(wrapper, 'amount', '1000')
     await toConfirmation(wrapper)

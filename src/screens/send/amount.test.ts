@@ -57,20 +57,30 @@ describe('amount ÷ price, four decimals, halves away from zero', () => {
 })
 
 describe('what cannot be converted', () => {
-  it.each([['abc'], ['1,5'], ['0x10'], ['Infinity'], ['1.2.3'], ['.'], ['-'], ['1e999999'], ['NaN']])(
-    'the amount %j has no converted value',
-    (amount) => {
-      expect(parseDecimal(amount)).toBeNull()
-      expect(toUsd(amount, 0.5)).toBeNull()
-      expect(toQrm(amount, 0.5)).toBeNull()
+  it.each([
+    ['abc'],
+    ['1,5'],
+    ['0x10'],
+    ['Infinity'],
+    ['1.2.3'],
+    ['.'],
+    ['-'],
+    ['1e999999'],
+    ['NaN'],
+  ])('the amount %j has no converted value', (amount) => {
+    expect(parseDecimal(amount)).toBeNull()
+    expect(toUsd(amount, 0.5)).toBeNull()
+    expect(toQrm(amount, 0.5)).toBeNull()
+  })
+
+  it.each([[0], [-1], [Number.NaN], [Number.POSITIVE_INFINITY]])(
+    'a price of %s converts nothing',
+    (price) => {
+      expect(toUsd('7', price)).toBeNull()
+      expect(toQrm('7', price)).toBeNull()
+      expect(toQrm('', price)).toBeNull()
     },
   )
-
-  it.each([[0], [-1], [Number.NaN], [Number.POSITIVE_INFINITY]])('a price of %s converts nothing', (price) => {
-    expect(toUsd('7', price)).toBeNull()
-    expect(toQrm('7', price)).toBeNull()
-    expect(toQrm('', price)).toBeNull()
-  })
 })
 
 describe('the field and the unit switch', () => {
@@ -79,8 +89,18 @@ describe('the field and the unit switch', () => {
   })
 
   it('sends exactly what is typed in QRM mode, and the quotient in USD mode', () => {
-    expect(typeAmount('qrm', '10', 0.5)).toEqual({ mode: 'qrm', field: '10', qrm: '10', usd: '5.0000' })
-    expect(typeAmount('usd', '5', 0.5)).toEqual({ mode: 'usd', field: '5', usd: '5', qrm: '10.0000' })
+    expect(typeAmount('qrm', '10', 0.5)).toEqual({
+      mode: 'qrm',
+      field: '10',
+      qrm: '10',
+      usd: '5.0000',
+    })
+    expect(typeAmount('usd', '5', 0.5)).toEqual({
+      mode: 'usd',
+      field: '5',
+      usd: '5',
+      qrm: '10.0000',
+    })
   })
 
   it('7 QRM at 0.00123 becomes 0.0086 USD, which is 6.9919 QRM', () => {
@@ -96,11 +116,21 @@ describe('the field and the unit switch', () => {
   })
 
   it('switching an empty field converts 0', () => {
-    expect(switchAmount(initialAmount(), 0.5)).toEqual({ mode: 'usd', field: '0.0000', usd: '0.0000', qrm: '0.0000' })
+    expect(switchAmount(initialAmount(), 0.5)).toEqual({
+      mode: 'usd',
+      field: '0.0000',
+      usd: '0.0000',
+      qrm: '0.0000',
+    })
   })
 
   it('switching an amount that cannot be read empties the field', () => {
-    expect(switchAmount(typeAmount('qrm', 'abc', 0.5), 0.5)).toEqual({ mode: 'usd', field: '', usd: '', qrm: '0.0000' })
+    expect(switchAmount(typeAmount('qrm', 'abc', 0.5), 0.5)).toEqual({
+      mode: 'usd',
+      field: '',
+      usd: '',
+      qrm: '0.0000',
+    })
   })
 })
 

@@ -3,9 +3,20 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { createStore, STORE_KEY, type ActionHandlers, type ActionName, type Store } from '../../core'
+import {
+  createStore,
+  STORE_KEY,
+  type ActionHandlers,
+  type ActionName,
+  type Store,
+} from '../../core'
 import { registerCatalogues } from '../../locale'
-import { createNavigationHooks, navigateTo, type NavigationArgs, type RouteName } from '../../shell/router/navigation'
+import {
+  createNavigationHooks,
+  navigateTo,
+  type NavigationArgs,
+  type RouteName,
+} from '../../shell/router/navigation'
 
 export interface ScreenHarness {
   store: Store
@@ -22,7 +33,10 @@ export function createScreenHarness(actions: ActionHandlers): ScreenHarness {
   const store = createStore()
   const calls: ScreenHarness['calls'] = []
   const recorded: Record<string, unknown> = {}
-  for (const [name, handler] of Object.entries(actions) as [ActionName, (c: unknown, a: unknown) => unknown][]) {
+  for (const [name, handler] of Object.entries(actions) as [
+    ActionName,
+    (c: unknown, a: unknown) => unknown,
+  ][]) {
     recorded[name] = (context: unknown, arg: unknown) => {
       calls.push({ name, arg })
       return handler(context, arg)

@@ -1,0 +1,156 @@
+// Journeys of the send screen: a transfer between two users, a refused one, and a destination
+// scanned with the camera.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, test, type Page } from '@playwright/test'
+import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera'
+import { expectHome, isOperation, signInThroughScreen } from './support/screens'
+import { historyRows, notice, openSend, sendScreen, short, userWithAddress } from './support/wallet'
+
+/** The withdrawal reaches its destination 15 s after it was made; the home asks every 10 s. */
+const DELIVERY = 30_000
+
+function addressRow(page: Page, address: string) {
+  return page.locator('[data-test="address-row"]').filter({ hasText: short(address) })
+}
+
+test.describe('send', () => {
+  test('to another user: confirmation, lowered balance, the withdrawal in the history, their deposit', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(90_000)
+    const sender = await userWithAddress('sendfrom', '10')
+    const receiver = await userWithAddress('sendto')
+    await signInThroughScreen(page, sender.login, sender.password)
+    await expect(addressRow(page, sender.address)).toContainText('10.00 QRM')
+
+    await openSend(page, sender.address)
+    const screen = sendScreen(page)
+    await expect(page.locator('[data-test="source-short"]')).toHaveText(short(sender.address))
+    await expect(page.locator('[data-test="source-balance"]')).toHaveText('10 QRM')
+    await screen.to.fill(receiver.address)
+    await screen.amount.fill('2.5')
+    await screen.next.click()
+
+    await expect(screen.confirmation).toBeVisible()
+    await expect(screen.confirmation.getByText(sender.address, { exact: true })).toBeVisible()
+    await expect(screen.confirmation.getByText(receiver.address, { exact: true })).toBeVisible()
+    await expect(screen.confirmation.getByText('2.5 QRM', { exact: true })).toBeVisible()
+
+    // The notice shows only briefly: watch for it from before the tap.
+    const confirmed = notice(page, 'Successful transaction.').waitFor({ state: 'visible' })
+    const [withdraw] = await Promise.all([
+      page.waitForResponse((r) => isOperation(r, '/users', 'withdraw')),
+      screen.send.click(),
+    ])
+    await confirmed
+    const sent = new URLSearchParams(withdraw.request().postData() ?? '').get('data') ?? ''
+    expect(JSON.parse(sent).parameters).toEqual({
+      address_to: receiver.address,
+      address_from: sender.address,
+      amount: '2.5',
+      fee: 0.01,
+      anonymity: 5,
+    })
+    await expectHome(page)
+    const withdrawal = historyRows(page).filter({ hasText: `to: ${short(receiver.address, 3)}` })
+    await expect(withdrawal).toContainText('-2.50 QRM')
+
+    const other = await browser.newContext()
+    const theirs = await other.newPage()
+    await signInThroughScreen(theirs, receiver.login, receiver.password)
+    const deposit = historyRows(theirs).filter({ hasText: '+2.50 QRM' })
+    await expect(deposit).toContainText('from', { timeout: DELIVERY })
+    await expect(addressRow(theirs, receiver.address)).toContainText('2.50 QRM', {
+      timeout: DELIVERY,
+    })
+    await other.close()
+  })
+
+  test('more than the balance: the service refuses, the page stays usable, a lower amount goes', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000)
+    const sender = await userWithAddress('sendlow', '1')
+    const receiver = await userWithAddress('sendlowto')
+    await signInThroughScreen(page, sender.login, sender.password)
+    await openSend(page, sender.address)
+    const screen = sendScreen(page)
+    await screen.to.fill(receiver.address)
+    await screen.amount.fill('5')
+    await screen.next.click()
+
+    const shown = notice(page, 'Insufficient funds').waitFor({ state: 'visible' })
+    const [refused] = await Promise.all([
+      page.waitForResponse((r) => isOperation(r, '/users', 'withdraw')),
+      screen.send.click(),
+    ])
+    expect((await refused.json()).result).toBe('error')
+    await shown
+    await expect(page).toHaveURL(/#\/send$/)
+    await expect(screen.confirmation.getByText('5 QRM', { exact: true })).toBeVisible()
+    await expect(screen.confirmation.getByText(receiver.address, { exact: true })).toBeVisible()
+    await expect(screen.send).toBeEnabled()
+    // The blocking layer is down: the header's back arrow takes the tap.
+    await screen.back.click()
+    await expect(screen.to).toHaveValue(receiver.address)
+    await expect(screen.amount).toHaveValue('5')
+
+    await screen.amount.fill('0.5')
+    await screen.next.click()
+    await Promise.all([
+      page.waitForResponse((r) => isOperation(r, '/users', 'withdraw')),
+      screen.send.click(),
+    ])
+    await expectHome(page)
+    await expect(addressRow(page, sender.address)).toContainText('0.49 QRM', { timeout: DELIVERY })
+  })
+})
+
+test.describe('send with the camera', () => {
+  let folder = ''
+  test.afterAll(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true })
+  })
+
+  test('a QR code of an address in front of the camera fills the destination', async ({
+    playwright,
+  }, testInfo) => {
+    const sender = await userWithAddress('scan', '3')
+    const receiver = await userWithAddress('scanned')
+    folder = mkdtempSync(join(tmpdir(), 'wallet-camera-'))
+    const video = join(folder, 'address.y4m')
+    writeQrVideo(receiver.address, video)
+
+    const { launchOptions, viewport, baseURL } = testInfo.project.use
+    // A browser of its own: the camera is chosen when Chromium starts.
+    const browser = await playwright.chromium.launch({
+      executablePath: launchOptions?.executablePath,
+      args: [...(launchOptions?.args ?? []), ...fakeCameraArgs(video)],
+    })
+    try {
+      const context = await browser.newContext({
+        viewport,
+        baseURL,
+        isMobile: true,
+        hasTouch: true,
+      })
+      const page = await context.newPage()
+      await signInThroughScreen(page, sender.login, sender.password)
+      await openSend(page, sender.address)
+      const screen = sendScreen(page)
+      await expect(screen.to).toHaveValue('')
+      await screen.scan.click()
+      await expect(screen.to).toHaveValue(receiver.address, { timeout: 15_000 })
+      // The scanner has let the screen come back.
+      await expect(screen.amount).toBeVisible()
+      await screen.amount.fill('1')
+      await screen.next.click()
+      await expect(screen.confirmation.getByText(receiver.address, { exact: true })).toBeVisible()
+    } finally {
+      await browser.close()
+    }
+  })
+})
