@@ -1,0 +1,172 @@
+// Credentials never leak: with both debug switches of the request client on, a journey through
+// sign-in, enrolling the second factor, a send, a failed refresh, sign-out and a sign-in with a
+// code. The session tokens, the password and the authenticator secret must appear in no console
+// message, no error report the stand-in's sink received, no localStorage or cookie value and no
+// URL the page asked for or showed.
+import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
+import { dev } from './support/dev'
+import { TEXT, expectHome, expectSignIn, isOperation, openSignIn } from './support/screens'
+import { expectSuccess, signUpUser } from './support/service'
+import { totpCode } from './support/totp'
+
+// Start-up turns both switches off; the test build of the page turns them back on.
+const SWITCHES_OFF = [/\.settings\.errors=!1/g, /\.settings\.requests=!1/g] as const
+
+async function withDebugSwitchesOn(page: Page): Promise<() => number> {
+  let rewritten = 0
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch()
+    let body = await response.text()
+    for (const pattern of SWITCHES_OFF) {
+      const found = body.match(pattern)?.length ?? 0
+      rewritten += found
+      body = body.replace(pattern, (text) => text.replace('=!1', '=!0'))
+    }
+    await route.fulfill({ response, body })
+  })
+  return () => rewritten
+}
+
+/** Every console message with its arguments as the page holds them (objects in full). */
+function recordConsole(page: Page): { texts: string[]; settle(): Promise<void> } {
+  const texts: string[] = []
+  const pending: Promise<void>[] = []
+  page.on('console', (message: ConsoleMessage) => {
+    texts.push(message.text())
+    pending.push(
+      Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => '')))
+        .then((values) => {
+          texts.push(JSON.stringify(values))
+        })
+        .catch(() => {}),
+    )
+  })
+  return { texts, settle: async () => void (await Promise.all(pending)) }
+}
+
+async function storedValues(page: Page): Promise<string[]> {
+  const local = await page.evaluate(() =>
+    Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`),
+  )
+  const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`)
+  return [...local, ...cookies]
+}
+
+test('no token, password or authenticator secret in the console, reports, storage or URLs', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  const user = await signUpUser('relsecret')
+  await expectSuccess('/users', { operation: 'address_add', token: user.token })
+  const balances = await expectSuccess<{ balances: { addresses: Record<string, unknown> } }>(
+    '/users',
+    { operation: 'balances', token: user.token },
+  )
+  const [address] = Object.keys(balances?.balances.addresses ?? {})
+  await dev.credit(address, '10')
+
+  const rewritten = await withDebugSwitchesOn(page)
+  const consoleLog = recordConsole(page)
+  const urls: string[] = []
+  page.on('request', (request) => urls.push(request.url()))
+  page.on('framenavigated', (frame) => urls.push(frame.url()))
+  const stored: string[] = []
+  const tokens: string[] = [user.token]
+
+  // Sign-in with the password.
+  const signIn = await openSignIn(page)
+  await signIn.name.fill(user.login)
+  await signIn.password.fill(user.password)
+  const [first] = await Promise.all([
+    page.waitForResponse((r) => isOperation(r, '/auth', 'signin')),
+    signIn.submit.click(),
+  ])
+  tokens.push(((await first.json()) as { data: { token: string } }).data.token)
+  await expectHome(page)
+  expect(rewritten()).toBe(2)
+  stored.push(...(await storedValues(page)))
+
+  // Enrolling the second factor shows the secret once.
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click()
+  await page.getByRole('switch', { name: 'Two-factor authentication', exact: true }).click()
+  await expect(page).toHaveURL(/#\/two_factor$/)
+  const secret = (await page.locator('[data-test="key"]').innerText()).trim()
+  expect(secret).toMatch(/^[A-Z2-7]{16,}$/)
+  // The previous step's code: the current one stays free for the sign-in below.
+  await page.getByLabel(TEXT.code, { exact: true }).fill(totpCode(secret, Date.now() - 30_000))
+  await page.getByRole('button', { name: 'Enable', exact: true }).click()
+  await expect(page).toHaveURL(/#\/settings$/)
+  stored.push(...(await storedValues(page)))
+
+  // A send.
+  await page.locator('[data-test="tab-send"]').click()
+  await page.locator('.address-picker-item').first().click()
+  await page.locator('[data-test="address-to"]').fill(`Q${'2'.repeat(57)}`)
+  await page.locator('[data-test="amount"]').fill('1')
+  await page.locator('[data-test="next"]').click()
+  await page.locator('[data-test="send"]').click()
+  await expectHome(page)
+
+  // A refresh that fails in transport goes to the error-report service.
+  const reportsBefore = (await dev.reports()).reports.length
+  await page.route('**/api/users', (route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+  )
+  await expect
+    .poll(async () => (await dev.reports()).reports.length, { timeout: 20_000 })
+    .toBeGreaterThan(reportsBefore)
+  await page.unroute('**/api/users')
+  stored.push(...(await storedValues(page)))
+
+  // Sign-out, then sign-in with the code.
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click()
+  await page.getByRole('button', { name: 'Logout', exact: true }).click()
+  await expectSignIn(page)
+  await signIn.name.fill(user.login)
+  await signIn.password.fill(user.password)
+  await signIn.submit.click()
+  await signIn.code.fill(totpCode(secret))
+  const [second] = await Promise.all([
+    page.waitForResponse(
+      (r) => isOperation(r, '/auth', 'signin') && r.request().postData()?.includes('code') === true,
+    ),
+    signIn.submit.click(),
+  ])
+  tokens.push(((await second.json()) as { data: { token: string } }).data.token)
+  await expectHome(page)
+  stored.push(...(await storedValues(page)))
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click()
+  await page.getByRole('button', { name: 'Logout', exact: true }).click()
+  await expectSignIn(page)
+  stored.push(...(await storedValues(page)))
+
+  await consoleLog.settle()
+  const reports = JSON.stringify((await dev.reports()).reports)
+  // The switches really were on: the debug log wrote requests and failures.
+  expect(consoleLog.texts.some((t) => t.includes('Request'))).toBe(true)
+  expect(consoleLog.texts.some((t) => t.includes('error in "/users"'))).toBe(true)
+
+  const secrets: [string, string][] = [
+    ...tokens.map((token, i): [string, string] => [`session token ${i + 1}`, token]),
+    ['password', user.password],
+    ['authenticator secret', secret],
+  ]
+  const places: [string, string[]][] = [
+    ['console', consoleLog.texts],
+    ['error reports', [reports]],
+    ['localStorage and cookies', stored],
+    ['URLs', urls],
+  ]
+  const leaks: string[] = []
+  for (const [what, value] of secrets) {
+    // Percent-encoded forms too: a secret in a URL or a form body would travel that way.
+    const forms = [value, encodeURIComponent(value)]
+    for (const [where, texts] of places) {
+      if (texts.some((text) => forms.some((form) => text.includes(form)))) {
+        leaks.push(`${what} in ${where}`)
+      }
+    }
+  }
+  // Names only: the values themselves must not reach the test output either.
+  expect(leaks).toEqual([])
+})
