@@ -23,7 +23,7 @@ export default defineConfig({
       {
         test: {
           name: 'build',
-          include: ['build/**/*.test.ts'],
+          include: ['build/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

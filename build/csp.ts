@@ -56,14 +56,17 @@ export interface PolicyInput {
    * WebSocket; production needs neither.
    */
   dev?: boolean
+  /** The phone build (Vite mode "phone"): the bridge's own gap: scheme is allowed as well. */
+  phone?: boolean
 }
 
-export function buildPolicy({ config, scripts, dev = false }: PolicyInput): string {
+export function buildPolicy({ config, scripts, dev = false, phone = false }: PolicyInput): string {
+  const defaultSrc = phone ? ["'self'", 'gap:'] : ["'self'"]
   const scriptSrc = ["'self'", ...scripts.map(sha256Source)]
   const connectSrc = ["'self'", ...connectOrigins(config), ...(dev ? ['ws:'] : [])]
   const styleSrc = dev ? ["'self'", "'unsafe-inline'"] : ["'self'"]
   const directives: [string, string[]][] = [
-    ['default-src', ["'self'"]],
+    ['default-src', defaultSrc],
     ['script-src', scriptSrc],
     ['connect-src', connectSrc],
     ['img-src', ["'self'", 'data:']],
@@ -78,17 +81,19 @@ export function buildPolicy({ config, scripts, dev = false }: PolicyInput): stri
 export function contentSecurityPolicy(): Plugin {
   let config: ClientConfig
   let dev = false
+  let phone = false
   return {
     name: 'quarnel-content-security-policy',
     configResolved(resolved) {
       dev = resolved.command === 'serve'
+      phone = resolved.mode === 'phone'
       // The same VITE_* record the client's import.meta.env is made from.
       config = readConfig(resolved.env as ConfigEnv)
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const policy = buildPolicy({ config, scripts: inlineScripts(html), dev })
+        const policy = buildPolicy({ config, scripts: inlineScripts(html), dev, phone })
         return [
           {
             tag: 'meta',

@@ -10,20 +10,25 @@ import { createConsoleDebugLog } from './platform/debugLog'
 import { createDeferredErrorReports } from './platform/errorReportsStart'
 import { createHttp } from './platform/http'
 import { networkStatePlugin } from './platform/networkState'
+import { createProtectedStorage, findPhoneScanner } from './platform/phone'
 import { createPlainStorage, PLAIN_STORAGE_KEY } from './platform/plainStorage'
 import { createProgressBar } from './platform/progressBar'
-import { createBrowserProtectedStorage } from './platform/secureStorage'
 import { installService } from './service'
 import App from './shell/App.vue'
 import { createAppRouter, createShellRouterActions } from './shell/router'
-import { registerScanActions } from './shell/scanActions'
+import { registerScanActions, transparentPage } from './shell/scanActions'
 
 // Built on load, before the sequence: the store, the request client, the root view's app.
 const store = createStore()
 const errorReports = createDeferredErrorReports(config.sentryDsn)
 const { client } = installService(store, {
   http: createHttp({ timeoutMs: config.requestTimeoutMs }),
-  protectedStorage: createBrowserProtectedStorage(),
+  // The phone build keeps the session in the keystore once its bridge is ready; a device that
+  // refuses it (no screen lock) runs signed out, with the session in memory only.
+  protectedStorage: createProtectedStorage({
+    onUnprotected: (reason) =>
+      errorReports.reports.captureException(new Error(`Session kept in memory only: ${reason}`)),
+  }),
   errorReporter: errorReports.reports,
   debugLog: createConsoleDebugLog(),
   config,
@@ -59,7 +64,10 @@ app.use(createAppRouter(store, progressBar))
 // 8. Form validation: @vuelidate/core is used per screen (useVuelidate) and needs no global
 //    install. Then the two platform plug-ins: network state, and the bridge's scanner glue.
 app.use(networkStatePlugin())
-registerScanActions(store)
+registerScanActions(store, {
+  scanner: () => findPhoneScanner(),
+  makePageTransparent: () => transparentPage(),
+})
 
 // 9. Catalogue facility: texts are looked up through the store's current language.
 provideStore(app, store)

@@ -2,6 +2,8 @@
 // camera QR scanner plug-in. On the phone these come from the native bridge; in the browser on
 // port 3000 the dev servers serve a stand-in with the same shape; elsewhere there is none.
 
+import { PHONE_BUILD } from './phone/buildMode'
+
 /** Callback-style scanner as the phone's QR scanner plug-in has it (window.QRScanner). */
 export interface QrScanner {
   /** Shows the camera picture behind the page. */
@@ -24,9 +26,13 @@ export type PageLocation = Pick<Location, 'protocol' | 'port'>
 
 export const BRIDGE_SCRIPT = 'cordova.js'
 
-/** The bridge exists inside the phone app (pages from the device's files) and on the dev port. */
-export function shouldLoadBridge(location: PageLocation): boolean {
-  return location.protocol === 'file:' || location.port === '3000'
+/**
+ * The bridge exists inside the phone app (pages from the device's files) and on the dev port.
+ * The phone build always runs inside the app, also where the platform serves its files from
+ * an https://localhost or app://localhost origin rather than file:.
+ */
+export function shouldLoadBridge(location: PageLocation, phoneBuild = PHONE_BUILD): boolean {
+  return phoneBuild || location.protocol === 'file:' || location.port === '3000'
 }
 
 /**

@@ -1,0 +1,167 @@
+// The whole phone pipeline on a copy of the Cordova project: `npm run prepare:phone` (the phone
+// build, then `cordova prepare android ios` with the platforms and plug-ins of mobile/'s lock)
+// and what it leaves behind. It takes a few seconds, so it runs in every `npm test`; the copy
+// keeps a developer's own mobile/ (and its settings) out of it.
+import { execFileSync } from 'node:child_process'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { connectOrigins } from '../../build/csp'
+import { readConfig } from '../../src/configValues'
+import { ensureProjectTools } from './build'
+import { readAllowList } from './configXml'
+import { checkPage, checkPlatform, PLATFORM_CONFIG, PLATFORM_WWW, policyOf } from './output'
+import { readExampleSettings } from './settings'
+
+const root = join(import.meta.dirname, '..', '..')
+const mobile = join(root, 'mobile')
+const example = readExampleSettings(root)
+const origins = connectOrigins(readConfig(example))
+const platforms = ['android', 'ios'] as const
+
+let project: string
+
+beforeAll(() => {
+  ensureProjectTools(mobile)
+  project = mkdtempSync(join(tmpdir(), 'quarnel-phone-'))
+  for (const file of ['config.xml', 'package.json', 'package-lock.json']) {
+    cpSync(join(mobile, file), join(project, file), { preserveTimestamps: true })
+  }
+  for (const dir of ['shims', 'node_modules']) {
+    cpSync(join(mobile, dir), join(project, dir), {
+      recursive: true,
+      preserveTimestamps: true,
+      verbatimSymlinks: true,
+    })
+  }
+  // The example settings, given outright: a developer's env files cannot change the outcome.
+  const env: NodeJS.ProcessEnv = { ...process.env, ...example }
+  delete env.NODE_ENV
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'scripts', 'preparePhone.ts'), '--project', project],
+    { cwd: root, env, stdio: 'pipe' },
+  )
+}, 180_000)
+
+afterAll(() => {
+  if (project) rmSync(project, { recursive: true, force: true })
+})
+
+describe.each(platforms)('prepared %s project', (platform) => {
+  const www = () => join(project, PLATFORM_WWW[platform])
+
+  it('passes every check of the page, the bridge loader and the allow-list', () => {
+    expect(checkPlatform(project, platform, origins)).toEqual([])
+  })
+
+  it("has the platform's own bridge loader beside the page, and no stand-in", () => {
+    const loader = readFileSync(join(www(), 'cordova.js'), 'utf8')
+    expect(loader).toContain(`PLATFORM_VERSION_BUILD_LABEL`)
+    expect(loader).not.toContain('dev-stand-in')
+    const page = readFileSync(join(www(), 'index.html'), 'utf8')
+    expect(page).not.toContain('serviceWorker')
+  })
+
+  it('carries the phone content policy', () => {
+    const policy = policyOf(readFileSync(join(www(), 'index.html'), 'utf8'))
+    expect(policy?.['default-src']).toEqual(["'self'", 'gap:'])
+    expect(policy?.['connect-src']).toEqual(["'self'", ...origins])
+    expect(policy?.['object-src']).toEqual(["'none'"])
+    expect(Object.values(policy ?? {}).flat()).not.toContain("'unsafe-eval'")
+  })
+
+  it('reaches the four hosts of the settings and nothing else', () => {
+    const allow = readAllowList(readFileSync(join(project, PLATFORM_CONFIG[platform]), 'utf8'))
+    expect(allow.access).toEqual([
+      'https://wallet.example.com',
+      'https://ticker.example.com',
+      'https://www.example.com',
+      'https://reports.example.com',
+    ])
+    expect(allow.navigation).toEqual([])
+    expect(allow.intents).toEqual(['https://*/*'])
+  })
+})
+
+describe('the checks catch a faulty output', () => {
+  // A copy of the prepared Android www, spoiled one way per case.
+  function spoiled(spoil: (dir: string) => void): string[] {
+    const dir = mkdtempSync(join(tmpdir(), 'quarnel-www-'))
+    try {
+      cpSync(join(project, PLATFORM_WWW.android), dir, { recursive: true })
+      spoil(dir)
+      return checkPage(dir, origins)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+  const edit = (dir: string, change: (html: string) => string) =>
+    writeFileSync(join(dir, 'index.html'), change(readFileSync(join(dir, 'index.html'), 'utf8')))
+
+  it.each([
+    [
+      'the dev stand-in',
+      (dir: string) => writeFileSync(join(dir, 'cordova-jsqr.js'), '// decoder'),
+      /dev bridge stand-in/,
+    ],
+    [
+      'an offline worker',
+      (dir: string) => writeFileSync(join(dir, 'service-worker.js'), ''),
+      /service-worker\.js is in the build/,
+    ],
+    [
+      'eval allowed',
+      (dir: string) =>
+        edit(dir, (html) =>
+          html.replace(
+            'script-src &#39;self&#39;',
+            'script-src &#39;self&#39; &#39;unsafe-eval&#39;',
+          ),
+        ),
+      /allows 'unsafe-eval'/,
+    ],
+    [
+      'an extra host',
+      (dir: string) =>
+        edit(dir, (html) =>
+          html.replace(
+            'connect-src &#39;self&#39;',
+            'connect-src &#39;self&#39; https://other.example',
+          ),
+        ),
+      /connect-src is/,
+    ],
+    [
+      'no policy',
+      (dir: string) =>
+        edit(dir, (html) => html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '')),
+      /no Content-Security-Policy/,
+    ],
+  ])('%s', (_, spoil, problem) => {
+    const problems = spoiled(spoil)
+    expect(problems.some((p) => problem.test(p))).toBe(true)
+  })
+
+  it('a platform config that lets the web view go elsewhere', () => {
+    const copy = mkdtempSync(join(tmpdir(), 'quarnel-config-'))
+    try {
+      cpSync(project, copy, {
+        recursive: true,
+        verbatimSymlinks: true,
+        filter: (src) => !src.includes('node_modules'),
+      })
+      const file = join(copy, PLATFORM_CONFIG.ios)
+      writeFileSync(
+        file,
+        readFileSync(file, 'utf8').replace('</widget>', '<allow-navigation href="*" /></widget>'),
+      )
+      expect(checkPlatform(copy, 'ios', origins)).toContain(
+        "ios: <allow-navigation> lets the web view leave the app's pages",
+      )
+    } finally {
+      rmSync(copy, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,35 @@
+// platform/phone/: the phone app's side of the platform layers, over the Cordova plug-ins that
+// mobile/ installs. Each module implements an interface of ../ (ProtectedStorage, QrScanner);
+// start-up picks them through the functions below. Imports only ../ modules.
+import { onDeviceReady } from '../bridge'
+import { createBrowserProtectedStorage, type ProtectedStorage } from '../secureStorage'
+import { PHONE_BUILD } from './buildMode'
+import {
+  createPhoneProtectedStorage,
+  findSecureStoragePlugin,
+  type PhoneProtectedStorage,
+} from './protectedStorage'
+
+export { PHONE_BUILD } from './buildMode'
+export { findPhoneScanner, ScannerError } from './scanner'
+export type { Protection, PhoneProtectedStorage } from './protectedStorage'
+
+export interface ProtectedStorageChoice {
+  phoneBuild?: boolean
+  onUnprotected?: (reason: string) => void
+}
+
+/**
+ * The protected storage for this bundle: the keystore (or memory only) in the phone build,
+ * once its bridge is ready; the sealed IndexedDB store in a browser, at once.
+ */
+export function createProtectedStorage(
+  choice: ProtectedStorageChoice = {},
+): ProtectedStorage | PhoneProtectedStorage {
+  if (!(choice.phoneBuild ?? PHONE_BUILD)) return createBrowserProtectedStorage()
+  return createPhoneProtectedStorage({
+    deviceReady: new Promise((ready) => onDeviceReady(ready)),
+    findPlugin: () => findSecureStoragePlugin(),
+    onUnprotected: choice.onUnprotected,
+  })
+}
