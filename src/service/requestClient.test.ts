@@ -10,7 +10,8 @@ import {
   randomNoticeId,
   type ServiceRequest,
 } from './requestClient'
-import { createHarness, deferred, fail, flush, json, ok, settled } from './testing'
+import { deferred, flush, settled } from '../testing/promises'
+import { createServiceHarness, fail, json, ok } from './testing'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -55,7 +56,7 @@ describe('request document', () => {
       '{"parameters":{"zero":0,"list":[],"nil":null},"operation":"history"}',
     ],
   ])('%s', (_name, request, token, expected) => {
-    const { client, store } = createHarness()
+    const { client, store } = createServiceHarness()
     if (token) store.commit('setAuth', { token, user_id: 1 })
     expect(Object.keys(buildDocument(request, store.state.auth.token))).toEqual(
       Object.keys(JSON.parse(expected)),
@@ -73,7 +74,7 @@ describe('request document', () => {
   })
 
   it('posts to the endpoint under the base with the form content type', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     await store.dispatch('changePassword', 'new-password')
     expect(http.posts[0].url).toBe('/api/users')
     expect(http.posts[0].contentType).toBe(CONTENT_TYPE)
@@ -96,7 +97,7 @@ describe('outcomes', () => {
   }
 
   it('success: resolves with the reply; notice waits, shows its text, goes after 1200 ms', async () => {
-    const { client, http, notices, reporter } = createHarness()
+    const { client, http, notices, reporter } = createServiceHarness()
     const answer = deferred<HttpResponse>()
     http.onPost = () => answer.promise
     const done = client.req('/users', request)
@@ -113,14 +114,14 @@ describe('outcomes', () => {
   })
 
   it('a notice that comes with its own loaded flag keeps it', async () => {
-    const { client, notices } = createHarness()
+    const { client, notices } = createServiceHarness()
     const done = client.req('/users', { ...request, notification: { message: 'm', loaded: true } })
     expect(notices()[0][1]).toEqual({ message: 'm', loaded: true })
     await done
   })
 
   it('error: rejects with the reply; notice removed at once; translated notice for 2000 ms', async () => {
-    const { client, http, notices, reporter } = createHarness()
+    const { client, http, notices, reporter } = createServiceHarness()
     http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
     const outcome = await settled(client.req('/users', request))
 
@@ -137,7 +138,7 @@ describe('outcomes', () => {
   })
 
   it('transport failure: rejects with it; empty notice for 2000 ms; one error report', async () => {
-    const { client, http, notices, reporter } = createHarness()
+    const { client, http, notices, reporter } = createServiceHarness()
     http.onPost = () => Promise.reject(new HttpFailure('network', 'The request did not complete'))
     const outcome = await settled(client.req('/users', request))
 
@@ -161,14 +162,14 @@ describe('outcomes', () => {
     ['one error without a trailing break', [7], en.error_7],
     ['a code without a text shows what the lookup gives', [999999], 'error_999999'],
   ])('%s', async (_name, codes, message) => {
-    const { client, http, notices } = createHarness()
+    const { client, http, notices } = createServiceHarness()
     http.onPost = () => fail(...codes.map((code) => ({ code, text: `service text ${code}` })))
     await settled(client.req('/users', { options: { operation: 'withdraw' } }))
     expect(notices().map(([, n]) => n.message)).toEqual([message])
   })
 
   it('dispatches resetAuth once per "Invalid token" entry', async () => {
-    const { client, http, store } = createHarness()
+    const { client, http, store } = createServiceHarness()
     const resetAuth = vi.fn()
     store.registerActions({ resetAuth })
     http.onPost = () =>
@@ -182,7 +183,7 @@ describe('outcomes', () => {
   })
 
   it('an invalid token clears the session, deletes the stored keys and returns to "/"', async () => {
-    const { client, http, store, storage, hooks } = createHarness({
+    const { client, http, store, storage, hooks } = createServiceHarness({
       stored: { token: 'tok-abcdef', user: '7' },
     })
     store.commit('setAuth', { token: 'tok-abcdef', user_id: '7' })
@@ -196,7 +197,7 @@ describe('outcomes', () => {
   })
 
   it('the caller continues after the client has handled the outcome', async () => {
-    const { client, http, store } = createHarness({ token: 'tok-abcdef' })
+    const { client, http, store } = createServiceHarness({ token: 'tok-abcdef' })
     http.onPost = () => fail({ code: 2, text: 'Invalid token' })
     let seen: unknown = 'not yet'
     await client.req('/users', { options: { operation: 'balances' } }).catch(() => {
@@ -206,7 +207,7 @@ describe('outcomes', () => {
   })
 
   it('applies replies in the order they arrive', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     const first = deferred<HttpResponse>()
     const second = deferred<HttpResponse>()
     const answers = [first, second]
@@ -222,7 +223,7 @@ describe('outcomes', () => {
   })
 
   it('never throws at the caller, even for a request it cannot build', async () => {
-    const { client, notices } = createHarness()
+    const { client, notices } = createServiceHarness()
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
     let promise: Promise<unknown> | undefined
@@ -255,7 +256,7 @@ describe('bad replies and faults', () => {
   ]
 
   it.each(cases)('%s: rejected, notice withdrawn, error notice, state untouched', async (_name, reply, kind) => {
-    const { store, http, notices, reporter } = createHarness({ token: 'tok-abcdef' })
+    const { store, http, notices, reporter } = createServiceHarness({ token: 'tok-abcdef' })
     store.commit('setAccountBalance', 3)
     http.onPost = reply
     const before = JSON.stringify({ ...store.state, notifications: [] })
@@ -281,7 +282,7 @@ describe('bad replies and faults', () => {
   })
 
   it.each(cases)('%s: a caller with a completion is rejected', async (_name, reply) => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = reply
     const outcome = await settled(store.dispatch('changePassword', 'new-password'))
     expect(outcome.status).toBe('rejected')
@@ -290,7 +291,7 @@ describe('bad replies and faults', () => {
 
 describe('debug log', () => {
   it('logs the request document without its token when requests is on', async () => {
-    const { client, store, http, log } = createHarness({ token: 'tok-abcdef' })
+    const { client, store, http, log } = createServiceHarness({ token: 'tok-abcdef' })
     http.onPost = () => ok({ list: [] })
     client.settings.requests = true
     await store.dispatch('getTransactionsHistory', 10)
@@ -305,14 +306,14 @@ describe('debug log', () => {
   })
 
   it('logs nothing with both switches off', async () => {
-    const { store, http, log } = createHarness()
+    const { store, http, log } = createServiceHarness()
     http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
     await settled(store.dispatch('changePassword', 'x'))
     expect(log.entries).toEqual([])
   })
 
   it('logs an error reply as a group with one coloured line per error', async () => {
-    const { client, store, http, log } = createHarness()
+    const { client, store, http, log } = createServiceHarness()
     client.settings.errors = true
     http.onPost = () => fail({ code: 61, text: 'Insufficient funds' }, { code: 56, text: 'Invalid amount' })
     await settled(store.dispatch('changePassword', 'x'))
@@ -335,7 +336,7 @@ describe('debug log', () => {
   })
 
   it('logs a transport failure by its description only', async () => {
-    const { client, store, http, log } = createHarness()
+    const { client, store, http, log } = createServiceHarness()
     client.settings.errors = true
     http.onPost = () => ({ status: 503, text: 'maintenance' })
     await settled(store.dispatch('changePassword', 'x'))

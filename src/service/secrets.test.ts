@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createConsoleDebugLog } from '../platform/debugLog'
 import { createErrorReports } from '../platform/errorReports'
-import { createHarness, fail, flush, json, ok } from './testing'
+import { flush } from '../testing/promises'
+import { createServiceHarness, fail, json, ok } from './testing'
 
 const TOKEN = 'tok-5f0c2e9a7b3d41c8a6e2f9d0b1c4a7e3'
 const PASSWORD = 'pw-Correct-Horse-77'
@@ -49,7 +50,7 @@ describe('no credential in the debug log or the error reports', () => {
         }),
       },
     })
-    const { store, http, client, storage } = createHarness({
+    const { store, http, client, storage } = createServiceHarness({
       debugLog: createConsoleDebugLog(),
       errorReporter: reports,
     })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProtectedStorage } from '../platform/secureStorage'
-import { createHarness, deferred, flush } from './testing'
+import { deferred, flush } from '../testing/promises'
+import { createServiceHarness } from './testing'
 
 describe('SessionStorage', () => {
   it.each([
@@ -9,7 +10,7 @@ describe('SessionStorage', () => {
     ['a token without a user', { token: 'tok-1234' }, { token: 'tok-1234', user_id: null }],
     ['both keys', { token: 'tok-1234', user: '3' }, { token: 'tok-1234', user_id: '3' }],
   ])('getAuth with %s', async (_name, stored, expected) => {
-    const { sessionStorage } = createHarness({ stored })
+    const { sessionStorage } = createServiceHarness({ stored })
     expect(await sessionStorage.getAuth()).toEqual(expected)
   })
 
@@ -19,12 +20,12 @@ describe('SessionStorage', () => {
       set: () => Promise.resolve(),
       remove: () => Promise.resolve(),
     }
-    const { sessionStorage } = createHarness({ protectedStorage: broken })
+    const { sessionStorage } = createServiceHarness({ protectedStorage: broken })
     expect(await sessionStorage.getAuth()).toBeNull()
   })
 
   it('setAuth commits before the loads it starts, then stores the id as text', async () => {
-    const { sessionStorage, store, http, storage } = createHarness()
+    const { sessionStorage, store, http, storage } = createServiceHarness()
     await sessionStorage.setAuth({ token: 'tok-5678', user_id: 12 })
     expect(store.state.auth).toEqual({ condition: true, token: 'tok-5678', user: 12 })
     // getUserInfo already carries the new token.
@@ -46,7 +47,7 @@ describe('SessionStorage', () => {
         entries.delete(key)
       },
     }
-    const { sessionStorage, store } = createHarness({ protectedStorage: slow })
+    const { sessionStorage, store } = createServiceHarness({ protectedStorage: slow })
     const writing = sessionStorage.setAuth({ token: 'tok-5678', user_id: 12 })
     const removing = sessionStorage.removeAuth()
     gate.resolve()

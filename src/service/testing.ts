@@ -1,7 +1,7 @@
-// Test helpers: a store with the service installed over fakes, a scripted HTTP layer that
-// records what was sent, and replies in the service's envelope.
+// Test helpers of the service: a store with the service installed over fakes, a scripted HTTP
+// layer that records what was sent, and replies in the service's envelope.
 import { vi } from 'vitest'
-import { createStore, type ServiceReply, type Store } from '../core'
+import { createStore, type Store } from '../core'
 import { en } from '../locale/en'
 import { registerCatalogue } from '../locale/translate'
 import { createMemoryDebugLog, type DebugLog } from '../platform/debugLog'
@@ -62,29 +62,13 @@ export function createFakeHttp() {
 
 export type FakeHttp = ReturnType<typeof createFakeHttp>
 
-/** A response the test hands over when it chooses. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
-/** Lets every pending promise callback run (fake timers do not hold these back). */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve()
-}
-
 export const testConfig: ServiceConfig = {
   apiBase: '/api/',
   tickerHost: 'https://ticker.test',
   versionUrl: 'https://site.test/version.json',
 }
 
-export interface Harness {
+export interface ServiceHarness {
   store: Store
   http: FakeHttp
   storage: ReturnType<typeof createMemoryProtectedStorage>
@@ -97,7 +81,7 @@ export interface Harness {
   notices: () => [string, { message: string; loaded: boolean }][]
 }
 
-export function createHarness(
+export function createServiceHarness(
   options: {
     token?: string
     stored?: Record<string, string>
@@ -105,7 +89,7 @@ export function createHarness(
     errorReporter?: ErrorReporter
     protectedStorage?: ProtectedStorage
   } = {},
-): Harness {
+): ServiceHarness {
   registerCatalogue('en', en)
   const store = createStore()
   const hooks = { navigateHome: vi.fn(), navigate: vi.fn(), back: vi.fn() }
@@ -137,21 +121,3 @@ export function createHarness(
     notices: () => [...store.state.notifications.entries()].map(([id, n]) => [id, { ...n }]),
   }
 }
-
-/** How a completion ended, once the pending callbacks have run. */
-export async function settled<T>(
-  promise: Promise<T>,
-): Promise<{ status: 'resolved'; value: T } | { status: 'rejected'; reason: unknown } | { status: 'pending' }> {
-  let outcome:
-    | { status: 'resolved'; value: T }
-    | { status: 'rejected'; reason: unknown }
-    | { status: 'pending' } = { status: 'pending' }
-  promise.then(
-    (value) => (outcome = { status: 'resolved', value }),
-    (reason) => (outcome = { status: 'rejected', reason }),
-  )
-  await flush()
-  return outcome
-}
-
-export type { ServiceReply }

@@ -1,24 +1,17 @@
 // Mounting the root view for component tests: a fresh store, the real route table with
 // stand-in screens, an in-memory history and a network flag the test controls.
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { ref } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createStore, STORE_KEY, type Store } from '../core'
 import { registerCatalogues } from '../locale'
 import { NETWORK_STATE_KEY, type NetworkState } from '../platform/networkState'
 import { createFakeProgressBar } from '../platform/progressBar'
 import App from './App.vue'
-import { createAppRouter, routes, type RouteName } from './router'
+import { createAppRouter, type RouteName } from './router'
+import { stubRoutes } from './router/testing'
 
-/** A stand-in screen of its own for each route, so that screens change as in the app. */
-export function standInScreen(route: string) {
-  return defineComponent({
-    name: `StandIn_${route}`,
-    setup: () => () => h('div', { class: 'stand-in-screen', 'data-route': route }, route),
-  })
-}
-
-export function fakeNetwork(online = true) {
+function fakeNetwork(online = true) {
   const flag = ref(online)
   const state: NetworkState = { online: flag, stop() {} }
   return { state, flag }
@@ -47,12 +40,7 @@ export async function mountShell(
   const network = fakeNetwork()
   const router = createAppRouter(store, createFakeProgressBar(), {
     history: createMemoryHistory(),
-    routes: routes.map(({ path, name, meta }) => ({
-      path,
-      name,
-      meta,
-      component: standInScreen(name),
-    })),
+    routes: stubRoutes(),
   })
   await router.push({ name: route })
   const wrapper = mount(App, {

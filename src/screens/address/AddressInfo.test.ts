@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AddressRecord } from '../../core'
-import { createHarness, mountWith } from '../history/testing'
+import { createScreenHarness, mountScreen } from '../../testing/screens'
 import AddressInfo from './AddressInfo.vue'
 
 vi.mock('../../platform/qrCode', () => ({
@@ -35,9 +35,10 @@ afterEach(() => {
 })
 
 async function open(record: AddressRecord | null) {
-  const harness = createHarness()
-  await harness.open('addressInfo', record ? { address: record } : null)
-  const wrapper = mountWith(AddressInfo, harness, { attachTo: document.body })
+  const harness = createScreenHarness()
+  await harness.goTo('index')
+  await harness.goTo('addressInfo', record ? { address: record } : null)
+  const wrapper = mountScreen(AddressInfo, harness, { attachTo: document.body })
   return { harness, wrapper }
 }
 

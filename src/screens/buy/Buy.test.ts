@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ActionHandlers, AddressMap, OrderParams, OrderRecord } from '../../core'
+import { deferred } from '../../testing/promises'
 import {
   callsOf,
   createScreenHarness,
-  deferred,
   openScreen,
   type ScreenHarness,
-} from '../send/testing'
+} from '../../testing/screens'
 import Buy from './Buy.vue'
 
 const FIRST = 'QfirstAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'
@@ -56,7 +56,7 @@ function scripted(statuses: (string | Error)[] = []) {
 }
 
 async function open(actions: ActionHandlers, addresses: AddressMap | null = ADDRESSES) {
-  const harness = createScreenHarness(actions)
+  const harness = createScreenHarness({ actions })
   harness.store.commit('setAccountAddresses', addresses)
   await harness.router.push('/history')
   const wrapper = await openScreen(harness, Buy, 'exchange')

@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import HistoryList from './HistoryList.vue'
 import HistoryRow from './HistoryRow.vue'
-import { createHarness, mountWith, order, transfer } from './testing'
+import { createScreenHarness, mountScreen } from '../../testing/screens'
+import { order, transfer } from './fixtures'
 
 const savedZone = process.env.TZ
 beforeAll(() => {
@@ -14,9 +15,9 @@ afterAll(() => {
 })
 
 async function setup() {
-  const harness = createHarness()
-  await harness.start()
-  const wrapper = mountWith(HistoryList, harness)
+  const harness = createScreenHarness()
+  await harness.goTo('index')
+  const wrapper = mountScreen(HistoryList, harness)
   return { harness, wrapper, store: harness.store }
 }
 

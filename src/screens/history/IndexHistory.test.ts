@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createHarness, mountWith, transfer } from './testing'
+import { createScreenHarness, mountScreen } from '../../testing/screens'
+import { transfer } from './fixtures'
 import IndexHistory from './IndexHistory.vue'
 
 beforeEach(() => {
@@ -21,9 +22,9 @@ describe('history screen', () => {
     ['addressInfo', true],
     ['transaction', false],
   ])('entered from %j loads 1000 transfers: %s', async (from, loads) => {
-    const harness = createHarness()
+    const harness = createScreenHarness()
     harness.store.state.router.from = from
-    mountWith(IndexHistory, harness)
+    mountScreen(IndexHistory, harness)
     await flushPromises()
     expect(names(harness.calls)).toEqual(
       loads ? ['getTransactionsHistory(1000)', 'removeRequestLoader'] : ['removeRequestLoader'],
@@ -32,13 +33,15 @@ describe('history screen', () => {
 
   it('ends the progress bar only once the history has arrived', async () => {
     let arrive: () => void = () => {}
-    const harness = createHarness({
-      getTransactionsHistory: () =>
-        new Promise((resolve) => {
-          arrive = () => resolve({ result: 'success' })
-        }),
+    const harness = createScreenHarness({
+      actions: {
+        getTransactionsHistory: () =>
+          new Promise((resolve) => {
+            arrive = () => resolve({ result: 'success' })
+          }),
+      },
     })
-    mountWith(IndexHistory, harness)
+    mountScreen(IndexHistory, harness)
     await flushPromises()
     expect(names(harness.calls)).toEqual(['getTransactionsHistory(1000)'])
     arrive()
@@ -47,26 +50,28 @@ describe('history screen', () => {
   })
 
   it('a failed first load keeps the list and still ends the progress bar', async () => {
-    const harness = createHarness({
-      getTransactionsHistory: () => Promise.reject(new Error('offline')),
+    const harness = createScreenHarness({
+      actions: {
+        getTransactionsHistory: () => Promise.reject(new Error('offline')),
+      },
     })
     harness.store.commit('setAccountHistory', [transfer()])
-    const wrapper = mountWith(IndexHistory, harness)
+    const wrapper = mountScreen(IndexHistory, harness)
     await flushPromises()
     expect(names(harness.calls)).toEqual(['getTransactionsHistory(1000)', 'removeRequestLoader'])
     expect(wrapper.findAll('[data-test="history-row"]')).toHaveLength(1)
   })
 
   it('shows only the empty text without transfers or open orders', () => {
-    const wrapper = mountWith(IndexHistory, createHarness())
+    const wrapper = mountScreen(IndexHistory, createScreenHarness())
     expect(wrapper.text()).toBe('You have no transactions')
   })
 
   it('refreshes every 10 seconds, and not at all once left', async () => {
-    const harness = createHarness()
+    const harness = createScreenHarness()
     harness.store.state.router.from = 'transaction'
     const before = vi.getTimerCount()
-    const wrapper = mountWith(IndexHistory, harness)
+    const wrapper = mountScreen(IndexHistory, harness)
     expect(vi.getTimerCount()).toBe(before + 1)
     harness.calls.length = 0
     vi.advanceTimersByTime(30_000)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HistoryEntry } from '../../core'
-import { createHarness, mountWith, order, transfer } from './testing'
+import { createScreenHarness, mountScreen } from '../../testing/screens'
+import { buyEntry, transfer } from './fixtures'
 import Transaction from './Transaction.vue'
 
 vi.mock('../../platform/qrCode', () => ({
@@ -28,9 +29,10 @@ afterEach(() => {
 })
 
 async function open(entry: HistoryEntry | null) {
-  const harness = createHarness()
-  await harness.open('transaction', entry ? { transaction: entry } : null)
-  const wrapper = mountWith(Transaction, harness, { attachTo: document.body })
+  const harness = createScreenHarness()
+  await harness.goTo('index')
+  await harness.goTo('transaction', entry ? { transaction: entry } : null)
+  const wrapper = mountScreen(Transaction, harness, { attachTo: document.body })
   return { harness, wrapper }
 }
 
@@ -38,8 +40,6 @@ type Opened = Awaited<ReturnType<typeof open>>['wrapper']
 
 const text = (wrapper: Opened, id: string) => wrapper.find(`[data-test="${id}"]`).text()
 const has = (wrapper: Opened, id: string) => wrapper.find(`[data-test="${id}"]`).exists()
-
-const buyEntry = (over = {}) => ({ ...order(over), operation: 'buy', transactionHash: 7 }) as HistoryEntry
 
 describe('transfer details', () => {
   const withdraw = transfer({

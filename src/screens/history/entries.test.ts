@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
+import type { HistoryEntry } from '../../core'
 import {
   detailAmount,
   detailStatusKey,
@@ -11,40 +11,8 @@ import {
   rowKeys,
   shortForm,
   transferView,
-  type BuyEntry,
 } from './entries'
-
-function transfer(over: Partial<TransactionRecord> = {}): TransactionRecord {
-  return {
-    operation: 'Withdraw',
-    status: '0',
-    dateadd: '2024-05-01 10:00:00',
-    amount: '12.5',
-    fee: '0.01',
-    address: 'QRMsenderAAAAAAAAAA1',
-    address_to: 'QRMdestBBBBBBBBBBBB9',
-    paymentId: '',
-    anonymity: 0,
-    transactionHash: 'hash0123456789abcdef',
-    ...over,
-  }
-}
-
-function order(over: Partial<OrderRecord> = {}): BuyEntry {
-  return {
-    exchange_id: 7,
-    status: '0',
-    dateadd: '2024-05-01 10:00:00',
-    amount: '100',
-    currency: 'btc',
-    amount_in_currency: '0.0123',
-    address_currency: 'bc1qpayhere000000000',
-    address_qrm: 'QRMmineCCCCCCCCCCCC5',
-    operation: 'buy',
-    transactionHash: 7,
-    ...over,
-  } as BuyEntry
-}
+import { buyEntry, transfer } from './fixtures'
 
 describe('status tables', () => {
   it.each([
@@ -66,19 +34,19 @@ describe('status tables', () => {
     ['1', 'waiting_for_confirmation', 'status-confirmation'],
     ['2', 'processing_payment', 'status-process'],
   ])('order status %j shows %s as %s', (status, key, category) => {
-    expect(listStatus(order({ status }))).toEqual({ key, category })
-    expect(detailStatusKey(order({ status }))).toBe(key)
+    expect(listStatus(buyEntry({ status }))).toEqual({ key, category })
+    expect(detailStatusKey(buyEntry({ status }))).toBe(key)
   })
 
   it('a done order shows no text in the list but "done" on the details', () => {
-    expect(listStatus(order({ status: '3' }))).toEqual({ key: null, category: 'status-done' })
-    expect(detailStatusKey(order({ status: '3' }))).toBe('done')
+    expect(listStatus(buyEntry({ status: '3' }))).toEqual({ key: null, category: 'status-done' })
+    expect(detailStatusKey(buyEntry({ status: '3' }))).toBe('done')
   })
 
   it.each([
     ['transfer', transfer({ status: '3' })],
     ['transfer', transfer({ status: '7' })],
-    ['order', order({ status: '9' })],
+    ['order', buyEntry({ status: '9' })],
     ['transfer', transfer({ status: '' })],
   ])('an unknown %s code has no text and no look', (_kind, entry) => {
     expect(listStatus(entry)).toEqual({ key: null, category: null })
@@ -134,7 +102,7 @@ describe('amount styles', () => {
   })
 
   it('a done order in the list gets the plus of its look', () => {
-    expect(listAmount(order({ status: '3' }))).toEqual({ text: '100.00', sign: '+', style: null })
+    expect(listAmount(buyEntry({ status: '3' }))).toEqual({ text: '100.00', sign: '+', style: null })
   })
 
   it.each([
@@ -155,7 +123,7 @@ describe('row keys', () => {
   it('use hash and date, and stay unique for repeated pairs', () => {
     const a = transfer({ transactionHash: 'h1' })
     const b = transfer({ transactionHash: 'h1', dateadd: '2024-05-02 10:00:00' })
-    const keys = rowKeys([a, b, { ...a }, order()])
+    const keys = rowKeys([a, b, { ...a }, buyEntry()])
     expect(keys).toEqual([
       'h1|2024-05-01 10:00:00',
       'h1|2024-05-02 10:00:00',
@@ -222,7 +190,7 @@ describe('transfer details', () => {
 
 describe('order details', () => {
   it('an order awaiting payment shows where to pay', () => {
-    expect(orderView(order())).toEqual({
+    expect(orderView(buyEntry())).toEqual({
       awaitingPayment: true,
       sendTo: 'bc1qpayhere000000000',
       to: 'QRMmineCCCCCCCCCCCC5',
@@ -234,6 +202,6 @@ describe('order details', () => {
   })
 
   it.each(['1', '2', '-1', '-2', '3'])('status %s no longer awaits payment', (status) => {
-    expect(orderView(order({ status })).awaitingPayment).toBe(false)
+    expect(orderView(buyEntry({ status })).awaitingPayment).toBe(false)
   })
 })

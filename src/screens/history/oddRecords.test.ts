@@ -7,7 +7,8 @@ import type { AddressMap, AddressRecord, HistoryEntry } from '../../core'
 import AddressInfo from '../address/AddressInfo.vue'
 import Index from '../home/Index.vue'
 import HistoryList from './HistoryList.vue'
-import { createHarness, mountWith, order, transfer, type Harness } from './testing'
+import { createScreenHarness, mountScreen, type ScreenHarness } from '../../testing/screens'
+import { order, transfer } from './fixtures'
 import Transaction from './Transaction.vue'
 
 vi.mock('../../platform/qrCode', () => ({ qrDataUrl: async () => 'data:image/png;base64,' }))
@@ -20,7 +21,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-type Prepare = (harness: Harness) => void | Promise<void>
+type Prepare = (harness: ScreenHarness) => void | Promise<void>
 type Check = (wrapper: VueWrapper) => void
 
 const odd = (entry: Record<string, unknown>) => entry as unknown as HistoryEntry
@@ -32,10 +33,11 @@ function inList(entry: HistoryEntry): Prepare {
   return ({ store }) => store.commit('setAccountHistory', [entry as never])
 }
 function opened(name: 'transaction' | 'address', record: unknown): Prepare {
-  return (harness) =>
-    name === 'transaction'
-      ? harness.open('transaction', { transaction: record as HistoryEntry })
-      : harness.open('addressInfo', { address: record as AddressRecord })
+  return async (harness) => {
+    await harness.goTo('index')
+    if (name === 'transaction') await harness.goTo('transaction', { transaction: record as HistoryEntry })
+    else await harness.goTo('addressInfo', { address: record as AddressRecord })
+  }
 }
 function withAddresses(map: unknown): Prepare {
   return ({ store }) => {
@@ -188,9 +190,9 @@ const cases: [string, Component, Prepare, Check][] = [
 describe('odd records', () => {
   it.each(cases)('%s', async (_label, component, prepare, check) => {
     const problems: string[] = []
-    const harness = createHarness()
+    const harness = createScreenHarness()
     await prepare(harness)
-    const wrapper = mountWith(component, harness, {
+    const wrapper = mountScreen(component, harness, {
       attachTo: document.body,
       global: {
         config: {

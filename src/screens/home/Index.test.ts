@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AddressMap } from '../../core'
-import { createHarness, mountWith, transfer, type Harness } from '../history/testing'
+import { createScreenHarness, mountScreen, type ScreenHarness } from '../../testing/screens'
+import { transfer } from '../history/fixtures'
 import Index from './Index.vue'
 
 beforeEach(() => {
@@ -14,12 +15,12 @@ afterEach(() => {
 const ADDRESS_A = 'QRMaaaaa11111111111111111111zzzzz'
 const ADDRESS_B = 'QRMbbbbb22222222222222222222yyyyy'
 
-function withAddresses(harness: Harness, map: AddressMap) {
+function withAddresses(harness: ScreenHarness, map: AddressMap) {
   harness.store.commit('setAccountAddresses', map)
 }
 
 // The version check over the home asks for the announced version on its own.
-function names(harness: Harness) {
+function names(harness: ScreenHarness) {
   return harness.calls.filter((c) => c.name !== 'versionCheck').map((c) => (c.arg === undefined ? c.name : `${c.name}(${String(c.arg)})`))
 }
 
@@ -32,16 +33,16 @@ describe('wallet home: loading and timers', () => {
     ['transaction', ['removeRequestLoader']],
     ['addressInfo', ['removeRequestLoader']],
   ])('entered from %j asks for %j', (from, expected) => {
-    const harness = createHarness()
+    const harness = createScreenHarness()
     harness.store.state.router.from = from
-    mountWith(Index, harness)
+    mountScreen(Index, harness)
     expect(names(harness)).toEqual(expected)
   })
 
   it('refreshes balances and the latest 10 transfers every 10 seconds, never the orders', () => {
-    const harness = createHarness()
+    const harness = createScreenHarness()
     harness.store.state.router.from = 'transaction'
-    mountWith(Index, harness)
+    mountScreen(Index, harness)
     harness.calls.length = 0
     vi.advanceTimersByTime(9_999)
     expect(harness.calls).toEqual([])
@@ -53,9 +54,9 @@ describe('wallet home: loading and timers', () => {
   })
 
   it('leaves nothing running once left', () => {
-    const harness = createHarness()
+    const harness = createScreenHarness()
     const before = vi.getTimerCount()
-    const wrapper = mountWith(Index, harness)
+    const wrapper = mountScreen(Index, harness)
     expect(vi.getTimerCount()).toBe(before + 2)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(before)
@@ -65,11 +66,13 @@ describe('wallet home: loading and timers', () => {
   })
 
   it('a failed refresh leaves the screen as it was and the timer asks again', async () => {
-    const harness = createHarness({
-      getUserBalances: () => Promise.reject(new Error('offline')),
+    const harness = createScreenHarness({
+      actions: {
+        getUserBalances: () => Promise.reject(new Error('offline')),
+      },
     })
     withAddresses(harness, { [ADDRESS_A]: { availableBalance: 1, lockedAmount: 0 } })
-    const wrapper = mountWith(Index, harness)
+    const wrapper = mountScreen(Index, harness)
     vi.advanceTimersByTime(20_000)
     await flushPromises()
     expect(wrapper.findAll('[data-test="address-row"]')).toHaveLength(1)
@@ -82,23 +85,25 @@ describe('wallet home: without addresses', () => {
     ['before the map arrives', null],
     ['with an empty map', {}],
   ])('%s invites to create one', (_label, map) => {
-    const harness = createHarness()
+    const harness = createScreenHarness()
     harness.store.commit('setAccountAddresses', map)
-    const wrapper = mountWith(Index, harness)
+    const wrapper = mountScreen(Index, harness)
     expect(wrapper.find('[data-test="home-empty"]').text()).toBe('You have no addressesCreate address')
     expect(wrapper.find('.addresses-list').exists()).toBe(false)
   })
 
   it('creates, then asks for the balances at once; the new row replaces the invitation', async () => {
-    const harness = createHarness({
-      createAddress: ({ commit }) => commit('blockCreateAddress', true),
-      getUserBalances: ({ commit }) => {
-        commit('setAccountAddresses', { [ADDRESS_A]: { availableBalance: 0, lockedAmount: 0 } })
-        commit('blockCreateAddress', false)
+    const harness = createScreenHarness({
+      actions: {
+        createAddress: ({ commit }) => commit('blockCreateAddress', true),
+        getUserBalances: ({ commit }) => {
+          commit('setAccountAddresses', { [ADDRESS_A]: { availableBalance: 0, lockedAmount: 0 } })
+          commit('blockCreateAddress', false)
+        },
       },
     })
     harness.store.state.router.from = 'transaction'
-    const wrapper = mountWith(Index, harness)
+    const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
     await wrapper.find('[data-test="create-address"]').trigger('click')
     await flushPromises()
@@ -108,9 +113,9 @@ describe('wallet home: without addresses', () => {
   })
 
   it('a refused creation asks for nothing more', async () => {
-    const harness = createHarness()
+    const harness = createScreenHarness()
     harness.store.state.router.from = 'transaction'
-    const wrapper = mountWith(Index, harness)
+    const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
     await wrapper.find('[data-test="create-address"]').trigger('click')
     await flushPromises()
@@ -118,10 +123,10 @@ describe('wallet home: without addresses', () => {
   })
 
   it('does nothing while creation is blocked', async () => {
-    const harness = createHarness()
+    const harness = createScreenHarness()
     harness.store.state.router.from = 'transaction'
     harness.store.commit('blockCreateAddress', true)
-    const wrapper = mountWith(Index, harness)
+    const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
     await wrapper.find('[data-test="create-address"]').trigger('click')
     await flushPromises()
@@ -131,11 +136,11 @@ describe('wallet home: without addresses', () => {
 
 describe('wallet home: address list', () => {
   async function setup(map: AddressMap, actions = {}) {
-    const harness = createHarness(actions)
-    await harness.start()
+    const harness = createScreenHarness({ actions: actions })
+    await harness.goTo('index')
     harness.store.state.router.from = 'transaction'
     withAddresses(harness, map)
-    const wrapper = mountWith(Index, harness)
+    const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
     return { harness, wrapper }
   }
@@ -174,8 +179,8 @@ describe('wallet home: address list', () => {
     const { wrapper, harness } = await setup(
       { [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } },
       {
-        createAddress: ({ commit }: { commit: Harness['store']['commit'] }) => commit('blockCreateAddress', true),
-        getUserBalances: ({ commit }: { commit: Harness['store']['commit'] }) => commit('blockCreateAddress', false),
+        createAddress: ({ commit }: { commit: ScreenHarness['store']['commit'] }) => commit('blockCreateAddress', true),
+        getUserBalances: ({ commit }: { commit: ScreenHarness['store']['commit'] }) => commit('blockCreateAddress', false),
       },
     )
     const add = wrapper.find('[data-test="add-address"]')
@@ -192,23 +197,23 @@ describe('wallet home: address list', () => {
 
 describe('wallet home: version check', () => {
   it('sits over the home and asks for the announced version', () => {
-    const harness = createHarness()
-    mountWith(Index, harness)
+    const harness = createScreenHarness()
+    mountScreen(Index, harness)
     expect(harness.calls.map((c) => c.name)).toContain('versionCheck')
   })
 })
 
 describe('wallet home: recent transactions', () => {
   it('shows nothing below the addresses while the history is empty', () => {
-    const harness = createHarness()
-    const wrapper = mountWith(Index, harness)
+    const harness = createScreenHarness()
+    const wrapper = mountScreen(Index, harness)
     expect(wrapper.find('.history-list').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('You have no transactions')
   })
 
   it('shows the shared list once there is history', async () => {
-    const harness = createHarness()
-    const wrapper = mountWith(Index, harness)
+    const harness = createScreenHarness()
+    const wrapper = mountScreen(Index, harness)
     harness.store.commit('setAccountHistory', [transfer()])
     await flushPromises()
     expect(wrapper.findAll('[data-test="history-row"]')).toHaveLength(1)

@@ -1,8 +1,12 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { STORE_KEY } from '../../core'
-import { createAccountHarness, currentRoute, type AccountHarness } from '../settings/testing'
+import {
+  createScreenHarness,
+  currentRoute,
+  mountScreen,
+  type ScreenHarness,
+} from '../../testing/screens'
 import { CONTACT_EMAIL, POLICIES_URL, textParts } from './blocks'
 import Privacy from './Privacy.vue'
 import Terms from './Terms.vue'
@@ -57,13 +61,12 @@ afterEach(() => {
 async function open(
   screen: Component,
   language = 'en',
-): Promise<{ wrapper: VueWrapper; harness: AccountHarness }> {
-  const harness = await createAccountHarness()
+): Promise<{ wrapper: VueWrapper; harness: ScreenHarness }> {
+  const harness = createScreenHarness()
+  await harness.goTo('settings')
   harness.store.state.locale.current = language
   await harness.router.push({ name: screen === Terms ? 'terms' : 'privacy' })
-  const wrapper = mount(screen, {
-    global: { plugins: [harness.router], provide: { [STORE_KEY as symbol]: harness.store } },
-  })
+  const wrapper = mountScreen(screen, harness)
   mounted.push(wrapper)
   return { wrapper, harness }
 }

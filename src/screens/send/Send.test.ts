@@ -1,22 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import {
-  STORE_KEY,
   shortAddress,
   type ActionHandlers,
   type AddressRecord,
   type TransferParams,
 } from '../../core'
-import { createHarness as createServiceHarness, ok, fail } from '../../service/testing'
-import Send from './Send.vue'
+import { createServiceHarness, ok, fail } from '../../service/testing'
+import { deferred } from '../../testing/promises'
 import {
   callsOf,
   createScreenHarness,
-  createTestRouter,
-  deferred,
   openScreen,
   type ScreenHarness,
-} from './testing'
+} from '../../testing/screens'
+import Send from './Send.vue'
 
 const FROM = 'QsourceAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'
 const TO = 'QdestBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB2'
@@ -40,18 +38,13 @@ function stubs(over: ActionHandlers = {}): ActionHandlers {
   }
 }
 
+/** A harness whose sends succeed and whose scanner reads TO, unless `over` says otherwise. */
+const harnessWith = (over: ActionHandlers = {}) => createScreenHarness({ actions: stubs(over) })
+
 /** Opens the screen from the home; `address` null opens it with no record, as a typed URL would. */
 async function open(harness: ScreenHarness, price = 0.5, address: AddressRecord | null = source()) {
   harness.store.state.marketCap.usd = price
-  if (address) return openScreen(harness, Send, 'send', { address })
-  await harness.router.push('/index')
-  await harness.router.push('/send')
-  const wrapper = mount(Send, {
-    attachTo: document.body,
-    global: { plugins: [harness.router], provide: { [STORE_KEY]: harness.store } },
-  })
-  await flushPromises()
-  return wrapper
+  return openScreen(harness, Send, 'send', address ? { address } : null)
 }
 
 const byTest = (wrapper: VueWrapper, name: string) => wrapper.get(`[data-test="${name}"]`)
@@ -90,7 +83,7 @@ describe('send: the amount in QRM or USD', () => {
   ])(
     'at %s, %j (switched: %s) shows %j and %j, confirms %j / %j and sends %j',
     async (price, typed, switched, field, converted, confirmQrm, confirmUsd, sent) => {
-      const harness = createScreenHarness(stubs())
+      const harness = harnessWith()
       wrapper = await open(harness, price)
       await type(wrapper, 'amount', typed)
       if (switched) await byTest(wrapper, 'switch').trigger('click')
@@ -106,7 +99,7 @@ describe('send: the amount in QRM or USD', () => {
   )
 
   it('in USD mode the confirmation shows the USD amount as typed and the QRM amount from it', async () => {
-    const harness = createScreenHarness(stubs())
+    const harness = harnessWith()
     wrapper = await open(harness, 0.5)
     await byTest(wrapper, 'switch').trigger('click')
     await type(wrapper, 'amount', '3')
@@ -117,7 +110,7 @@ describe('send: the amount in QRM or USD', () => {
   })
 
   it('reads 0 USD before anything is typed', async () => {
-    wrapper = await open(createScreenHarness(stubs()), 0.5)
+    wrapper = await open(harnessWith(), 0.5)
     expect(text(wrapper, 'converted')).toBe('0 USD')
   })
 })
@@ -128,12 +121,7 @@ describe('send: what goes on the wire', () => {
     service.http.onPost = () => ok()
     // The service's own sendTransaction posts; only the scanner is stubbed.
     const { scanQr, closeQr } = stubs()
-    service.store.registerActions({ scanQr, closeQr })
-    const harness: ScreenHarness = {
-      store: service.store,
-      router: createTestRouter(service.store),
-      calls: [],
-    }
+    const harness = createScreenHarness({ store: service.store, actions: { scanQr, closeQr } })
     wrapper = await open(harness, 0.5)
     await steps(wrapper)
     await toConfirmation(wrapper)
@@ -179,7 +167,7 @@ describe('send: what goes on the wire', () => {
 
 describe('send: the confirmation page', () => {
   it('shows the source in full, the destination and the amount; options only when opened', async () => {
-    const harness = createScreenHarness(stubs())
+    const harness = harnessWith()
     wrapper = await open(harness, 0.5)
     await type(wrapper, 'address-to', TO)
     await type(wrapper, 'amount', '10')
@@ -197,7 +185,7 @@ describe('send: the confirmation page', () => {
   })
 
   it('shows the payment ID once one is entered', async () => {
-    wrapper = await open(createScreenHarness(stubs()))
+    wrapper = await open(harnessWith())
     await byTest(wrapper, 'options').trigger('click')
     await type(wrapper, 'payment-id', 'pid-7')
     await toConfirmation(wrapper)
@@ -206,7 +194,7 @@ describe('send: the confirmation page', () => {
   })
 
   it('each page keeps its own options flag across Next and Back, and Back keeps every value', async () => {
-    const harness = createScreenHarness(stubs())
+    const harness = harnessWith()
     wrapper = await open(harness, 0.5)
     await type(wrapper, 'address-to', TO)
     await type(wrapper, 'amount', '10')
@@ -230,7 +218,7 @@ describe('send: the confirmation page', () => {
   })
 
   it('Back on the form page goes one step back', async () => {
-    const harness = createScreenHarness(stubs())
+    const harness = harnessWith()
     wrapper = await open(harness)
     await byTest(wrapper, 'back').trigger('click')
     await vi.waitFor(() => expect(harness.router.currentRoute.value.name).toBe('index'))
@@ -239,7 +227,7 @@ describe('send: the confirmation page', () => {
   it('scrolls to the top 300 ms after Next, and leaves no timer once left', async () => {
     vi.useFakeTimers()
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
-    wrapper = await open(createScreenHarness(stubs()))
+    wrapper = await open(harnessWith())
     const before = vi.getTimerCount()
     await byTest(wrapper, 'next').trigger('click')
     vi.advanceTimersByTime(299)
@@ -259,7 +247,7 @@ describe('send: the confirmation page', () => {
 describe('send: sending', () => {
   it('holds the blocking layer while the request runs, then goes home', async () => {
     const reply = deferred<{ result: 'success' }>()
-    const harness = createScreenHarness(stubs({ sendTransaction: () => reply.promise }))
+    const harness = harnessWith({ sendTransaction: () => reply.promise })
     wrapper = await open(harness)
     await toConfirmation(wrapper)
     await tapSend(wrapper)
@@ -273,9 +261,7 @@ describe('send: sending', () => {
   })
 
   it('a refused send lowers the layer and keeps the page usable with every value', async () => {
-    const harness = createScreenHarness(
-      stubs({ sendTransaction: () => Promise.reject(new Error('61')) }),
-    )
+    const harness = harnessWith({ sendTransaction: () => Promise.reject(new Error('61')) })
     wrapper = await open(harness)
     await type(wrapper, 'address-to', TO)
     await type(wrapper, 'amount', '99')
@@ -291,7 +277,7 @@ describe('send: sending', () => {
 
   it('a reply that comes after the screen was left moves nobody', async () => {
     const reply = deferred<{ result: 'success' }>()
-    const harness = createScreenHarness(stubs({ sendTransaction: () => reply.promise }))
+    const harness = harnessWith({ sendTransaction: () => reply.promise })
     wrapper = await open(harness)
     await toConfirmation(wrapper)
     await tapSend(wrapper)
@@ -308,7 +294,7 @@ describe('send: sending', () => {
 describe('send: scanning the destination', () => {
   it('puts the text read into the destination, unchanged, and closes the scanner', async () => {
     const read = ' QscannedCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCC3 '
-    const harness = createScreenHarness(stubs({ scanQr: () => Promise.resolve(read) }))
+    const harness = harnessWith({ scanQr: () => Promise.resolve(read) })
     wrapper = await open(harness)
     await byTest(wrapper, 'scan').trigger('click')
     await flushPromises()
@@ -317,9 +303,7 @@ describe('send: scanning the destination', () => {
   })
 
   it('a failed scan changes nothing', async () => {
-    const harness = createScreenHarness(
-      stubs({ scanQr: () => Promise.reject(new Error('denied')) }),
-    )
+    const harness = harnessWith({ scanQr: () => Promise.reject(new Error('denied')) })
     wrapper = await open(harness)
     await type(wrapper, 'address-to', TO)
     await byTest(wrapper, 'scan').trigger('click')
@@ -331,7 +315,7 @@ describe('send: scanning the destination', () => {
 
 describe('send: opened without the address to send from', () => {
   it('goes back to the home and sends nothing', async () => {
-    const harness = createScreenHarness(stubs())
+    const harness = harnessWith()
     wrapper = await open(harness, 0.5, null)
     expect(harness.router.currentRoute.value.name).toBe('index')
     await toConfirmation(wrapper)
@@ -340,7 +324,7 @@ describe('send: opened without the address to send from', () => {
   })
 
   it('a record without its address text counts as none', async () => {
-    const harness = createScreenHarness(stubs())
+    const harness = harnessWith()
     wrapper = await open(harness, 0.5, { availableBalance: 3, lockedAmount: 0 })
     expect(harness.router.currentRoute.value.name).toBe('index')
     await toConfirmation(wrapper)
@@ -351,7 +335,7 @@ describe('send: opened without the address to send from', () => {
 
 describe('send: without a price', () => {
   it('QRM mode still sends what is typed; the USD figure shows as unknown', async () => {
-    const harness = createScreenHarness(stubs())
+    const harness = harnessWith()
     wrapper = await open(harness, 0)
     await type(wrapper, 'amount', '7')
     expect(text(wrapper, 'converted')).toBe('— USD')
@@ -362,7 +346,7 @@ describe('send: without a price', () => {
   })
 
   it('the switch into USD does nothing', async () => {
-    wrapper = await open(createScreenHarness(stubs()), 0)
+    wrapper = await open(harnessWith(), 0)
     await type(wrapper, 'amount', '7')
     await byTest(wrapper, 'switch').trigger('click')
     expect(text(wrapper, 'unit')).toBe('QRM')
@@ -370,7 +354,7 @@ describe('send: without a price', () => {
   })
 
   it('a price lost in USD mode leaves no amount to send: Send is off and posts nothing', async () => {
-    const harness = createScreenHarness(stubs())
+    const harness = harnessWith()
     wrapper = await open(harness, 0.5)
     await byTest(wrapper, 'switch').trigger('click')
     await type(wrapper, 'amount', '3')
@@ -385,7 +369,7 @@ describe('send: without a price', () => {
   })
 
   it('a price that arrives later converts what has been typed', async () => {
-    const harness = createScreenHarness(stubs())
+    const harness = harnessWith()
     wrapper = await open(harness, 0)
     await type(wrapper, 'amount', '7')
     harness.store.commit('setMarketCapInfo', { price_btc: '0.00000004', price_usd: '0.00123' })
@@ -398,11 +382,7 @@ describe('send: failure on the wire', () => {
   it('a refused withdrawal through the service keeps the confirmation page', async () => {
     const service = createServiceHarness({ token: 'tok' })
     service.http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
-    const harness: ScreenHarness = {
-      store: service.store,
-      router: createTestRouter(service.store),
-      calls: [],
-    }
+    const harness = createScreenHarness({ store: service.store })
     wrapper = await open(harness, 0.5)
     await type(wrapper, 'amount', '1000')
     await toConfirmation(wrapper)

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ActionHandlers } from '../../core'
 import ChangePassword from './ChangePassword.vue'
-import { createAccountHarness, currentRoute, mountScreen } from './testing'
+import { createScreenHarness, currentRoute, mountScreen } from '../../testing/screens'
 
 const refused = { result: 'error', errors: [{ code: 6, text: 'Invalid password length' }] }
 let wrappers: { unmount(): void }[] = []
@@ -12,9 +12,10 @@ afterEach(() => {
 })
 
 async function open(actions: ActionHandlers = {}) {
-  const harness = await createAccountHarness(actions)
-  await harness.router.push({ name: 'changePassword' })
-  const wrapper = mountScreen(ChangePassword, harness)
+  const harness = createScreenHarness({ actions })
+  await harness.goTo('settings')
+  await harness.goTo('changePassword')
+  const wrapper = mountScreen(ChangePassword, harness, { attachTo: document.body })
   wrappers.push(wrapper)
   const field = (name: string) => wrapper.find<HTMLInputElement>(`input[data-test="${name}"]`)
   const lines = () =>

@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { ActionHandlers, ActionResult, NumOrText } from '../../core'
 import { readRouteParam } from '../../shell/router/navigation'
 import Settings from './Settings.vue'
+import { deferred } from '../../testing/promises'
 import {
-  createAccountHarness,
+  createScreenHarness,
   currentRoute,
-  deferred,
   mountScreen,
-  type AccountHarness,
-} from './testing'
+  type ScreenHarness,
+} from '../../testing/screens'
 
 const ENROLMENT = { account: 'Quarnel:alice', secret: 'JBSWY3DPEHPK3PXP' }
 type EnableReply = ActionResult<'enableGoogleAuthenticator'>
@@ -27,9 +27,10 @@ afterEach(() => {
 })
 
 async function open(x2_auth: NumOrText = 0, actions: ActionHandlers = {}) {
-  const harness = await createAccountHarness(actions)
+  const harness = createScreenHarness({ actions })
+  await harness.goTo('settings')
   Object.assign(harness.store.state.account.info, { login: 'alice', x2_auth })
-  const wrapper = mountScreen(Settings, harness)
+  const wrapper = mountScreen(Settings, harness, { attachTo: document.body })
   wrappers.push(wrapper)
   const toggle = () => wrapper.find<HTMLInputElement>('[data-test="two-factor"]')
   const flip = async (on: boolean) => {
@@ -40,7 +41,7 @@ async function open(x2_auth: NumOrText = 0, actions: ActionHandlers = {}) {
   return { harness, wrapper, toggle, flip }
 }
 
-const callsOf = (harness: AccountHarness) => harness.calls.map((c) => [c.name, c.arg])
+const callsOf = (harness: ScreenHarness) => harness.calls.map((c) => [c.name, c.arg])
 
 describe('settings: what it shows', () => {
   it('shows the login, the e-mail of the first contact, the menu in order and the version', async () => {

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionHandlers, ActionResult, TwoFactorContact } from '../../core'
-import { navigateTo } from '../../shell/router/navigation'
 import TwoFactor from './TwoFactor.vue'
-import { createAccountHarness, currentRoute, deferred, mountScreen } from './testing'
+import { deferred } from '../../testing/promises'
+import { createScreenHarness, currentRoute, mountScreen } from '../../testing/screens'
 
 const ENROLMENT: TwoFactorContact = { account: 'Quarnel:alice', secret: 'JBSWY3DPEHPK3PXP' }
 const refused = { result: 'error', errors: [{ code: 11, text: 'Invalid code' }] }
@@ -39,10 +39,10 @@ afterEach(() => {
 
 /** Opened from settings, as the settings switch opens it. */
 async function open(google: TwoFactorContact | null = ENROLMENT, actions: ActionHandlers = {}) {
-  const harness = await createAccountHarness(actions)
-  if (google) await navigateTo(harness.router, 'twoFactor', { google })
-  else await harness.router.push({ name: 'twoFactor' })
-  const wrapper = mountScreen(TwoFactor, harness)
+  const harness = createScreenHarness({ actions })
+  await harness.goTo('settings')
+  await harness.goTo('twoFactor', google ? { google } : null)
+  const wrapper = mountScreen(TwoFactor, harness, { attachTo: document.body })
   wrappers.push(wrapper)
   const toggle = () => wrapper.find<HTMLInputElement>('[data-test="two-factor"]')
   return {

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Loader from './Loader.vue'
-import { createStartHarness, mountScreen } from './testing'
+import { createScreenHarness, mountScreen, type ScreenHarness } from '../../testing/screens'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -11,36 +11,46 @@ afterEach(() => {
 })
 
 const signedIn = () =>
-  createStartHarness({
-    checkAuth: ({ commit }) => {
-      commit('setAuth', { token: 't', user_id: '1' })
-      return Promise.resolve()
+  createScreenHarness({
+    actions: {
+      checkAuth: ({ commit }) => {
+        commit('setAuth', { token: 't', user_id: '1' })
+        return Promise.resolve()
+      },
     },
   })
 
+/** The start screen at its own route, where the app shows it. */
+async function show(harness: ScreenHarness) {
+  await harness.goTo('loader')
+  return mountScreen(Loader, harness)
+}
+
 describe('start screen', () => {
   it('shows only the loading mark', () => {
-    const wrapper = mountScreen(Loader, createStartHarness())
+    const wrapper = mountScreen(Loader, createScreenHarness())
     expect(wrapper.findComponent({ name: 'LoadingMark' }).exists()).toBe(true)
     expect(wrapper.text()).toBe('')
   })
 
   it('goes to sign-in 1000 ms after the check fails, and not before', async () => {
-    const harness = createStartHarness({ checkAuth: () => Promise.reject('error') })
-    mountScreen(Loader, harness)
+    const harness = createScreenHarness({ actions: { checkAuth: () => Promise.reject('error') } })
+    await show(harness)
     await flushPromises()
     vi.advanceTimersByTime(999)
+    await flushPromises()
     expect(harness.navigations).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(harness.navigations).toEqual(['login'])
+    await flushPromises()
+    expect(harness.navigations).toEqual([{ name: 'login' }])
     expect(harness.calls.map((c) => c.name)).toEqual(['checkAuth'])
   })
 
   it('goes home once the four loads are in, without waiting on a timer', async () => {
     const harness = signedIn()
-    mountScreen(Loader, harness)
+    await show(harness)
     await flushPromises()
-    expect(harness.navigations).toEqual(['index'])
+    expect(harness.navigations).toEqual([{ name: 'index' }])
     expect(harness.calls.map((c) => c.name)).toEqual([
       'checkAuth',
       'getUserInfo',
@@ -54,17 +64,18 @@ describe('start screen', () => {
   it('goes home even when a load fails', async () => {
     const harness = signedIn()
     harness.store.registerActions({ getOrders: () => Promise.reject(new TypeError('offline')) })
-    mountScreen(Loader, harness)
+    await show(harness)
     await flushPromises()
-    expect(harness.navigations).toEqual(['index'])
+    expect(harness.navigations).toEqual([{ name: 'index' }])
   })
 
   it('goes nowhere once it has been left', async () => {
-    const harness = createStartHarness({ checkAuth: () => Promise.reject('error') })
-    const wrapper = mountScreen(Loader, harness)
+    const harness = createScreenHarness({ actions: { checkAuth: () => Promise.reject('error') } })
+    const wrapper = await show(harness)
     await flushPromises()
     wrapper.unmount()
     vi.advanceTimersByTime(5000)
+    await flushPromises()
     expect(harness.navigations).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
   })

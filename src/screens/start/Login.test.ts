@@ -2,14 +2,15 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ActionHandlers } from '../../core'
 import Login from './Login.vue'
-import { callsOf, createStartHarness, mountScreen } from './testing'
+import { callsOf, createScreenHarness, mountScreen } from '../../testing/screens'
 
 const codeMarker = () => Promise.resolve('x2auth' as const)
 const error = (code: number) => () =>
   Promise.reject({ result: 'error', errors: [{ code, text: '' }] })
 
-function setup(login?: ActionHandlers['login']) {
-  const harness = createStartHarness(login ? { login } : {})
+async function setup(login?: ActionHandlers['login']) {
+  const harness = createScreenHarness({ actions: login ? { login } : {} })
+  await harness.goTo('login')
   const wrapper = mountScreen(Login, harness)
   const field = (n: number) => wrapper.findAll('.start-screen__form input')[n]
   const tap = async () => {
@@ -21,7 +22,7 @@ function setup(login?: ActionHandlers['login']) {
 
 describe('sign-in', () => {
   it('sends name and password as typed, without a code, and checks nothing first', async () => {
-    const { harness, field, tap } = setup()
+    const { harness, field, tap } = await setup()
     await tap()
     await field(0).setValue('  bob ')
     await field(1).setValue('pw')
@@ -38,14 +39,14 @@ describe('sign-in', () => {
     ['wrong credentials', error(7), false],
     ['a transport failure', () => Promise.reject(new TypeError('offline')), false],
   ])('after %s the code field shows: %s', async (_label, login, shows) => {
-    const { wrapper, tap } = setup(login)
+    const { wrapper, tap } = await setup(login)
     expect(wrapper.findAll('.start-screen__form input')).toHaveLength(2)
     await tap()
     expect(wrapper.findAll('.start-screen__form input')).toHaveLength(shows ? 3 : 2)
   })
 
   it('sends the code once the field shows, even empty, and keeps the field after a wrong one', async () => {
-    const { harness, wrapper, field, tap } = setup(codeMarker)
+    const { harness, wrapper, field, tap } = await setup(codeMarker)
     await field(0).setValue('bob')
     await field(1).setValue('pw')
     await tap()
@@ -60,10 +61,11 @@ describe('sign-in', () => {
   })
 
   it('masks the password, links to sign-up and holds the language control and the version check', async () => {
-    const { harness, wrapper, field } = setup()
+    const { harness, wrapper, field } = await setup()
     expect(field(1).attributes('type')).toBe('password')
     await wrapper.get('a.start-screen__link').trigger('click')
-    expect(harness.navigations).toEqual(['register'])
+    await flushPromises()
+    expect(harness.navigations).toEqual([{ name: 'register' }])
     expect(wrapper.findComponent({ name: 'change_language' }).exists()).toBe(true)
     expect(callsOf(harness, 'versionCheck')).toHaveLength(1)
   })
@@ -74,15 +76,15 @@ describe('sign-in', () => {
   ])(
     'Enter in a field sends the form unless it ends a composition (%s)',
     async (isComposing, sent) => {
-      const { harness, field } = setup()
+      const { harness, field } = await setup()
       await field(1).trigger('keydown', { key: 'Enter', isComposing })
       await flushPromises()
       expect(callsOf(harness, 'login')).toHaveLength(sent)
     },
   )
 
-  it('ties every caption to its field', () => {
-    const { wrapper } = setup(codeMarker)
+  it('ties every caption to its field', async () => {
+    const { wrapper } = await setup(codeMarker)
     for (const label of wrapper.findAll('label')) {
       expect(wrapper.find(`#${CSS.escape(label.attributes('for') ?? '')}`).element.tagName).toBe(
         'INPUT',

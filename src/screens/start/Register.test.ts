@@ -1,7 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import Register from './Register.vue'
-import { callsOf, createStartHarness, mountScreen } from './testing'
+import { callsOf, createScreenHarness, mountScreen } from '../../testing/screens'
 
 const REQUIRED = 'Field is required'
 const EMAIL = 'Not valid email'
@@ -10,8 +10,9 @@ const LENGTH = 'Password must contain at least 8 symbols.'
 const valid = { name: 'alice', email: 'alice@example.com', password: '12345678' }
 type Form = typeof valid
 
-function setup() {
-  const harness = createStartHarness()
+async function setup() {
+  const harness = createScreenHarness()
+  await harness.goTo('register')
   const wrapper = mountScreen(Register, harness)
   const inputs = wrapper.findAll('input')
   const fields = { name: inputs[0], email: inputs[1], password: inputs[2] }
@@ -47,7 +48,7 @@ describe('sign-up rules', () => {
     ['a bad e-mail', { ...valid, email: 'alice@' }, { name: [], email: [EMAIL], password: [] }],
     ['a blank name', { ...valid, name: '    ' }, { name: [REQUIRED], email: [], password: [] }],
   ])('%s: shows only the failing rules and sends nothing', async (_label, form, expected) => {
-    const { harness, wrapper, fill, submit } = setup()
+    const { harness, wrapper, fill, submit } = await setup()
     await fill(form)
     await submit()
     expect(lines(wrapper)).toEqual(expected)
@@ -55,7 +56,7 @@ describe('sign-up rules', () => {
   })
 
   it('marks only the fields in error with the error look', async () => {
-    const { wrapper, fill, submit } = setup()
+    const { wrapper, fill, submit } = await setup()
     await fill({ ...valid, password: 'short' })
     await submit()
     const looks = wrapper
@@ -66,7 +67,7 @@ describe('sign-up rules', () => {
   })
 
   it('shows nothing while typing before the first submit', async () => {
-    const { harness, wrapper, fill } = setup()
+    const { harness, wrapper, fill } = await setup()
     await fill({ email: 'no', password: '1' })
     await fill({ email: '', password: '' })
     expect(lines(wrapper)).toEqual({ name: [], email: [], password: [] })
@@ -74,7 +75,7 @@ describe('sign-up rules', () => {
   })
 
   it('follows the values live after the first submit', async () => {
-    const { wrapper, fill, submit } = setup()
+    const { wrapper, fill, submit } = await setup()
     await submit()
     await fill({ email: 'alice' })
     await fill({ password: '1234567' })
@@ -86,7 +87,7 @@ describe('sign-up rules', () => {
 
 describe('sign-up submit', () => {
   it('sends the name trimmed, with the e-mail as the one contact', async () => {
-    const { harness, fields, fill, submit } = setup()
+    const { harness, fields, fill, submit } = await setup()
     await fill({ ...valid, name: '  alice  ', password: '12345678' })
     expect((fields.name.element as HTMLInputElement).value).toBe('alice')
     await submit()
@@ -101,7 +102,10 @@ describe('sign-up submit', () => {
   })
 
   it('sends again on each tap, and stays put when the service refuses', async () => {
-    const harness = createStartHarness({ register: () => Promise.reject({ result: 'error' }) })
+    const harness = createScreenHarness({
+      actions: { register: () => Promise.reject({ result: 'error' }) },
+    })
+    await harness.goTo('register')
     const wrapper = mountScreen(Register, harness)
     const [name, email, password] = wrapper.findAll('input')
     await name.setValue(valid.name)
@@ -117,7 +121,7 @@ describe('sign-up submit', () => {
   })
 
   it('Enter in a field submits like the button', async () => {
-    const { harness, wrapper, fields, fill } = setup()
+    const { harness, wrapper, fields, fill } = await setup()
     await fields.email.trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(lines(wrapper).email).toEqual([REQUIRED])
@@ -128,9 +132,10 @@ describe('sign-up submit', () => {
   })
 
   it('masks the password and links to sign-in', async () => {
-    const { harness, wrapper, fields } = setup()
+    const { harness, wrapper, fields } = await setup()
     expect(fields.password.attributes('type')).toBe('password')
     await wrapper.get('a').trigger('click')
-    expect(harness.navigations).toEqual(['login'])
+    await flushPromises()
+    expect(harness.navigations).toEqual([{ name: 'login' }])
   })
 })

@@ -2,23 +2,25 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '../../config'
 import { openInSystemBrowser } from '../../platform/systemBrowser'
-import { callsOf, createStartHarness, mountScreen } from './testing'
+import { callsOf, createScreenHarness, mountScreen } from '../../testing/screens'
 import VersionCheck from './VersionCheck.vue'
 
 vi.mock('../../platform/systemBrowser', () => ({ openInSystemBrowser: vi.fn() }))
 
 function announced(version: string) {
-  return createStartHarness({
-    versionCheck: ({ state }) => {
-      state.currentVersion = version
-      if (version !== state.version) state.modal = state.isModalShown = true
+  return createScreenHarness({
+    actions: {
+      versionCheck: ({ state }) => {
+        state.currentVersion = version
+        if (version !== state.version) state.modal = state.isModalShown = true
+      },
     },
   })
 }
 
 describe('version check', () => {
   it('asks for the version each time it is created', () => {
-    const harness = createStartHarness()
+    const harness = createScreenHarness()
     mountScreen(VersionCheck, harness).unmount()
     mountScreen(VersionCheck, harness)
     expect(callsOf(harness, 'versionCheck')).toHaveLength(2)

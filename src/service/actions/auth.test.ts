@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { en } from '../../locale/en'
 import type { HttpResponse } from '../../platform/http'
-import { createHarness, deferred, fail, flush, ok, settled, type SentPost } from '../testing'
+import { deferred, flush, settled } from '../../testing/promises'
+import { createServiceHarness, fail, ok, type SentPost } from '../testing'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -24,7 +25,7 @@ function service(auth: HttpResponse) {
 
 describe('login', () => {
   it('with a session: notice "login" for 600 ms, session committed and stored, home opened', async () => {
-    const { store, http, storage, hooks, notices } = createHarness()
+    const { store, http, storage, hooks, notices } = createServiceHarness()
     http.onPost = service(ok({ token: 'tok-new-1', user_id: 5 }))
     const reply = await store.dispatch('login', signIn)
 
@@ -44,7 +45,7 @@ describe('login', () => {
   })
 
   it('asking for a code: resolves "x2auth", shows "x2_code" for 600 ms, stores nothing', async () => {
-    const { store, http, storage, hooks, notices } = createHarness()
+    const { store, http, storage, hooks, notices } = createServiceHarness()
     http.onPost = () => ok({ message: 'code required' })
     const result = await store.dispatch('login', signIn)
 
@@ -64,7 +65,7 @@ describe('login', () => {
     ['wrong credentials', 7, en.error_7],
     ['a wrong or missing code', 11, en.error_11],
   ])('%s: rejects with the reply and shows the error', async (_name, code, text) => {
-    const { store, http, storage, hooks, notices } = createHarness()
+    const { store, http, storage, hooks, notices } = createServiceHarness()
     http.onPost = () => fail({ code, text: 'service words' })
     const outcome = await settled(store.dispatch('login', signIn))
 
@@ -81,7 +82,7 @@ describe('login', () => {
 
 describe('register', () => {
   it('completes at once; on success stores the session and opens home', async () => {
-    const { store, http, storage, hooks } = createHarness()
+    const { store, http, storage, hooks } = createServiceHarness()
     const answer = deferred<HttpResponse>()
     http.onPost = (post) => (post.url === '/api/auth' ? answer.promise : ok(info))
     const outcome = await settled(
@@ -103,7 +104,7 @@ describe('register', () => {
   })
 
   it('a refused sign-up changes nothing', async () => {
-    const { store, http, storage, hooks } = createHarness()
+    const { store, http, storage, hooks } = createServiceHarness()
     http.onPost = () => fail({ code: 5, text: 'Login taken' })
     await store.dispatch('register', {
       login: 'ann',
@@ -120,7 +121,7 @@ describe('register', () => {
 
 describe('logout and resetAuth', () => {
   const signedIn = () => {
-    const h = createHarness({ stored: { token: 'tok-live-1', user: '5' } })
+    const h = createServiceHarness({ stored: { token: 'tok-live-1', user: '5' } })
     h.store.commit('setAuth', { token: 'tok-live-1', user_id: '5' })
     return h
   }
@@ -161,13 +162,13 @@ describe('checkAuth', () => {
     ['no stored session', {}],
     ['an empty stored token', { token: '', user: '5' }],
   ])('%s: rejects with "error" and sends nothing', async (_name, stored) => {
-    const { store, http } = createHarness({ stored })
+    const { store, http } = createServiceHarness({ stored })
     expect(await settled(store.dispatch('checkAuth'))).toEqual({ status: 'rejected', reason: 'error' })
     expect(http.posts).toEqual([])
   })
 
   it('a valid stored session is signed in, with the user id as text', async () => {
-    const { store, http, storage } = createHarness({ stored: { token: 'stored-tok', user: '5' } })
+    const { store, http, storage } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
     http.onPost = service(ok())
     expect(await settled(store.dispatch('checkAuth'))).toEqual({ status: 'resolved', value: undefined })
     expect(store.state.auth).toEqual({ condition: true, token: 'stored-tok', user: '5' })
@@ -176,14 +177,14 @@ describe('checkAuth', () => {
   })
 
   it('a stored token without a user gives a null user id', async () => {
-    const { store, http } = createHarness({ stored: { token: 'stored-tok' } })
+    const { store, http } = createServiceHarness({ stored: { token: 'stored-tok' } })
     http.onPost = service(ok())
     await store.dispatch('checkAuth')
     expect(store.state.auth.user).toBeNull()
   })
 
   it('a token already in the state is the one sent, in the same place', async () => {
-    const { store, http } = createHarness({ stored: { token: 'stored-tok', user: '5' } })
+    const { store, http } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
     store.commit('setAuth', { token: 'live-tok', user_id: 5 })
     http.onPost = service(ok())
     await store.dispatch('checkAuth')
@@ -191,7 +192,7 @@ describe('checkAuth', () => {
   })
 
   it('an invalid token removes the session and its keys and returns to "/"', async () => {
-    const { store, http, storage, hooks } = createHarness({ stored: { token: 'stored-tok', user: '5' } })
+    const { store, http, storage, hooks } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
     http.onPost = () => fail({ code: 2, text: 'Invalid token' })
     const outcome = await settled(store.dispatch('checkAuth'))
     expect(outcome.status).toBe('rejected')
@@ -201,7 +202,7 @@ describe('checkAuth', () => {
   })
 
   it('any other failure keeps the stored keys', async () => {
-    const { store, http, storage } = createHarness({ stored: { token: 'stored-tok', user: '5' } })
+    const { store, http, storage } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
     http.onPost = () => ({ status: 500, text: 'oops' })
     const outcome = await settled(store.dispatch('checkAuth'))
     expect(outcome.status).toBe('rejected')

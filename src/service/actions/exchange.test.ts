@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createHarness, fail, ok, settled } from '../testing'
+import { settled } from '../../testing/promises'
+import { createServiceHarness, fail, ok } from '../testing'
 
 const order = {
   exchange_id: 42,
@@ -14,7 +15,7 @@ const order = {
 
 describe('exchange orders', () => {
   it('a quote resolves with the price in the paying currency', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => ok({ amount_in_currency: '0.00012' })
     expect(await store.dispatch('addBuyOrder', { amount: '10', address: 'Qmine', currency: 'btc' })).toEqual({
       amount_in_currency: '0.00012',
@@ -22,7 +23,7 @@ describe('exchange orders', () => {
   })
 
   it('a placed order resolves with the new order', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => ok(order)
     const placed = await store.dispatch('addBuyOrder', {
       amount: '10',
@@ -34,7 +35,7 @@ describe('exchange orders', () => {
   })
 
   it('getOrders stores the list and resolves with the data', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => ok({ list: [order, 5] })
     const data = await store.dispatch('getOrders')
     expect(store.state.account.orders).toEqual([order])
@@ -42,7 +43,7 @@ describe('exchange orders', () => {
   })
 
   it('getOrderInfo resolves with the order; a failure leaves the caller waiting', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => ok({ ...order, status: '2' })
     expect(await store.dispatch('getOrderInfo', { exchange_id: 42 })).toMatchObject({ status: '2' })
     http.onPost = () => fail({ code: 70, text: 'No such order' })
@@ -50,7 +51,7 @@ describe('exchange orders', () => {
   })
 
   it.each(['addBuyOrder', 'getOrders'] as const)('%s rejects on failure', async (name) => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => fail({ code: 1, text: 'x' })
     const outcome = await settled(
       name === 'addBuyOrder'

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { HttpFailure, type HttpResponse } from '../../platform/http'
 import { TransportFailure } from '../failures'
 import { tickerUrl } from './outside'
-import { createHarness, deferred, flush, json, settled } from '../testing'
+import { deferred, flush, settled } from '../../testing/promises'
+import { createServiceHarness, json } from '../testing'
 
 describe('getMarketCapInfo', () => {
   it('reads the first ticker entry, text prices as numbers', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onGet = () => json([{ price_btc: '0.00000123', price_usd: '0.0456' }, { price_btc: '9' }])
     expect(await store.dispatch('getMarketCapInfo')).toBeUndefined()
     expect(http.gets).toEqual(['https://ticker.test/v1/ticker/quarnel-qrm/'])
@@ -31,7 +32,7 @@ describe('getMarketCapInfo', () => {
     ['a missing price', () => json([{ price_usd: '1' }])],
     ['no connection', () => Promise.reject(new HttpFailure('network', 'down'))],
   ])('%s: rejects, keeps the prices, shows nothing', async (_name, reply) => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     store.commit('setMarketCapInfo', { price_btc: 1, price_usd: 2 })
     http.onGet = reply
     const outcome = await settled(store.dispatch('getMarketCapInfo'))
@@ -44,7 +45,7 @@ describe('getMarketCapInfo', () => {
 
 describe('versionCheck', () => {
   it('the same version raises nothing, and the next check fetches again', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onGet = () => json({ version: '1.1.0' })
     await store.dispatch('versionCheck')
     await flush()
@@ -56,7 +57,7 @@ describe('versionCheck', () => {
   })
 
   it.each(['1.2.0', '1.0.9'])('version %s raises the modal once, then no more requests', async (version) => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onGet = () => json({ version })
     await store.dispatch('versionCheck')
     await flush()
@@ -69,7 +70,7 @@ describe('versionCheck', () => {
   })
 
   it('a check still under way when another raised the modal does not raise it again', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     const answers = [deferred<HttpResponse>(), deferred<HttpResponse>()]
     const pending = [...answers]
     http.onGet = () => pending.shift()!.promise
@@ -88,7 +89,7 @@ describe('versionCheck', () => {
     ['no version field', () => json({ latest: '2.0.0' })],
     ['no connection', () => Promise.reject(new HttpFailure('network', 'down'))],
   ])('%s changes nothing, and the next check tries again', async (_name, reply) => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onGet = reply
     await store.dispatch('versionCheck')
     await flush()
@@ -100,7 +101,7 @@ describe('versionCheck', () => {
 
 describe('setErrorReportContext', () => {
   it('sends the user id, login and the e-mail text', async () => {
-    const { store, reporter } = createHarness({ token: 'tok-abcdef' })
+    const { store, reporter } = createServiceHarness({ token: 'tok-abcdef' })
     await store.dispatch('setErrorReportContext')
     store.commit('setAccountInfo', {
       login: 'ann',

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { ActionArg, ActionName } from '../../core'
 import { en } from '../../locale/en'
 import type { HttpResponse } from '../../platform/http'
-import { createHarness, flush } from '../testing'
+import { flush } from '../../testing/promises'
+import { createServiceHarness } from '../testing'
 
 type Row = {
   [K in ActionName]: [label: string, name: K, arg: ActionArg<K>, endpoint: string, json: string, notice: string | null]
@@ -152,7 +153,7 @@ const rows: Row[] = [
 
 describe('what each action sends, and the notice it shows while waiting', () => {
   it.each(rows)('%s', async (_label, name, arg, endpoint, expected, notice) => {
-    const { store, http } = createHarness({ stored: { token: 'stored-tok', user: '5' } })
+    const { store, http } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
     // Replies are held back: this looks only at the request and its waiting notice.
     http.onPost = () => new Promise<HttpResponse>(() => {})
     const dispatch = store.dispatch as (n: ActionName, a?: unknown) => Promise<unknown>
@@ -166,7 +167,7 @@ describe('what each action sends, and the notice it shows while waiting', () => 
   })
 
   it('a second-factor step other than 1 or 2 sends nothing', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     void store.dispatch('enableGoogleAuthenticator', { step: 3, code: '1' })
     await flush()
     expect(http.posts).toEqual([])

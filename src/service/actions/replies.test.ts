@@ -5,7 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionArg, ActionName, SignUpParams } from '../../core'
 import { TransportFailure } from '../failures'
-import { createHarness, flush, ok, settled } from '../testing'
+import { flush, settled } from '../../testing/promises'
+import { createServiceHarness, ok } from '../testing'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -45,7 +46,7 @@ const rows: Row[] = [
 
 describe('a success reply without the data the action reads', () => {
   it.each(rows)('%s', async (_label, name, arg, data, caller) => {
-    const { store, http, storage, hooks, reporter, removeRequestLoader, notices } = createHarness({
+    const { store, http, storage, hooks, reporter, removeRequestLoader, notices } = createServiceHarness({
       token: 'tok-abcdef',
     })
     store.commit('setAccountBalance', 4)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TransferParams } from '../../core'
 import type { HttpResponse } from '../../platform/http'
-import { createHarness, deferred, fail, flush, ok, settled } from '../testing'
+import { deferred, flush, settled } from '../../testing/promises'
+import { createServiceHarness, fail, ok } from '../testing'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -36,7 +37,7 @@ const transfer = {
 
 describe('getUserInfo', () => {
   it('commits balance, addresses and details, then tells the error reports who it is', async () => {
-    const { store, http, reporter } = createHarness({ token: 'tok-abcdef' })
+    const { store, http, reporter } = createServiceHarness({ token: 'tok-abcdef' })
     http.onPost = () =>
       ok({
         login: 'ann',
@@ -59,7 +60,7 @@ describe('getUserInfo', () => {
   })
 
   it('rejects with the client rejection', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => fail({ code: 1, text: 'x' })
     expect((await settled(store.dispatch('getUserInfo'))).status).toBe('rejected')
   })
@@ -67,7 +68,7 @@ describe('getUserInfo', () => {
 
 describe('getUserBalances', () => {
   it('completes at once; the reply sets balance and addresses, unblocks creation, ends the bar', async () => {
-    const { store, http, removeRequestLoader } = createHarness()
+    const { store, http, removeRequestLoader } = createServiceHarness()
     store.commit('blockCreateAddress', true)
     const answer = deferred<HttpResponse>()
     http.onPost = () => answer.promise
@@ -83,7 +84,7 @@ describe('getUserBalances', () => {
   })
 
   it('a failed refresh leaves blockCreate and the bar as they were', async () => {
-    const { store, http, removeRequestLoader } = createHarness()
+    const { store, http, removeRequestLoader } = createServiceHarness()
     store.commit('blockCreateAddress', true)
     http.onPost = () => fail({ code: 1, text: 'x' })
     await store.dispatch('getUserBalances')
@@ -95,7 +96,7 @@ describe('getUserBalances', () => {
 
 describe('getTransactionsHistory', () => {
   it('commits the list (several addresses on lines) and resolves with the reply', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => ok({ list: [transfer, 'not a record'] })
     const reply = await store.dispatch('getTransactionsHistory', 10)
     expect(reply.result).toBe('success')
@@ -106,7 +107,7 @@ describe('getTransactionsHistory', () => {
 
 describe('addresses', () => {
   it('createAddress blocks further creation until the next balances reply', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => ok()
     expect(await settled(store.dispatch('createAddress'))).toEqual({ status: 'resolved', value: undefined })
     expect(store.state.blockCreate).toBe(true)
@@ -117,14 +118,14 @@ describe('addresses', () => {
   })
 
   it('createAddress tells its caller nothing of a failure', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => fail({ code: 64, text: 'Too many addresses' })
     expect(await settled(store.dispatch('createAddress'))).toEqual({ status: 'pending' })
     expect(store.state.blockCreate).toBe(false)
   })
 
   it('deleteAddress removes the entry only after the service agrees, then goes back', async () => {
-    const { store, http, hooks } = createHarness()
+    const { store, http, hooks } = createServiceHarness()
     store.commit('setAccountAddresses', { ...stored })
     const answer = deferred<HttpResponse>()
     http.onPost = () => answer.promise
@@ -137,7 +138,7 @@ describe('addresses', () => {
   })
 
   it('a refused delete keeps the entry and the screen', async () => {
-    const { store, http, hooks } = createHarness()
+    const { store, http, hooks } = createServiceHarness()
     store.commit('setAccountAddresses', { ...stored })
     http.onPost = () => fail({ code: 65, text: 'Address not empty' })
     await store.dispatch('deleteAddress', 'Qaaaa111112222233333')
@@ -147,7 +148,7 @@ describe('addresses', () => {
   })
 
   it('actionAddresInfo goes back whatever its argument', async () => {
-    const { store, hooks } = createHarness()
+    const { store, hooks } = createServiceHarness()
     await store.dispatch('actionAddresInfo', { anything: true })
     expect(hooks.back).toHaveBeenCalledTimes(1)
   })
@@ -172,13 +173,13 @@ describe('sendTransaction', () => {
     ['an empty list is dropped', { extra: [] as never }, { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, anonymity: 5 }],
     ['a number JSON cannot hold never travels', { amount: NaN, fee: Infinity }, { address_to: 'Qto', address_from: 'Qfrom', anonymity: 5 }],
   ])('%s', async (_name, change, expected) => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     await store.dispatch('sendTransaction', { ...base, ...change })
     expect(http.posts[0].doc.parameters).toEqual(expected)
   })
 
   it('resolves with the reply, rejects with the error reply', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => ok({ hash: 'h' })
     expect(await store.dispatch('sendTransaction', base)).toEqual({ result: 'success', data: { hash: 'h' } })
     http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
@@ -191,7 +192,7 @@ describe('sendTransaction', () => {
 
 describe('second factor', () => {
   it('step 1 resolves with the enrolment and leaves the level as it was', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = () => ok({ contact: { account: 'ann@quarnel', secret: 'SECRETKEY234' } })
     const reply = await store.dispatch('enableGoogleAuthenticator', { step: 1 })
     expect(reply.data?.contact).toEqual({ account: 'ann@quarnel', secret: 'SECRETKEY234' })
@@ -202,19 +203,19 @@ describe('second factor', () => {
     ['a reply without data switches it on', () => ({ status: 200, text: '{"result":"success"}' }), 2],
     ['a reply with data leaves it', () => ok({ contact: null }), ''],
   ])('step 2: %s', async (_name, reply, level) => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     http.onPost = reply
     await store.dispatch('enableGoogleAuthenticator', { step: 2, code: '123456' })
     expect(store.state.account.info.x2_auth).toBe(level)
   })
 
   it('a step other than 1 or 2 never answers', async () => {
-    const { store } = createHarness()
+    const { store } = createServiceHarness()
     expect(await settled(store.dispatch('enableGoogleAuthenticator', { step: 0 }))).toEqual({ status: 'pending' })
   })
 
   it('switching off sets the level to the number 0', async () => {
-    const { store, http } = createHarness()
+    const { store, http } = createServiceHarness()
     store.state.account.info.x2_auth = 2
     http.onPost = () => ok()
     await store.dispatch('disableGoogleAuthenticator')
@@ -224,7 +225,7 @@ describe('second factor', () => {
   it.each(['enableGoogleAuthenticator', 'disableGoogleAuthenticator'] as const)(
     '%s rejects on failure and leaves the level',
     async (name) => {
-      const { store, http } = createHarness()
+      const { store, http } = createServiceHarness()
       store.state.account.info.x2_auth = 1
       http.onPost = () => fail({ code: 11, text: 'Invalid code' })
       const outcome = await settled(

@@ -4,7 +4,15 @@ import type { RouteComponent, Router } from 'vue-router'
 import type { RouteName } from './navigation'
 import { routes, type AppRouteRecord } from './routes'
 
-/** The route table with empty screens, or the given ones. */
+/** A stand-in screen of its own for a route: it shows the route's name and nothing else. */
+export function standInScreen(route: RouteName) {
+  return defineComponent({
+    name: `StandIn_${route}`,
+    setup: () => () => h('div', { class: 'stand-in-screen', 'data-route': route }, route),
+  })
+}
+
+/** The route table with stand-in screens, or the given ones. */
 export function stubRoutes(
   screens: Partial<Record<RouteName, RouteComponent | (() => Promise<RouteComponent>)>> = {},
 ): AppRouteRecord[] {
@@ -12,7 +20,7 @@ export function stubRoutes(
     path: route.path,
     name: route.name,
     meta: route.meta,
-    component: screens[route.name] ?? defineComponent({ name: route.name, render: () => h('div') }),
+    component: screens[route.name] ?? standInScreen(route.name),
   }))
 }
 
