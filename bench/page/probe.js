@@ -1,0 +1,186 @@
+// Installed into every measured page before its own scripts. It holds the screens' 10-second
+// polls so the bench fires them itself (a fake clock for the polls only), counts pending timers
+// and fetches, records DOM mutations, and times the next paint after a piece of work.
+;(() => {
+  const POLL_MS = 10_000
+  const w = window
+  const realSetTimeout = w.setTimeout.bind(w)
+  const realClearTimeout = w.clearTimeout.bind(w)
+  const realSetInterval = w.setInterval.bind(w)
+  const realClearInterval = w.clearInterval.bind(w)
+  const realFetch = w.fetch.bind(w)
+  const realText = Response.prototype.text
+
+  const timeouts = new Set()
+  const intervals = new Set()
+  const polls = new Map()
+  let nextPollId = 1e9
+  let inFlight = 0
+  let fetches = 0
+  let ticksWaiting = 0
+
+  w.setTimeout = function (fn, ms, ...args) {
+    const id = realSetTimeout(() => {
+      timeouts.delete(id)
+      if (typeof fn === 'function') fn(...args)
+    }, ms)
+    timeouts.add(id)
+    return id
+  }
+  w.clearTimeout = function (id) {
+    timeouts.delete(id)
+    realClearTimeout(id)
+  }
+  w.setInterval = function (fn, ms, ...args) {
+    if (ms === POLL_MS && typeof fn === 'function') {
+      const id = ++nextPollId
+      polls.set(id, () => fn(...args))
+      return id
+    }
+    const id = realSetInterval(fn, ms, ...args)
+    intervals.add(id)
+    return id
+  }
+  w.clearInterval = function (id) {
+    if (polls.delete(id)) return
+    intervals.delete(id)
+    realClearInterval(id)
+  }
+  w.fetch = function (...args) {
+    fetches++
+    inFlight++
+    return realFetch(...args).finally(() => inFlight--)
+  }
+  Response.prototype.text = function () {
+    inFlight++
+    return realText.call(this).finally(() => inFlight--)
+  }
+
+  /** Resolves after the frame following now has been painted. */
+  function nextPaint() {
+    return new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve(performance.now())
+        channel.port2.postMessage(0)
+      })
+    })
+  }
+
+  /** Nothing in flight, no poll waiting to run, and a frame painted since. */
+  async function settled() {
+    for (;;) {
+      while (inFlight > 0 || ticksWaiting > 0) await new Promise((r) => realSetTimeout(r, 5))
+      await nextPaint()
+      await nextPaint()
+      if (inFlight === 0 && ticksWaiting === 0) return performance.now()
+    }
+  }
+
+  let observer = null
+  let counts = null
+  function countTree(node) {
+    let n = 1
+    for (let child = node.firstChild; child; child = child.nextSibling) n += countTree(child)
+    return n
+  }
+
+  const bench = {
+    /** Runs every held poll once, from a timer task of the page. */
+    tick() {
+      ticksWaiting++
+      realSetTimeout(() => {
+        ticksWaiting--
+        for (const poll of [...polls.values()]) poll()
+      }, 0)
+    },
+    settled,
+    nextPaint,
+    polls: () => polls.size,
+    /** Requests the page has started so far. */
+    fetches: () => fetches,
+    /** Timers that can still fire: pending timeouts, running intervals and held polls. */
+    timers: () => timeouts.size + intervals.size + polls.size,
+    watch() {
+      counts = { records: 0, added: 0, removed: 0, attributes: 0, text: 0 }
+      observer = new MutationObserver((records) => {
+        for (const record of records) {
+          counts.records++
+          if (record.type === 'attributes') counts.attributes++
+          if (record.type === 'characterData') counts.text++
+          for (const node of record.addedNodes) counts.added += countTree(node)
+          counts.removed += record.removedNodes.length
+        }
+      })
+      observer.observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      })
+    },
+    unwatch() {
+      if (observer) {
+        for (const record of observer.takeRecords()) {
+          counts.records++
+          if (record.type === 'attributes') counts.attributes++
+          if (record.type === 'characterData') counts.text++
+          for (const node of record.addedNodes) counts.added += countTree(node)
+          counts.removed += record.removedNodes.length
+        }
+        observer.disconnect()
+      }
+      observer = null
+      return counts
+    },
+    /**
+     * Times the drawing of `rows` rows matching `selector` caused by the next click: from the
+     * start of the task that builds them (the end of the leaving screen's fade, or the click
+     * itself when nothing fades) to the paint after they are in.
+     */
+    timeDraw(selector, rows) {
+      let start = null
+      let clickAt = null
+      const onClick = (event) => {
+        if (clickAt === null) clickAt = event.timeStamp
+      }
+      const onFadeEnd = (event) => {
+        if (event.target instanceof Element && event.target.matches('.screen-leave-active')) {
+          start = event.timeStamp
+        }
+      }
+      document.addEventListener('click', onClick, true)
+      document.addEventListener('transitionend', onFadeEnd, true)
+      return new Promise((resolve) => {
+        const done = new MutationObserver(() => {
+          if (document.querySelectorAll(selector).length < rows) return
+          const insertedAt = performance.now()
+          done.disconnect()
+          document.removeEventListener('click', onClick, true)
+          document.removeEventListener('transitionend', onFadeEnd, true)
+          nextPaint().then((paintedAt) => {
+            const from = start ?? clickAt ?? insertedAt
+            resolve({ start: from, clickAt, insertedAt, paintedAt, elapsed: paintedAt - from })
+          })
+        })
+        done.observe(document.body, { subtree: true, childList: true })
+      })
+    },
+    /** Time from navigation start to the paint after `test()` first holds. */
+    drawnAt(test) {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (!test()) return false
+          nextPaint().then(resolve)
+          return true
+        }
+        if (document.body && check()) return
+        const seen = new MutationObserver(() => {
+          if (check()) seen.disconnect()
+        })
+        seen.observe(document, { subtree: true, childList: true })
+      })
+    },
+  }
+  w.__bench = bench
+})()
