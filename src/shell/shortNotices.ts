@@ -1,15 +1,20 @@
-// Short local notices (copies, the enable confirmation): shown at once, removed 600 ms later.
+// Short notices that a screen shows itself (a copy, a confirmation): shown at once, removed
+// 600 ms later. They belong to the screen: leaving it ends their timers and takes them along.
 import { onBeforeUnmount } from 'vue'
-import { useStore } from '../../core'
-import { useT, type MessageKey } from '../../locale'
+import { useStore } from '../core'
+import { useT, type MessageKey } from '../locale'
 
 export const SHORT_NOTICE_MS = 600
+
+/** The copy notice of the address, transaction and buy screens. */
+export const COPY_NOTICE_ID = 'address_copy'
 
 export type ShowNotice = (id: string, key: MessageKey, afterwards?: () => void) => void
 
 /**
  * For a screen: `show` puts the text of `key` under `id` and removes it again after 600 ms,
- * then runs `afterwards`. Leaving the screen ends its timers and takes their notices along;
+ * then runs `afterwards`. A second notice under the same id replaces the first in place, and
+ * the first timer removes it. Leaving the screen ends its timers and takes their notices along;
  * `afterwards` then never runs, so nothing navigates away from the screen the user went to.
  */
 export function useShortNotices(): ShowNotice {
@@ -34,4 +39,10 @@ export function useShortNotices(): ShowNotice {
     }, SHORT_NOTICE_MS)
     pending.set(timer, id)
   }
+}
+
+/** "Address copied", for a screen's copy handler. */
+export function useCopyNotice(): () => void {
+  const show = useShortNotices()
+  return () => show(COPY_NOTICE_ID, 'address_copied')
 }
