@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import HistoryList from './HistoryList.vue'
-import HistoryRow from './HistoryRow.vue'
 import { createScreenHarness, mountScreen } from '../../testing/screens'
 import { order, transfer } from './fixtures'
 
@@ -29,7 +28,10 @@ function rowTexts(wrapper: Awaited<ReturnType<typeof setup>>['wrapper']) {
     caption: row.find('.history-caption').text(),
     amount: row.find('.history-amount').text(),
     classes: row.classes().filter((c) => c.startsWith('status-')),
-    amountClasses: row.find('.history-amount').classes().filter((c) => c.startsWith('balance-')),
+    amountClasses: row
+      .find('.history-amount')
+      .classes()
+      .filter((c) => c.startsWith('balance-')),
   }))
 }
 
@@ -42,7 +44,12 @@ describe('history list', () => {
   it('draws one row per entry, newest first, with time above date', async () => {
     const { wrapper, store } = await setup()
     store.commit('setAccountHistory', [
-      transfer({ operation: 'Withdraw', status: '0', dateadd: '2024-05-01 10:00:00', amount: '12.5' }),
+      transfer({
+        operation: 'Withdraw',
+        status: '0',
+        dateadd: '2024-05-01 10:00:00',
+        amount: '12.5',
+      }),
       transfer({
         operation: 'Deposit',
         status: '-1',
@@ -51,7 +58,9 @@ describe('history list', () => {
         transactionHash: 'deposit-hash-0000001',
       }),
     ])
-    store.commit('setAccountOrders', [order({ status: '0', dateadd: '2024-05-03 01:02:03', amount: 100 })])
+    store.commit('setAccountOrders', [
+      order({ status: '0', dateadd: '2024-05-03 01:02:03', amount: 100 }),
+    ])
     await nextTick()
     expect(wrapper.find('.history-title').text()).toBe('Recent transactions')
     expect(rowTexts(wrapper)).toEqual([
@@ -113,7 +122,10 @@ describe('history list', () => {
     const { wrapper, store } = await setup()
     const reply = () =>
       Array.from({ length: 50 }, (_, i) =>
-        transfer({ transactionHash: `hash-${i}`, dateadd: `2024-05-01 10:${String(i).padStart(2, '0')}:00` }),
+        transfer({
+          transactionHash: `hash-${i}`,
+          dateadd: `2024-05-01 10:${String(i).padStart(2, '0')}:00`,
+        }),
       )
     store.commit('setAccountHistory', reply())
     await nextTick()
@@ -122,7 +134,12 @@ describe('history list', () => {
 
     const seen: MutationRecord[] = []
     const observer = new MutationObserver((records) => seen.push(...records))
-    observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true })
+    observer.observe(list, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
 
     store.commit('setAccountHistory', reply())
     await nextTick()
@@ -136,7 +153,11 @@ describe('history list', () => {
     await nextTick()
     await Promise.resolve()
     observer.disconnect()
-    const touched = new Set(seen.map((r) => (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('li')))
+    const touched = new Set(
+      seen.map((r) =>
+        (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('li'),
+      ),
+    )
     expect(touched.size).toBe(1)
     expect([...touched][0]?.getAttribute('data-key')).toBe('hash-10|2024-05-01 10:10:00')
     expect([...touched][0]?.querySelector('.history-status')?.textContent).toBe('Processing')
@@ -144,16 +165,58 @@ describe('history list', () => {
 
   it('rows whose content is unchanged are not drawn again, even for new record objects', async () => {
     const { wrapper, store } = await setup()
-    const first = [transfer({ transactionHash: 'a' }), transfer({ transactionHash: 'b' })]
-    store.commit('setAccountHistory', first)
+    store.commit('setAccountHistory', [
+      transfer({ transactionHash: 'a' }),
+      transfer({ transactionHash: 'b' }),
+    ])
     await nextTick()
-    const second = [transfer({ transactionHash: 'a' }), transfer({ transactionHash: 'b', amount: '1' })]
-    store.commit('setAccountHistory', second)
+    const [rowA, rowB] = wrapper.findAll('[data-test="history-row"]').map((r) => r.element)
+    const amountA = rowA.querySelector('.history-amount')?.firstChild
+    store.commit('setAccountHistory', [
+      transfer({ transactionHash: 'a' }),
+      transfer({ transactionHash: 'b', amount: '1' }),
+    ])
     await nextTick()
-    const rows = wrapper.findAllComponents(HistoryRow)
-    expect(rows[0].props('entry')).toBe(first[0])
-    expect(rows[1].props('entry')).toBe(second[1])
+    const rows = wrapper.findAll('[data-test="history-row"]')
+    expect(rows.map((r) => r.element)).toEqual([rowA, rowB])
+    expect(rowA.querySelector('.history-amount')?.firstChild).toBe(amountA)
     expect(rows[1].find('.history-amount').text()).toBe('-1.00 QRM')
+  })
+
+  it('a new entry on top draws only its own row; the others are left as they are', async () => {
+    const { wrapper, store } = await setup()
+    const reply = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        transfer({
+          transactionHash: `hash-${i}`,
+          dateadd: `2024-05-01 10:${String(i).padStart(2, '0')}:00`,
+        }),
+      )
+    store.commit('setAccountHistory', reply(30))
+    await nextTick()
+    const list = wrapper.find('.history-rows').element
+    const before = [...list.children]
+
+    const seen: MutationRecord[] = []
+    const observer = new MutationObserver((records) => seen.push(...records))
+    observer.observe(list, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
+    // One more transfer, newest: every other row moves one place down.
+    store.commit('setAccountHistory', reply(31))
+    await nextTick()
+    await Promise.resolve()
+    observer.disconnect()
+
+    expect(seen.map((r) => r.type)).toEqual(['childList'])
+    expect(seen[0].target).toBe(list)
+    expect([...seen[0].addedNodes].map((n) => (n as Element).getAttribute('data-key'))).toEqual([
+      'hash-30|2024-05-01 10:30:00',
+    ])
+    expect([...list.children].slice(1)).toEqual(before)
   })
 
   it('a tap on a row that was not redrawn still opens the latest entry', async () => {
