@@ -1,9 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import HistoryList from './HistoryList.vue'
 import { createScreenHarness, mountScreen } from '../../testing/screens'
 import { order, transfer } from './fixtures'
+import { rowView } from './rowView'
+
+// The real row views, counted: a refresh should format only the rows it brings anew.
+vi.mock('./rowView', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./rowView')>()
+  return { ...original, rowView: vi.fn(original.rowView) }
+})
 
 const savedZone = process.env.TZ
 beforeAll(() => {
@@ -196,6 +203,7 @@ describe('history list', () => {
     await nextTick()
     const list = wrapper.find('.history-rows').element
     const before = [...list.children]
+    vi.mocked(rowView).mockClear()
 
     const seen: MutationRecord[] = []
     const observer = new MutationObserver((records) => seen.push(...records))
@@ -217,6 +225,8 @@ describe('history list', () => {
       'hash-30|2024-05-01 10:30:00',
     ])
     expect([...list.children].slice(1)).toEqual(before)
+    // Only the new row was formatted; the thirty others kept their texts.
+    expect(vi.mocked(rowView)).toHaveBeenCalledTimes(1)
   })
 
   it('a tap on a row that was not redrawn still opens the latest entry', async () => {
