@@ -2,6 +2,7 @@
 import { minLength, required, sameAs } from '@vuelidate/validators'
 import { computed } from 'vue'
 import type { MessageKey } from '../../locale'
+import { failingRules, MIN_PASSWORD_LENGTH, type FieldState } from '../../shell/fieldRules'
 
 export interface PasswordForm {
   oldpassword: string
@@ -10,8 +11,6 @@ export interface PasswordForm {
 }
 
 export type PasswordField = keyof PasswordForm
-
-export const MIN_PASSWORD_LENGTH = 8
 
 /**
  * The rules for the validation facility. The length rule passes on an empty value, so an
@@ -32,18 +31,8 @@ export const RULE_MESSAGES = {
   repeatPassword: { sameAs: 'password_identical' },
 } as const satisfies Record<PasswordField, Record<string, MessageKey>>
 
-/** What the validation facility reports about one field, as far as the screen reads it. */
-export interface FieldState {
-  $dirty: boolean
-  $errors: readonly { $validator: string }[]
-}
-
 /** The message keys under a field: none before it is touched, then one per failing rule. */
 export function fieldMessages(field: PasswordField, state: FieldState): MessageKey[] {
-  if (!state.$dirty) return []
-  const failing = new Set(state.$errors.map((e) => e.$validator))
   const rules: Record<string, MessageKey> = RULE_MESSAGES[field]
-  return Object.entries(rules)
-    .filter(([rule]) => failing.has(rule))
-    .map(([, key]) => key)
+  return failingRules(state, Object.keys(rules)).map((rule) => rules[rule])
 }

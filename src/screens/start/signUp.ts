@@ -2,14 +2,13 @@
 import { email, minLength, required } from '@vuelidate/validators'
 import type { SignUpParams } from '../../core'
 import type { MessageKey } from '../../locale'
+import { failingRules, MIN_PASSWORD_LENGTH, type FieldState } from '../../shell/fieldRules'
 
 export interface SignUpForm {
   name: string
   email: string
   password: string
 }
-
-export const MIN_PASSWORD_LENGTH = 8
 
 // The e-mail and length rules pass on an empty value, so an empty field shows only "required".
 export const signUpRules = {
@@ -43,12 +42,6 @@ export function signUpParams(form: SignUpForm): SignUpParams {
   }
 }
 
-/** What the validation facility reports about one field, as far as the screen reads it. */
-export interface FieldState {
-  $dirty: boolean
-  $errors: readonly { $validator: string }[]
-}
-
 /**
  * The message lines under a field: none before it is touched, then one per failing rule in
  * rule order. `messages` holds the texts looked up when the screen was created.
@@ -58,9 +51,6 @@ export function fieldMessages(
   state: FieldState,
   messages: Record<RuleName, string>,
 ): string[] {
-  if (!state.$dirty) return []
-  const failing = new Set(state.$errors.map((e) => e.$validator))
-  return (Object.keys(signUpRules[field]) as RuleName[])
-    .filter((rule) => failing.has(rule))
-    .map((rule) => messages[rule])
+  const order = Object.keys(signUpRules[field]) as RuleName[]
+  return failingRules(state, order).map((rule) => messages[rule])
 }

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { failingRules, type FieldState } from './fieldRules'
+
+const state = ($dirty: boolean, ...failing: string[]): FieldState => ({
+  $dirty,
+  $errors: failing.map(($validator) => ({ $validator })),
+})
+
+describe('failing rules of a field', () => {
+  it.each<[string, FieldState, string[]]>([
+    ['untouched, even with errors', state(false, 'required'), []],
+    ['touched, nothing failing', state(true), []],
+    [
+      'in the order given, not the order reported',
+      state(true, 'minLength', 'required'),
+      ['required', 'minLength'],
+    ],
+    ['a rule outside the order is left out', state(true, 'email', 'sameAs'), ['email']],
+  ])('%s', (_label, field, expected) => {
+    expect(failingRules(field, ['required', 'email', 'minLength'])).toEqual(expected)
+  })
+})

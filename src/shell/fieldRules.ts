@@ -1,0 +1,18 @@
+// What the form screens read of the validation facility: which of a field's rules fail, in the
+// order their message lines show. Shared by sign-up and change-password.
+
+/** Both password forms ask for at least this many characters. */
+export const MIN_PASSWORD_LENGTH = 8
+
+/** What the validation facility reports about one field, as far as the screens read it. */
+export interface FieldState {
+  $dirty: boolean
+  $errors: readonly { $validator: string }[]
+}
+
+/** The rules of `order` that fail, in that order; none before the field has been touched. */
+export function failingRules<R extends string>(state: FieldState, order: readonly R[]): R[] {
+  if (!state.$dirty) return []
+  const failing = new Set(state.$errors.map((e) => e.$validator))
+  return order.filter((rule) => failing.has(rule))
+}
