@@ -116,7 +116,7 @@ function amountNumber(value: unknown): number {
   return 0
 }
 
-export function decodeAddressRecord(value: unknown): AddressRecord | null {
+function decodeAddressRecord(value: unknown): AddressRecord | null {
   if (!isRecord(value)) return null
   return {
     availableBalance: amountNumber(value.availableBalance),

@@ -36,7 +36,7 @@ export interface State {
   locale: { current: string }
 }
 
-export const CLIENT_VERSION = '1.1.0'
+const CLIENT_VERSION = '1.1.0'
 
 export function emptyAccount(): State['account'] {
   return {

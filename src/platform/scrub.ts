@@ -33,7 +33,7 @@ function isErrorEntry(record: Record<string, unknown>): boolean {
   return typeof record.code === 'number' && typeof record.text === 'string'
 }
 
-export function scrubText(text: string, secrets: readonly string[] = []): string {
+function scrubText(text: string, secrets: readonly string[] = []): string {
   let out = text
   for (const secret of secrets) {
     if (secret.length >= MIN_SECRET_LENGTH) {

@@ -1,7 +1,7 @@
 // Every endpoint and operation of the wallet service, and the paths of the outside parties.
 // Actions name operations only through this table.
 
-export const ENDPOINTS = {
+const ENDPOINTS = {
   auth: '/auth',
   users: '/users',
   exchange: '/exchange',
@@ -33,8 +33,6 @@ export const OPERATIONS = {
   orderList: { endpoint: ENDPOINTS.exchange, operation: 'list' },
   orderInfo: { endpoint: ENDPOINTS.exchange, operation: 'info' },
 } as const satisfies Record<string, Operation>
-
-export type OperationId = keyof typeof OPERATIONS
 
 /** Outside parties, fetched with a plain GET (no token, no notice). */
 export const OUTSIDE = {

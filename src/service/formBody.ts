@@ -15,7 +15,7 @@ function isUnreserved(byte: number): boolean {
   )
 }
 
-export function percentEncode(text: string): string {
+function percentEncode(text: string): string {
   const bytes = new TextEncoder().encode(text)
   const parts: string[] = new Array(bytes.length)
   for (let i = 0; i < bytes.length; i++) {

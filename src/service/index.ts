@@ -80,7 +80,7 @@ function forward<K extends ServiceActionName>(name: K, deps: ServiceDeps): Actio
 }
 
 /** The store actions of the service, for registering into a store. */
-export function createServiceActions(deps: ServiceDeps): ActionHandlers {
+function createServiceActions(deps: ServiceDeps): ActionHandlers {
   const handlers: ActionHandlers = {}
   for (const name of SERVICE_ACTIONS) {
     // Each entry is the forwarder of its own name; the loop loses that pairing for the checker.

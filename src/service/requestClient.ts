@@ -27,11 +27,11 @@ export interface ServiceRequest {
   notification?: { message: string; loaded?: boolean }
 }
 
-export const RES_TYPES = { SUCCESS: 'success', ERROR: 'error' } as const
+const RES_TYPES = { SUCCESS: 'success', ERROR: 'error' } as const
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 
-export const NOTICE_MS = { success: 1200, error: 2000 } as const
+const NOTICE_MS = { success: 1200, error: 2000 } as const
 
 export const ERROR_COLOUR = '#F44336'
 

@@ -33,12 +33,12 @@ export const json = (value: unknown, status = 200): HttpResponse => ({
   text: JSON.stringify(value),
 })
 
-export function decodeBody(body: string): string {
+function decodeBody(body: string): string {
   if (!body.startsWith('data=')) throw new Error('body is not a data field')
   return decodeURIComponent(body.slice('data='.length))
 }
 
-export function createFakeHttp() {
+function createFakeHttp() {
   const posts: SentPost[] = []
   const gets: string[] = []
   const fake = {
@@ -60,7 +60,7 @@ export function createFakeHttp() {
   return fake satisfies HttpClient
 }
 
-export type FakeHttp = ReturnType<typeof createFakeHttp>
+type FakeHttp = ReturnType<typeof createFakeHttp>
 
 export const testConfig: ServiceConfig = {
   apiBase: '/api/',

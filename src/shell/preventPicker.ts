@@ -6,7 +6,7 @@ export const PICKER_ITEM_CLASS = 'picker-item'
 /** Class of the scrolling box that holds a picker's entries. */
 export const PICKER_LIST_CLASS = 'picker-list'
 /** Height of a picker's list box, in pixels; the list's CSS uses the same figure. */
-export const PICKER_LIST_HEIGHT = 250
+const PICKER_LIST_HEIGHT = 250
 
 export interface TouchMove {
   /** The touched element is a picker entry or lies inside one. */

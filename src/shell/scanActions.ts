@@ -24,7 +24,7 @@ export function transparentPage(doc: Document = document): void {
   doc.body.style.backgroundColor = 'transparent'
 }
 
-export function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'closeQr'> {
+function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'closeQr'> {
   return {
     scanQr({ state }) {
       const scanner = deps.scanner()

@@ -2,7 +2,7 @@
 // say so briefly.
 import type { Store } from '../core'
 
-export const NO_QRM_ID = 'no_qrm'
+const NO_QRM_ID = 'no_qrm'
 export const NO_QRM_MS = 600
 
 export function startSend(store: Store, t: (key: string) => string): void {

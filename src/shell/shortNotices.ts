@@ -7,7 +7,7 @@ import { useT, type MessageKey } from '../locale'
 export const SHORT_NOTICE_MS = 600
 
 /** The copy notice of the address, transaction and buy screens. */
-export const COPY_NOTICE_ID = 'address_copy'
+const COPY_NOTICE_ID = 'address_copy'
 
 export type ShowNotice = (id: string, key: MessageKey, afterwards?: () => void) => void
 

@@ -14,7 +14,7 @@ function isTarget(el: Element): boolean {
 }
 
 /** The element a tap on `el` marks, or null when none. */
-export function tapTargetFor(el: Element): Element | null {
+function tapTargetFor(el: Element): Element | null {
   if (isTarget(el)) return el
   for (const name of ENTRIES) {
     const entry = el.closest(`.${name}`)

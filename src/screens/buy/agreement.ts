@@ -1,6 +1,6 @@
 // The word a buyer types to agree that they pay from an external wallet.
 
-export const AGREEMENT_WORDS: Readonly<Record<string, string>> = {
+const AGREEMENT_WORDS: Readonly<Record<string, string>> = {
   en: 'agree',
   cn: '同意',
   cn_simple: '同意',

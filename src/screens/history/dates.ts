@@ -7,7 +7,7 @@ import { parseUtc } from '../../core'
 
 dayjs.extend(utc)
 
-export const TIME_PATTERN = 'HH:mm'
+const TIME_PATTERN = 'HH:mm'
 export const UNREADABLE = '—'
 
 /** Day-month-year in English, year-month-day in both Chinese languages. */
@@ -30,7 +30,7 @@ export function entryDate(dateadd: unknown, language: string): string {
 }
 
 /** A buy order may be paid for 1202 seconds after its creation. */
-export const PAYMENT_WINDOW_SECONDS = 1202
+const PAYMENT_WINDOW_SECONDS = 1202
 
 /**
  * Milliseconds left to pay an order created at `dateadd`, counted in whole seconds as the

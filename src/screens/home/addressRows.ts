@@ -5,7 +5,7 @@ import { UNREADABLE } from '../history/dates'
 import { DETAILS_KEEP, shortForm } from '../history/entries'
 
 /** Screens that hand the user back to the home without a reload. */
-export const DETAIL_SCREENS: readonly string[] = ['transaction', 'addressInfo']
+const DETAIL_SCREENS: readonly string[] = ['transaction', 'addressInfo']
 
 export function comesBackFromDetails(from: string | null | undefined, details = DETAIL_SCREENS): boolean {
   return typeof from === 'string' && details.includes(from)

@@ -8,7 +8,7 @@ export type AmountMode = 'qrm' | 'usd'
 export type AmountValue = string | number | null
 
 /** Decimals of every converted value. */
-export const CONVERTED_DECIMALS = 4
+const CONVERTED_DECIMALS = 4
 
 interface Decimal {
   /** The digits as one integer, sign included. */
@@ -48,7 +48,7 @@ function priceDecimal(price: number): Decimal | null {
 }
 
 /** A price of 0 is the store's value until the ticker has answered: no price at all. */
-export function hasPrice(price: number): boolean {
+function hasPrice(price: number): boolean {
   return Number.isFinite(price) && price > 0
 }
 

@@ -13,8 +13,8 @@ export interface TransferForm {
   extra: string
 }
 
-export const DEFAULT_FEE = 0.01
-export const DEFAULT_ANONYMITY = 5
+const DEFAULT_FEE = 0.01
+const DEFAULT_ANONYMITY = 5
 export const ANONYMITY_LEVELS = [1, 2, 3, 4, 5, 6] as const
 
 export function initialForm(): TransferForm {

@@ -1,6 +1,6 @@
 // The keyboard's Enter ("Go" on a phone) in a text field sends the form, as a tap on its button
 // would; Enter that ends an input-method composition (Chinese input, say) does not.
-export function submitsOnEnter(event: KeyboardEvent): boolean {
+function submitsOnEnter(event: KeyboardEvent): boolean {
   return event.key === 'Enter' && !event.isComposing && event.target instanceof HTMLInputElement
 }
 

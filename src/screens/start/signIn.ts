@@ -16,7 +16,7 @@ export function signInParams(form: SignInForm, x2auth: boolean): SignInParams {
 }
 
 /** The `login` action resolves with this marker when name and password passed and a code is due. */
-export function resolvedAsksForCode(result: ActionResult<'login'>): boolean {
+function resolvedAsksForCode(result: ActionResult<'login'>): boolean {
   return result === 'x2auth'
 }
 

@@ -10,7 +10,7 @@ export interface StartDecision {
   after: number
 }
 
-export const NO_SESSION_PAUSE_MS = 1000
+const NO_SESSION_PAUSE_MS = 1000
 
 export async function decideStart(
   store: Pick<Store, 'dispatch' | 'state'>,

@@ -4,9 +4,9 @@ import { translate } from '../../locale/translate'
 import { OPERATIONS } from '../contract'
 import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
 
-export const LOGIN_NOTICE_ID = 'login'
-export const X2_CODE_NOTICE_ID = 'x2_code'
-export const SHORT_NOTICE_MS = 600
+const LOGIN_NOTICE_ID = 'login'
+const X2_CODE_NOTICE_ID = 'x2_code'
+const SHORT_NOTICE_MS = 600
 
 type AuthActions = 'login' | 'register' | 'logout' | 'resetAuth' | 'checkAuth'
 

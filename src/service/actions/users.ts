@@ -38,7 +38,7 @@ const balancesReply = dataIs((data) => decodeBalances(data.balances) !== null)
 const historyReply = dataIs((data) => Array.isArray(data.list))
 
 /** Leaves out empty texts and empty lists; numbers always travel, 0 included. */
-export function transferParams(params: object): Record<string, unknown> {
+function transferParams(params: object): Record<string, unknown> {
   const kept: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(params)) {
     if (value === '' || (Array.isArray(value) && value.length === 0)) continue

@@ -5,7 +5,7 @@ import type { RouteName } from './navigation'
 import { routes, type AppRouteRecord } from './routes'
 
 /** A stand-in screen of its own for a route: it shows the route's name and nothing else. */
-export function standInScreen(route: RouteName) {
+function standInScreen(route: RouteName) {
   return defineComponent({
     name: `StandIn_${route}`,
     setup: () => () => h('div', { class: 'stand-in-screen', 'data-route': route }, route),
