@@ -1,5 +1,5 @@
-// The app's one door to the developer console.
-// The debug log of the request client: groups of lines behind the client's two switches.
+// The debug log of the request client, and the app's one door to the developer console: groups
+// of lines behind the client's two switches.
 // Values are cleaned once more on the way out, so a credential that slipped into a logged
 // record still never reaches the console.
 import { scrubValue } from './scrub'

@@ -18,9 +18,7 @@ export async function flush(): Promise<void> {
 }
 
 export type Outcome<T> =
-  | { status: 'resolved'; value: T }
-  | { status: 'rejected'; reason: unknown }
-  | { status: 'pending' }
+  { status: 'resolved'; value: T } | { status: 'rejected'; reason: unknown } | { status: 'pending' }
 
 /** How a completion ended, once the pending callbacks have run. */
 export async function settled<T>(promise: Promise<T>): Promise<Outcome<T>> {

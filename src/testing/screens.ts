@@ -1,16 +1,11 @@
+// testing/: helpers for tests only; the app never imports them.
 // The one way component tests set a screen up: a fresh store with the catalogues, fake actions
 // that record their calls, a router in memory over the real route table (with stand-in screens)
 // that the store's navigation hooks go through, and a mount that provides both.
 import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter, START_LOCATION, type Router } from 'vue-router'
-import {
-  createStore,
-  STORE_KEY,
-  type ActionHandlers,
-  type ActionName,
-  type Store,
-} from '../core'
+import { createStore, STORE_KEY, type ActionHandlers, type ActionName, type Store } from '../core'
 import { registerCatalogues } from '../locale'
 import {
   createNavigationHooks,
