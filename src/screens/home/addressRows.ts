@@ -1,14 +1,13 @@
 // Rules of the wallet home's address list.
 import type { AddressRecord } from '../../core'
+import { DETAIL_ROUTES } from '../../shell/router'
 import { sumFixedAmount } from '../history/amount'
 import { UNREADABLE } from '../history/dates'
 import { DETAILS_KEEP, shortForm } from '../history/entries'
 
-/** Screens that hand the user back to the home without a reload. */
-const DETAIL_SCREENS: readonly string[] = ['transaction', 'addressInfo']
-
-export function comesBackFromDetails(from: string | null | undefined, details = DETAIL_SCREENS): boolean {
-  return typeof from === 'string' && details.includes(from)
+/** Back from a detail screen, the home shows what the state holds, without a reload. */
+export function comesBackFromDetails(from: string | null | undefined): boolean {
+  return typeof from === 'string' && DETAIL_ROUTES.has(from)
 }
 
 /** Available plus locked, with two decimals. */

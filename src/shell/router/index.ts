@@ -23,7 +23,7 @@ export {
 } from './navigation'
 export { routes } from './routes'
 export { markScreenAreaReady } from './screenArea'
-export { scrollForEnteringScreen } from './scroll'
+export { DETAIL_ROUTES, scrollForEnteringScreen } from './scroll'
 
 export interface AppRouterOptions {
   /** Hash history by default: the phone loads the page from a file. */
