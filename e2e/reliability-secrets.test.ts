@@ -91,7 +91,8 @@ test('no token, password or authenticator secret in the console, reports, storag
   await page.getByRole('switch', { name: 'Two-factor authentication', exact: true }).click()
   await expect(page).toHaveURL(/#\/two_factor$/)
   const secret = (await page.locator('[data-test="key"]').innerText()).trim()
-  expect(secret).toMatch(/^[A-Z2-7]{16,}$/)
+  // Tested without echoing it: a failure message must not carry the secret.
+  expect(/^[A-Z2-7]{16,}$/.test(secret)).toBe(true)
   // The previous step's code: the current one stays free for the sign-in below.
   await page.getByLabel(TEXT.code, { exact: true }).fill(totpCode(secret, Date.now() - 30_000))
   await page.getByRole('button', { name: 'Enable', exact: true }).click()
