@@ -126,7 +126,9 @@ test.describe('wallet home', () => {
     requests.stop()
   })
 
-  test('a credited address shows its total, the header its value, the history a deposit', async ({ page }) => {
+  test('a credited address shows its total, the header its value, the history a deposit', async ({
+    page,
+  }) => {
     const user = await signUpUser('credit')
     await addAddress(user)
     const [address] = await addressesOf(user)
@@ -137,7 +139,9 @@ test.describe('wallet home', () => {
     await dev.credit(address, '25.5')
     await expect(addressRows(page).first()).toContainText('25.50 QRM', { timeout: ONE_REFRESH })
     await expect(page.locator('[data-test="balance-total"]')).toHaveText('25.5 QRM')
-    await expect(page.locator('[data-test="balance-worth"]')).toHaveText(/^≈ \d+\.\d{2} USD \/ \d+\.\d{8} BTC$/)
+    await expect(page.locator('[data-test="balance-worth"]')).toHaveText(
+      /^≈ \d+\.\d{2} USD \/ \d+\.\d{8} BTC$/,
+    )
 
     const deposit = historyRows(page).first()
     await expect(deposit).toContainText('from: Anonymous', { timeout: ONE_REFRESH })
@@ -227,12 +231,16 @@ test.describe('wallet home', () => {
     await signInThroughScreen(page, user.login, user.password)
     await expect(addressRows(page)).toHaveCount(2)
 
-    await addressRows(page).filter({ hasText: short(funded) }).click()
+    await addressRows(page)
+      .filter({ hasText: short(funded) })
+      .click()
     await expect(page.getByText(funded, { exact: true })).toBeVisible()
     await expect(page.getByText(TEXT.delete_address)).toHaveCount(0)
     await page.getByRole('button', { name: TEXT.back, exact: true }).click()
 
-    await addressRows(page).filter({ hasText: short(empty) }).click()
+    await addressRows(page)
+      .filter({ hasText: short(empty) })
+      .click()
     await page.getByRole('button', { name: TEXT.delete_address }).click()
     await expect(page).toHaveURL(/#\/index$/)
     await expect(addressRows(page)).toHaveCount(1)

@@ -22,26 +22,30 @@ describe('writeClipboard', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('falls back to a textarea when the API refuses (execCommand %s)', async (accepted, expected) => {
-    stubClipboard(async () => {
-      throw new Error('denied')
-    })
-    let copied = ''
-    const exec = vi.fn(() => {
-      copied = document.querySelector('textarea')?.value ?? ''
-      return accepted
-    })
-    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true })
-    await expect(writeClipboard('QRM2')).resolves.toBe(expected)
-    expect(exec).toHaveBeenCalledWith('copy')
-    expect(copied).toBe('QRM2')
-    expect(document.querySelector('textarea')).toBeNull()
-  })
+  ])(
+    'falls back to a textarea when the API refuses (execCommand %s)',
+    async (accepted, expected) => {
+      stubClipboard(async () => {
+        throw new Error('denied')
+      })
+      let copied = ''
+      const exec = vi.fn(() => {
+        copied = document.querySelector('textarea')?.value ?? ''
+        return accepted
+      })
+      Object.defineProperty(document, 'execCommand', { value: exec, configurable: true })
+      await expect(writeClipboard('QRM2')).resolves.toBe(expected)
+      expect(exec).toHaveBeenCalledWith('copy')
+      expect(copied).toBe('QRM2')
+      expect(document.querySelector('textarea')).toBeNull()
+    },
+  )
 })
 
 describe('createCopyHandler', () => {
   function setup(result: boolean) {
-    document.body.innerHTML = '<div id="root"><p class="copy" data-text="A1"><b>inner</b></p><p>plain</p></div><p class="copy">outside</p>'
+    document.body.innerHTML =
+      '<div id="root"><p class="copy" data-text="A1"><b>inner</b></p><p>plain</p></div><p class="copy">outside</p>'
     const root = document.getElementById('root') as HTMLElement
     const write = vi.fn(async () => result)
     const onSuccess = vi.fn()

@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, h } from 'vue'
 import type { Breadcrumb, BrowserOptions, ErrorEvent } from '@sentry/vue'
-import {
-  createErrorReports,
-  scrubBreadcrumb,
-  scrubEvent,
-  type SentryModule,
-} from './errorReports'
+import { createErrorReports, scrubBreadcrumb, scrubEvent, type SentryModule } from './errorReports'
 import { FILTERED } from './scrub'
 
 const DSN = 'http://5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b@localhost:3000/reports/204817'
@@ -40,7 +35,9 @@ describe('loading and buffering', () => {
       login: 'ann',
       email: 'ann@example.test',
     })
-    expect(fake.captureException.mock.calls.map(([e, hint]) => [(e as Error).message, hint])).toEqual([
+    expect(
+      fake.captureException.mock.calls.map(([e, hint]) => [(e as Error).message, hint]),
+    ).toEqual([
       ['first', { extra: { endpoint: '/users' } }],
       ['second', undefined],
     ])
@@ -63,7 +60,13 @@ describe('loading and buffering', () => {
     expect(options).toMatchObject({
       dsn: DSN,
       tracePropagationTargets: [],
-      dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [], urlQueryParams: false },
+      dataCollection: {
+        userInfo: false,
+        cookies: false,
+        httpHeaders: false,
+        httpBodies: [],
+        urlQueryParams: false,
+      },
     })
     expect(options.tracesSampleRate).toBeUndefined()
     expect(options.tracesSampler).toBeUndefined()
@@ -83,7 +86,10 @@ describe('loading and buffering', () => {
   })
 
   it('an SDK that fails to load leaves the app running and drops later reports', async () => {
-    const reports = createErrorReports({ dsn: DSN, load: () => Promise.reject(new Error('chunk failed')) })
+    const reports = createErrorReports({
+      dsn: DSN,
+      load: () => Promise.reject(new Error('chunk failed')),
+    })
     reports.captureException(new Error('x'))
     await expect(reports.start()).resolves.toBeUndefined()
     expect(() => reports.captureException(new Error('y'))).not.toThrow()
@@ -102,9 +108,12 @@ describe('loading and buffering', () => {
     app.config.errorHandler = earlier
     await reports.install(app)
     app.mount(document.createElement('div'))
-    expect(fake.captureException).toHaveBeenCalledWith(expect.objectContaining({ message: 'view broke' }), {
-      extra: { vue: expect.any(String) },
-    })
+    expect(fake.captureException).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'view broke' }),
+      {
+        extra: { vue: expect.any(String) },
+      },
+    )
     expect(earlier).toHaveBeenCalledTimes(1)
   })
 
@@ -143,7 +152,10 @@ describe('scrubbing', () => {
       },
       breadcrumbs: [
         { category: 'console', message: TOKEN },
-        { category: 'fetch', data: { url: '/api/users', method: 'POST', body: 'data=x', status_code: 200 } },
+        {
+          category: 'fetch',
+          data: { url: '/api/users', method: 'POST', body: 'data=x', status_code: 200 },
+        },
       ],
       user: { id: '5', email: 'ann@example.test' },
     } as unknown as ErrorEvent
@@ -166,7 +178,10 @@ describe('scrubbing', () => {
       nested: { errors: [{ code: 61, text: 'Insufficient funds' }] },
     })
     expect(out.breadcrumbs).toEqual([
-      { category: 'fetch', data: { url: '/api/users', method: 'POST', body: FILTERED, status_code: 200 } },
+      {
+        category: 'fetch',
+        data: { url: '/api/users', method: 'POST', body: FILTERED, status_code: 200 },
+      },
     ])
     expect(out.user).toEqual({ id: '5', email: 'ann@example.test' })
     // The input is left as it was.
@@ -207,7 +222,10 @@ describe('with the real SDK', () => {
     })
     reports.addSecretSource(() => [TOKEN])
     reports.setUser({ user_id: 5, login: 'ann', email: 'ann@example.test' })
-    reports.captureException(new Error(`request with ${TOKEN} failed`), { token: TOKEN, endpoint: '/users' })
+    reports.captureException(new Error(`request with ${TOKEN} failed`), {
+      token: TOKEN,
+      endpoint: '/users',
+    })
     await reports.start()
     const sentry = await import('@sentry/vue')
     await sentry.flush(2000)

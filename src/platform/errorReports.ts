@@ -24,10 +24,7 @@ export interface ErrorReporter {
   addSecretSource(source: SecretSource): void
 }
 
-export type SentryModule = Pick<
-  typeof SentryVue,
-  'init' | 'captureException' | 'setUser'
->
+export type SentryModule = Pick<typeof SentryVue, 'init' | 'captureException' | 'setUser'>
 
 export interface ErrorReportsOptions {
   /** Empty: reporting is off and reports are dropped. */

@@ -64,7 +64,11 @@ export function createHttp(options: HttpOptions): HttpClient {
     },
     getJson(url) {
       // The version check must see a new document at once, not a cached one.
-      return send(url, { method: 'GET', headers: { Accept: 'application/json' }, cache: 'no-store' })
+      return send(url, {
+        method: 'GET',
+        headers: { Accept: 'application/json' },
+        cache: 'no-store',
+      })
     },
   }
 }

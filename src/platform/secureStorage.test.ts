@@ -51,7 +51,10 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
 
 const browser = () => {
   const idb = new IDBFactory()
-  return { idb, storage: createBrowserProtectedStorage({ indexedDB: idb, crypto: globalThis.crypto }) }
+  return {
+    idb,
+    storage: createBrowserProtectedStorage({ indexedDB: idb, crypto: globalThis.crypto }),
+  }
 }
 
 describe('browser protected storage', () => {

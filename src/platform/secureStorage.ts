@@ -127,7 +127,11 @@ export function createBrowserProtectedStorage(
       try {
         const plain = await webCrypto.subtle.decrypt(
           // The name is bound in, so a value cannot be moved to another key unnoticed.
-          { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(name) },
+          {
+            name: 'AES-GCM',
+            iv: sealed.iv as Uint8Array<ArrayBuffer>,
+            additionalData: encoder.encode(name),
+          },
           await key(),
           sealed.data,
         )

@@ -66,11 +66,19 @@ export function readJson(
   where: { endpoint: string; operation?: string },
 ): unknown {
   if (response.status < 200 || response.status > 299) {
-    throw new TransportFailure('http', { ...where, status: response.status }, `HTTP ${response.status}`)
+    throw new TransportFailure(
+      'http',
+      { ...where, status: response.status },
+      `HTTP ${response.status}`,
+    )
   }
   try {
     return JSON.parse(response.text) as unknown
   } catch {
-    throw new TransportFailure('not-json', { ...where, status: response.status }, 'The reply is not JSON')
+    throw new TransportFailure(
+      'not-json',
+      { ...where, status: response.status },
+      'The reply is not JSON',
+    )
   }
 }

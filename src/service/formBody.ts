@@ -20,7 +20,9 @@ function percentEncode(text: string): string {
   const parts: string[] = new Array(bytes.length)
   for (let i = 0; i < bytes.length; i++) {
     const byte = bytes[i]
-    parts[i] = isUnreserved(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 15]}`
+    parts[i] = isUnreserved(byte)
+      ? String.fromCharCode(byte)
+      : `%${HEX[byte >> 4]}${HEX[byte & 15]}`
   }
   return parts.join('')
 }

@@ -24,7 +24,12 @@ const balances = (total: number) => ({ balances: { total, addresses: {} } })
 
 describe('request document', () => {
   it.each<[string, ServiceRequest, string | null, string]>([
-    ['no params, no session', { options: { operation: 'balances' } }, null, '{"operation":"balances"}'],
+    [
+      'no params, no session',
+      { options: { operation: 'balances' } },
+      null,
+      '{"operation":"balances"}',
+    ],
     [
       'empty params still travel',
       { params: {}, options: { operation: 'check' } },
@@ -51,7 +56,10 @@ describe('request document', () => {
     ],
     [
       'a parameter without a value is left out, numbers that JSON cannot hold too',
-      { params: { limit: undefined, n: NaN, inf: Infinity, zero: 0, list: [], nil: null }, options: { operation: 'history' } },
+      {
+        params: { limit: undefined, n: NaN, inf: Infinity, zero: 0, list: [], nil: null },
+        options: { operation: 'history' },
+      },
       null,
       '{"parameters":{"zero":0,"list":[],"nil":null},"operation":"history"}',
     ],
@@ -152,7 +160,12 @@ describe('outcomes', () => {
     expect(reporter.reports).toEqual([
       {
         error: failure,
-        context: { endpoint: '/users', operation: 'address_delete', kind: 'network', status: undefined },
+        context: {
+          endpoint: '/users',
+          operation: 'address_delete',
+          kind: 'network',
+          status: undefined,
+        },
       },
     ])
   })
@@ -238,48 +251,75 @@ describe('outcomes', () => {
 })
 
 describe('bad replies and faults', () => {
-  type Case = [string, () => HttpResponse | Promise<HttpResponse>, 'error' | TransportFailure['kind']]
+  type Case = [
+    string,
+    () => HttpResponse | Promise<HttpResponse>,
+    'error' | TransportFailure['kind'],
+  ]
   const cases: Case[] = [
     ['HTTP 500 with an error document', () => json({ result: 'error', errors: [] }, 500), 'http'],
     ['HTTP 302', () => ({ status: 302, text: '' }), 'http'],
-    ['an HTML error page', () => ({ status: 200, text: '<html><body>Bad gateway</body></html>' }), 'not-json'],
-    ['truncated JSON', () => ({ status: 200, text: '{"result":"success","data":{"balan' }), 'not-json'],
+    [
+      'an HTML error page',
+      () => ({ status: 200, text: '<html><body>Bad gateway</body></html>' }),
+      'not-json',
+    ],
+    [
+      'truncated JSON',
+      () => ({ status: 200, text: '{"result":"success","data":{"balan' }),
+      'not-json',
+    ],
     ['an empty body', () => ({ status: 200, text: '' }), 'not-json'],
     ['a JSON list', () => json([{ result: 'success' }]), 'not-object'],
     ['JSON null', () => json(null), 'not-object'],
     ['result missing', () => json({ data: balances(5) }), 'bad-result'],
     ['result of another word', () => json({ result: 'ok', data: balances(5) }), 'bad-result'],
-    ['no answer in time', () => Promise.reject(new HttpFailure('timeout', 'No answer within 30000 ms')), 'timeout'],
+    [
+      'no answer in time',
+      () => Promise.reject(new HttpFailure('timeout', 'No answer within 30000 ms')),
+      'timeout',
+    ],
     ['errors not a list', () => json({ result: 'error', errors: 'boom' }), 'error'],
-    ['an error entry without code', () => json({ result: 'error', errors: [{ text: 'x' }] }), 'error'],
-    ['an error entry without text', () => json({ result: 'error', errors: [{ code: 7 }] }), 'error'],
+    [
+      'an error entry without code',
+      () => json({ result: 'error', errors: [{ text: 'x' }] }),
+      'error',
+    ],
+    [
+      'an error entry without text',
+      () => json({ result: 'error', errors: [{ code: 7 }] }),
+      'error',
+    ],
   ]
 
-  it.each(cases)('%s: rejected, notice withdrawn, error notice, state untouched', async (_name, reply, kind) => {
-    const { store, http, notices, reporter } = createServiceHarness({ token: 'tok-abcdef' })
-    store.commit('setAccountBalance', 3)
-    http.onPost = reply
-    const before = JSON.stringify({ ...store.state, notifications: [] })
+  it.each(cases)(
+    '%s: rejected, notice withdrawn, error notice, state untouched',
+    async (_name, reply, kind) => {
+      const { store, http, notices, reporter } = createServiceHarness({ token: 'tok-abcdef' })
+      store.commit('setAccountBalance', 3)
+      http.onPost = reply
+      const before = JSON.stringify({ ...store.state, notifications: [] })
 
-    const outcome = await settled(store.dispatch('createAddress'))
-    await flush()
+      const outcome = await settled(store.dispatch('createAddress'))
+      await flush()
 
-    // createAddress tells its caller only of success: a failure leaves it waiting.
-    expect(outcome.status).toBe('pending')
-    const shown = notices()
-    expect(shown).toHaveLength(1)
-    expect(shown[0][1].loaded).toBe(true)
-    expect(shown[0][1].message).not.toBe(en.address_created)
-    expect(JSON.stringify({ ...store.state, notifications: [] })).toBe(before)
-    if (kind === 'error') {
-      expect(reporter.reports).toEqual([])
-    } else {
-      expect(reporter.reports).toHaveLength(1)
-      expect((reporter.reports[0].error as TransportFailure).kind).toBe(kind)
-    }
-    vi.advanceTimersByTime(2000)
-    expect(notices()).toEqual([])
-  })
+      // createAddress tells its caller only of success: a failure leaves it waiting.
+      expect(outcome.status).toBe('pending')
+      const shown = notices()
+      expect(shown).toHaveLength(1)
+      expect(shown[0][1].loaded).toBe(true)
+      expect(shown[0][1].message).not.toBe(en.address_created)
+      expect(JSON.stringify({ ...store.state, notifications: [] })).toBe(before)
+      if (kind === 'error') {
+        expect(reporter.reports).toEqual([])
+      } else {
+        expect(reporter.reports).toHaveLength(1)
+        expect((reporter.reports[0].error as TransportFailure).kind).toBe(kind)
+      }
+      vi.advanceTimersByTime(2000)
+      expect(notices()).toEqual([])
+    },
+  )
 
   it.each(cases)('%s: a caller with a completion is rejected', async (_name, reply) => {
     const { store, http } = createServiceHarness()
@@ -299,7 +339,10 @@ describe('debug log', () => {
       { type: 'group', title: 'Request' },
       {
         type: 'value',
-        value: { parameters: { sort: [{ name: 'dateadd', direction: 'desc' }], limit: 10 }, operation: 'history' },
+        value: {
+          parameters: { sort: [{ name: 'dateadd', direction: 'desc' }], limit: 10 },
+          operation: 'history',
+        },
       },
       { type: 'groupEnd' },
     ])
@@ -315,7 +358,8 @@ describe('debug log', () => {
   it('logs an error reply as a group with one coloured line per error', async () => {
     const { client, store, http, log } = createServiceHarness()
     client.settings.errors = true
-    http.onPost = () => fail({ code: 61, text: 'Insufficient funds' }, { code: 56, text: 'Invalid amount' })
+    http.onPost = () =>
+      fail({ code: 61, text: 'Insufficient funds' }, { code: 56, text: 'Invalid amount' })
     await settled(store.dispatch('changePassword', 'x'))
     expect(log.entries).toEqual([
       { type: 'group', title: 'Response error in "/users"' },

@@ -149,10 +149,15 @@ export class RequestClient {
       const secrets = presentSecrets([store.state.auth.token])
       debugLog.group(`${kind} error in "${endpoint}"`)
       for (const entry of entries) {
-        debugLog.line(scrubValue(` code ${String(entry.code)} - ${entry.text}`, secrets), ERROR_COLOUR)
+        debugLog.line(
+          scrubValue(` code ${String(entry.code)} - ${entry.text}`, secrets),
+          ERROR_COLOUR,
+        )
       }
       debugLog.value(
-        failure instanceof TransportFailure ? describeFailure(failure) : scrubValue(failure, secrets),
+        failure instanceof TransportFailure
+          ? describeFailure(failure)
+          : scrubValue(failure, secrets),
       )
       debugLog.groupEnd()
     }
@@ -235,7 +240,11 @@ export class RequestClient {
     const at = where(endpoint, request)
     let response
     try {
-      response = await this.deps.http.postForm(joinUrl(this.deps.baseUrl, endpoint), body, CONTENT_TYPE)
+      response = await this.deps.http.postForm(
+        joinUrl(this.deps.baseUrl, endpoint),
+        body,
+        CONTENT_TYPE,
+      )
     } catch (error) {
       throw fromHttpError(error, at)
     }
@@ -247,7 +256,10 @@ export class RequestClient {
   }
 }
 
-function where(endpoint: string, request: ServiceRequest): { endpoint: string; operation?: string } {
+function where(
+  endpoint: string,
+  request: ServiceRequest,
+): { endpoint: string; operation?: string } {
   const operation = isRecord(request.options) ? request.options.operation : undefined
   return { endpoint, operation: typeof operation === 'string' ? operation : undefined }
 }

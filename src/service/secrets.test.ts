@@ -13,7 +13,16 @@ const NEW_PASSWORD = 'pw-Battery-Staple-88'
 const CODE = '864209'
 const DSN = 'http://5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b@localhost:3000/reports/204817'
 
-const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'group', 'groupCollapsed', 'groupEnd'] as const
+const CONSOLE_METHODS = [
+  'log',
+  'info',
+  'warn',
+  'error',
+  'debug',
+  'group',
+  'groupCollapsed',
+  'groupEnd',
+] as const
 
 let lines: unknown[][]
 
@@ -63,7 +72,12 @@ describe('no credential in the debug log or the error reports', () => {
         case 'signin':
           return ok({ token: TOKEN, user_id: 5 })
         case 'info':
-          return ok({ login: 'ann', contacts: [], x2_auth: 0, balances: { total: 1, addresses: {} } })
+          return ok({
+            login: 'ann',
+            contacts: [],
+            x2_auth: 0,
+            balances: { total: 1, addresses: {} },
+          })
         case 'edit':
           return 'code' in (post.doc.parameters as object)
             ? json({ result: 'error', token: TOKEN }, 500)

@@ -76,7 +76,11 @@ export interface ServiceHarness {
   log: ReturnType<typeof createMemoryDebugLog>
   client: ReturnType<typeof installService>['client']
   sessionStorage: ReturnType<typeof installService>['sessionStorage']
-  hooks: { navigateHome: ReturnType<typeof vi.fn>; navigate: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> }
+  hooks: {
+    navigateHome: ReturnType<typeof vi.fn>
+    navigate: ReturnType<typeof vi.fn>
+    back: ReturnType<typeof vi.fn>
+  }
   removeRequestLoader: ReturnType<typeof vi.fn>
   notices: () => [string, { message: string; loaded: boolean }][]
 }

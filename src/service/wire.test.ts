@@ -153,7 +153,9 @@ describe('on the wire', () => {
       res.end(body)
     }
     const { client, reporter } = makeClient()
-    const error = await client.req('/users', { options: { operation: 'balances' } }).catch((e: unknown) => e)
+    const error = await client
+      .req('/users', { options: { operation: 'balances' } })
+      .catch((e: unknown) => e)
     expect(error).toBeInstanceOf(TransportFailure)
     expect((error as TransportFailure).status).toBe(status)
     expect(reporter.reports).toHaveLength(1)
@@ -186,7 +188,9 @@ describe('on the wire', () => {
     }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { client } = makeClient(30_000)
-    const outcome = client.req('/users', { options: { operation: 'balances' } }).catch((e: unknown) => e)
+    const outcome = client
+      .req('/users', { options: { operation: 'balances' } })
+      .catch((e: unknown) => e)
     await vi.waitFor(() => expect(received).toHaveLength(1), { interval: 5, timeout: 2000 })
     await vi.advanceTimersByTimeAsync(30_000)
     expect(((await outcome) as TransportFailure).kind).toBe('timeout')
@@ -197,9 +201,15 @@ describe('on the wire', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' })
       res.end('{"version":"1.1.0"}')
     }
-    const response = await createHttp({ timeoutMs: 5000 }).getJson(base.replace('/api/', '/version.json'))
+    const response = await createHttp({ timeoutMs: 5000 }).getJson(
+      base.replace('/api/', '/version.json'),
+    )
     expect(response).toEqual({ status: 200, text: '{"version":"1.1.0"}' })
-    expect(received[0]).toMatchObject({ method: 'GET', url: '/version.json', accept: 'application/json' })
+    expect(received[0]).toMatchObject({
+      method: 'GET',
+      url: '/version.json',
+      accept: 'application/json',
+    })
   })
 
   it('reports a refused connection as a network failure', async () => {
@@ -214,7 +224,9 @@ describe('on the wire', () => {
       debugLog: createMemoryDebugLog(),
       baseUrl: `http://127.0.0.1:${port}/api/`,
     })
-    const error = await closed.req('/users', { options: { operation: 'balances' } }).catch((e: unknown) => e)
+    const error = await closed
+      .req('/users', { options: { operation: 'balances' } })
+      .catch((e: unknown) => e)
     expect((error as TransportFailure).kind).toBe('network')
   })
 })

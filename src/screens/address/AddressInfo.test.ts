@@ -5,7 +5,10 @@ import { createScreenHarness, mountScreen } from '../../testing/screens'
 import AddressInfo from './AddressInfo.vue'
 
 vi.mock('../../platform/qrCode', () => ({
-  qrDataUrl: vi.fn(async (text: string, options: { width: number }) => `data:image/png;qr=${text};w=${options.width}`),
+  qrDataUrl: vi.fn(
+    async (text: string, options: { width: number }) =>
+      `data:image/png;qr=${text};w=${options.width}`,
+  ),
 }))
 
 const ADDRESS = 'QRMaaaaa11111111111111111111zzzzz'
@@ -56,7 +59,9 @@ describe('address info', () => {
     expect(wrapper.find('h1').text()).toBe('Address info')
     expect(wrapper.find('[data-test="address-full"]').text()).toBe(ADDRESS)
     expect(wrapper.find('[data-test="address-balance"]').text()).toBe('12.5 QRM')
-    expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe(`data:image/png;qr=${ADDRESS};w=190`)
+    expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe(
+      `data:image/png;qr=${ADDRESS};w=190`,
+    )
     expect(wrapper.find('[data-test="copy"]').text()).toBe('Copy')
     wrapper.unmount()
   })
@@ -98,18 +103,24 @@ describe('address info', () => {
 })
 
 describe('address info: copying', () => {
-  it.each(['address-block', 'copy'])('a tap on %s copies the address and shows the notice for 600 ms', async (target) => {
-    const { wrapper, harness } = await open(record(1, 0))
-    await wrapper.find(`[data-test="${target}"]`).trigger('click')
-    await flushPromises()
-    expect(writes).toEqual([ADDRESS])
-    expect(harness.store.state.notifications.get('address_copy')).toEqual({ message: 'Address copied', loaded: true })
-    vi.advanceTimersByTime(599)
-    expect(harness.store.state.notifications.has('address_copy')).toBe(true)
-    vi.advanceTimersByTime(1)
-    expect(harness.store.state.notifications.has('address_copy')).toBe(false)
-    wrapper.unmount()
-  })
+  it.each(['address-block', 'copy'])(
+    'a tap on %s copies the address and shows the notice for 600 ms',
+    async (target) => {
+      const { wrapper, harness } = await open(record(1, 0))
+      await wrapper.find(`[data-test="${target}"]`).trigger('click')
+      await flushPromises()
+      expect(writes).toEqual([ADDRESS])
+      expect(harness.store.state.notifications.get('address_copy')).toEqual({
+        message: 'Address copied',
+        loaded: true,
+      })
+      vi.advanceTimersByTime(599)
+      expect(harness.store.state.notifications.has('address_copy')).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(harness.store.state.notifications.has('address_copy')).toBe(false)
+      wrapper.unmount()
+    },
+  )
 
   it('two copies within 600 ms leave one notice, which the first timer removes', async () => {
     const { wrapper, harness } = await open(record(1, 0))

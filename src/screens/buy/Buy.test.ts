@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ActionHandlers, AddressMap, OrderParams, OrderRecord } from '../../core'
 import { deferred } from '../../testing/promises'
-import {
-  callsOf,
-  createScreenHarness,
-  openScreen,
-  type ScreenHarness,
-} from '../../testing/screens'
+import { callsOf, createScreenHarness, openScreen, type ScreenHarness } from '../../testing/screens'
 import Buy from './Buy.vue'
 
 const FIRST = 'QfirstAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'

@@ -6,7 +6,10 @@ import { buyEntry, transfer } from './fixtures'
 import Transaction from './Transaction.vue'
 
 vi.mock('../../platform/qrCode', () => ({
-  qrDataUrl: vi.fn(async (text: string, options: { width: number }) => `data:image/png;qr=${text};w=${options.width}`),
+  qrDataUrl: vi.fn(
+    async (text: string, options: { width: number }) =>
+      `data:image/png;qr=${text};w=${options.width}`,
+  ),
 }))
 
 const NOW = Date.parse('2024-05-01T10:05:00.400Z')
@@ -14,7 +17,16 @@ let writes: string[]
 
 beforeEach(() => {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
   })
   vi.setSystemTime(NOW)
   writes = []
@@ -63,7 +75,9 @@ describe('transfer details', () => {
 
     await wrapper.find('[data-test="switch"]').trigger('click')
     expect(text(wrapper, 'status')).toBe('Success')
-    expect(wrapper.find('[data-test="from"]').element.textContent).toBe('QRMsenderAAAAAAAAAA1\nQRMsenderDDDDDDDDDD2')
+    expect(wrapper.find('[data-test="from"]').element.textContent).toBe(
+      'QRMsenderAAAAAAAAAA1\nQRMsenderDDDDDDDDDD2',
+    )
     expect(text(wrapper, 'to')).toBe('QRMdestBBBBBBBBBBBB9')
     expect(text(wrapper, 'hash')).toBe('hash0123456789abcdef')
     expect(text(wrapper, 'payment-id')).toBe('pay-42')
@@ -105,7 +119,9 @@ describe('buy order details', () => {
     await flushPromises()
     expect(text(wrapper, 'countdown')).toBe('Time left15:01')
     expect(text(wrapper, 'send-to')).toBe('bc1qpayhere000000000')
-    expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe('data:image/png;qr=bc1qpayhere000000000;w=130')
+    expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe(
+      'data:image/png;qr=bc1qpayhere000000000;w=130',
+    )
     expect(text(wrapper, 'amount-in-currency')).toBe('0.0123')
     expect(wrapper.text()).toContain('Amount in BTC')
     expect(text(wrapper, 'amount-in-qrm')).toBe('100')
@@ -115,7 +131,10 @@ describe('buy order details', () => {
     await wrapper.find('[data-test="copy"]').trigger('click')
     await flushPromises()
     expect(writes).toEqual(['bc1qpayhere000000000'])
-    expect(harness.store.state.notifications.get('address_copy')).toEqual({ message: 'Address copied', loaded: true })
+    expect(harness.store.state.notifications.get('address_copy')).toEqual({
+      message: 'Address copied',
+      loaded: true,
+    })
     vi.advanceTimersByTime(600)
     expect(harness.store.state.notifications.has('address_copy')).toBe(false)
     wrapper.unmount()
@@ -132,15 +151,18 @@ describe('buy order details', () => {
     ['2', 'Processing payment'],
     ['-1', 'Pending timeout'],
     ['3', 'Done'],
-  ])('status %s shows the QRM address under To, no countdown and no QR', async (status, statusText) => {
-    const { wrapper } = await open(buyEntry({ status }))
-    expect(text(wrapper, 'to')).toBe('QRMmineCCCCCCCCCCCC5')
-    expect(has(wrapper, 'countdown')).toBe(false)
-    expect(has(wrapper, 'qr')).toBe(false)
-    expect(has(wrapper, 'copy')).toBe(false)
-    expect(text(wrapper, 'status')).toBe(statusText)
-    wrapper.unmount()
-  })
+  ])(
+    'status %s shows the QRM address under To, no countdown and no QR',
+    async (status, statusText) => {
+      const { wrapper } = await open(buyEntry({ status }))
+      expect(text(wrapper, 'to')).toBe('QRMmineCCCCCCCCCCCC5')
+      expect(has(wrapper, 'countdown')).toBe(false)
+      expect(has(wrapper, 'qr')).toBe(false)
+      expect(has(wrapper, 'copy')).toBe(false)
+      expect(text(wrapper, 'status')).toBe(statusText)
+      wrapper.unmount()
+    },
+  )
 })
 
 describe('details screen lifecycle', () => {

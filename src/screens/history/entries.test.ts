@@ -102,7 +102,11 @@ describe('amount styles', () => {
   })
 
   it('a done order in the list gets the plus of its look', () => {
-    expect(listAmount(buyEntry({ status: '3' }))).toEqual({ text: '100.00', sign: '+', style: null })
+    expect(listAmount(buyEntry({ status: '3' }))).toEqual({
+      text: '100.00',
+      sign: '+',
+      style: null,
+    })
   })
 
   it.each([
@@ -115,7 +119,11 @@ describe('amount styles', () => {
   })
 
   it('does not double a sign the service already sent', () => {
-    expect(listAmount(transfer({ amount: '-2' }))).toEqual({ text: '2.00', sign: '-', style: 'balance-from' })
+    expect(listAmount(transfer({ amount: '-2' }))).toEqual({
+      text: '2.00',
+      sign: '-',
+      style: 'balance-from',
+    })
   })
 })
 
@@ -170,11 +178,14 @@ describe('transfer details', () => {
     })
   })
 
-  it.each([false, true])('a deposit comes from Anonymous and goes to the own address (detailed %s)', (detailed) => {
-    const view = transferView(transfer({ operation: 'Deposit' }), detailed)
-    expect(view.from).toBeNull()
-    expect(view.to).toBe(detailed ? 'QRMsenderAAAAAAAAAA1' : 'QRMse...AAAA1')
-  })
+  it.each([false, true])(
+    'a deposit comes from Anonymous and goes to the own address (detailed %s)',
+    (detailed) => {
+      const view = transferView(transfer({ operation: 'Deposit' }), detailed)
+      expect(view.from).toBeNull()
+      expect(view.to).toBe(detailed ? 'QRMsenderAAAAAAAAAA1' : 'QRMse...AAAA1')
+    },
+  )
 
   it.each([
     ['', 0],

@@ -70,7 +70,10 @@ function lookup(table: Readonly<Record<string, StatusInfo>>, status: unknown): S
  * Status of a list row. Done orders are normally filtered out before the list; one that
  * gets through keeps the done look but shows no status text.
  */
-export function listStatus(entry: HistoryEntry): { key: string | null; category: StatusCategory | null } {
+export function listStatus(entry: HistoryEntry): {
+  key: string | null
+  category: StatusCategory | null
+} {
   const table = statusTable(entry, true)
   const info = lookup(table, entry.status)
   if (!info) return { key: null, category: null }
@@ -98,11 +101,7 @@ export function shortForm(text: unknown, keep: number): string {
 export const LIST_KEEP = 3
 export const DETAILS_KEEP = 5
 
-export type RowCaption =
-  | { kind: 'to'; address: string }
-  | { kind: 'from' }
-  | { kind: 'buy' }
-  | null
+export type RowCaption = { kind: 'to'; address: string } | { kind: 'from' } | { kind: 'buy' } | null
 
 /** The line under a row's status: where a transfer went, that a deposit came in, or "Buy". */
 export function rowCaption(entry: HistoryEntry): RowCaption {
@@ -141,7 +140,11 @@ export function listAmount(entry: HistoryEntry): AmountView {
 
 /** Amount on the details screen: outgoing only for "Withdraw", everything else incoming. */
 export function detailAmount(entry: HistoryEntry): AmountView {
-  return amountView(entry.amount, operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to', false)
+  return amountView(
+    entry.amount,
+    operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to',
+    false,
+  )
 }
 
 /** An amount followed by its unit; a dash for an unreadable amount stands alone. */

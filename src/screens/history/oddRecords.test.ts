@@ -14,7 +14,9 @@ import Transaction from './Transaction.vue'
 vi.mock('../../platform/qrCode', () => ({ qrDataUrl: async () => 'data:image/png;base64,' }))
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  })
   vi.setSystemTime(Date.parse('2024-05-01T10:05:00Z'))
 })
 afterEach(() => {
@@ -25,8 +27,10 @@ type Prepare = (harness: ScreenHarness) => void | Promise<void>
 type Check = (wrapper: VueWrapper) => void
 
 const odd = (entry: Record<string, unknown>) => entry as unknown as HistoryEntry
-const buy = (over: Record<string, unknown>) => odd({ ...order(), operation: 'buy', transactionHash: 7, ...over })
-const rowText = (wrapper: VueWrapper, part: string) => wrapper.find(`.history-row .history-${part}`).text()
+const buy = (over: Record<string, unknown>) =>
+  odd({ ...order(), operation: 'buy', transactionHash: 7, ...over })
+const rowText = (wrapper: VueWrapper, part: string) =>
+  wrapper.find(`.history-row .history-${part}`).text()
 const field = (wrapper: VueWrapper, id: string) => wrapper.find(`[data-test="${id}"]`)
 
 function inList(entry: HistoryEntry): Prepare {
@@ -35,7 +39,8 @@ function inList(entry: HistoryEntry): Prepare {
 function opened(name: 'transaction' | 'address', record: unknown): Prepare {
   return async (harness) => {
     await harness.goTo('index')
-    if (name === 'transaction') await harness.goTo('transaction', { transaction: record as HistoryEntry })
+    if (name === 'transaction')
+      await harness.goTo('transaction', { transaction: record as HistoryEntry })
     else await harness.goTo('addressInfo', { address: record as AddressRecord })
   }
 }
@@ -78,7 +83,12 @@ const cases: [string, Component, Prepare, Check][] = [
     inList(transfer({ status: '42' })),
     (w) => {
       expect(rowText(w, 'status')).toBe('')
-      expect(w.find('.history-row').classes().filter((c) => c.startsWith('status-'))).toEqual([])
+      expect(
+        w
+          .find('.history-row')
+          .classes()
+          .filter((c) => c.startsWith('status-')),
+      ).toEqual([])
       expect(rowText(w, 'caption')).toBe('To: QRM...BB9')
     },
   ],
@@ -164,7 +174,10 @@ const cases: [string, Component, Prepare, Check][] = [
     'home: a map entry that is not a record is left out',
     Index,
     withAddresses({ QRMbad: 5, QRMgood000000000000: { availableBalance: 0, lockedAmount: 0 } }),
-    (w) => expect(w.findAll('[data-test="address-row"]').map((r) => r.text())).toEqual(['QRMgo...00000 0.00 QRM']),
+    (w) =>
+      expect(w.findAll('[data-test="address-row"]').map((r) => r.text())).toEqual([
+        'QRMgo...00000 0.00 QRM',
+      ]),
   ],
   [
     'home: amounts that are not numbers show a dash and no loading mark',

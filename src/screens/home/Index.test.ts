@@ -21,7 +21,9 @@ function withAddresses(harness: ScreenHarness, map: AddressMap) {
 
 // The version check over the home asks for the announced version on its own.
 function names(harness: ScreenHarness) {
-  return harness.calls.filter((c) => c.name !== 'versionCheck').map((c) => (c.arg === undefined ? c.name : `${c.name}(${String(c.arg)})`))
+  return harness.calls
+    .filter((c) => c.name !== 'versionCheck')
+    .map((c) => (c.arg === undefined ? c.name : `${c.name}(${String(c.arg)})`))
 }
 
 describe('wallet home: loading and timers', () => {
@@ -88,7 +90,9 @@ describe('wallet home: without addresses', () => {
     const harness = createScreenHarness()
     harness.store.commit('setAccountAddresses', map)
     const wrapper = mountScreen(Index, harness)
-    expect(wrapper.find('[data-test="home-empty"]').text()).toBe('You have no addressesCreate address')
+    expect(wrapper.find('[data-test="home-empty"]').text()).toBe(
+      'You have no addressesCreate address',
+    )
     expect(wrapper.find('.addresses-list').exists()).toBe(false)
   })
 
@@ -157,7 +161,9 @@ describe('wallet home: address list', () => {
   })
 
   it('a tap on a row opens the address with a plain copy of its record', async () => {
-    const { wrapper, harness } = await setup({ [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } })
+    const { wrapper, harness } = await setup({
+      [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 },
+    })
     await wrapper.find('[data-test="address-row"]').trigger('click')
     await flushPromises()
     const stored = harness.store.getters.addresses[0]
@@ -166,7 +172,9 @@ describe('wallet home: address list', () => {
   })
 
   it('the add control creates only; taps before the first success each send one', async () => {
-    const { wrapper, harness } = await setup({ [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } })
+    const { wrapper, harness } = await setup({
+      [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 },
+    })
     const add = wrapper.find('[data-test="add-address"]')
     await add.trigger('click')
     await add.trigger('click')
@@ -179,8 +187,10 @@ describe('wallet home: address list', () => {
     const { wrapper, harness } = await setup(
       { [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } },
       {
-        createAddress: ({ commit }: { commit: ScreenHarness['store']['commit'] }) => commit('blockCreateAddress', true),
-        getUserBalances: ({ commit }: { commit: ScreenHarness['store']['commit'] }) => commit('blockCreateAddress', false),
+        createAddress: ({ commit }: { commit: ScreenHarness['store']['commit'] }) =>
+          commit('blockCreateAddress', true),
+        getUserBalances: ({ commit }: { commit: ScreenHarness['store']['commit'] }) =>
+          commit('blockCreateAddress', false),
       },
     )
     const add = wrapper.find('[data-test="add-address"]')

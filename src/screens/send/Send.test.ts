@@ -8,12 +8,7 @@ import {
 } from '../../core'
 import { createServiceHarness, ok, fail } from '../../service/testing'
 import { deferred } from '../../testing/promises'
-import {
-  callsOf,
-  createScreenHarness,
-  openScreen,
-  type ScreenHarness,
-} from '../../testing/screens'
+import { callsOf, createScreenHarness, openScreen, type ScreenHarness } from '../../testing/screens'
 import Send from './Send.vue'
 
 const FROM = 'QsourceAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'

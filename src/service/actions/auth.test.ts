@@ -52,7 +52,10 @@ describe('login', () => {
     expect(result).toBe('x2auth')
     expect(notices()).toContainEqual(['x2_code', { message: en.waiting_auth_code, loaded: true }])
     // The request's own notice shows its success text as well.
-    expect(notices()).toContainEqual([expect.any(String), { message: en.login_success, loaded: true }])
+    expect(notices()).toContainEqual([
+      expect.any(String),
+      { message: en.login_success, loaded: true },
+    ])
     expect(store.state.auth.condition).toBe(false)
     expect(hooks.navigate).not.toHaveBeenCalled()
     await flush()
@@ -163,14 +166,22 @@ describe('checkAuth', () => {
     ['an empty stored token', { token: '', user: '5' }],
   ])('%s: rejects with "error" and sends nothing', async (_name, stored) => {
     const { store, http } = createServiceHarness({ stored })
-    expect(await settled(store.dispatch('checkAuth'))).toEqual({ status: 'rejected', reason: 'error' })
+    expect(await settled(store.dispatch('checkAuth'))).toEqual({
+      status: 'rejected',
+      reason: 'error',
+    })
     expect(http.posts).toEqual([])
   })
 
   it('a valid stored session is signed in, with the user id as text', async () => {
-    const { store, http, storage } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
+    const { store, http, storage } = createServiceHarness({
+      stored: { token: 'stored-tok', user: '5' },
+    })
     http.onPost = service(ok())
-    expect(await settled(store.dispatch('checkAuth'))).toEqual({ status: 'resolved', value: undefined })
+    expect(await settled(store.dispatch('checkAuth'))).toEqual({
+      status: 'resolved',
+      value: undefined,
+    })
     expect(store.state.auth).toEqual({ condition: true, token: 'stored-tok', user: '5' })
     expect(Object.fromEntries(storage.entries)).toEqual({ token: 'stored-tok', user: '5' })
     expect(http.posts.map((p) => p.doc.operation)).toEqual(['check', 'info'])
@@ -192,7 +203,9 @@ describe('checkAuth', () => {
   })
 
   it('an invalid token removes the session and its keys and returns to "/"', async () => {
-    const { store, http, storage, hooks } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
+    const { store, http, storage, hooks } = createServiceHarness({
+      stored: { token: 'stored-tok', user: '5' },
+    })
     http.onPost = () => fail({ code: 2, text: 'Invalid token' })
     const outcome = await settled(store.dispatch('checkAuth'))
     expect(outcome.status).toBe('rejected')
@@ -202,7 +215,9 @@ describe('checkAuth', () => {
   })
 
   it('any other failure keeps the stored keys', async () => {
-    const { store, http, storage } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
+    const { store, http, storage } = createServiceHarness({
+      stored: { token: 'stored-tok', user: '5' },
+    })
     http.onPost = () => ({ status: 500, text: 'oops' })
     const outcome = await settled(store.dispatch('checkAuth'))
     expect(outcome.status).toBe('rejected')

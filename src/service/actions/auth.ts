@@ -14,7 +14,11 @@ const hasSession = dataIs((data) => decodeSession(data) !== null)
 // A sign-in reply is either a session or the request for a second-factor code.
 const signinReply = dataIs((data) => 'message' in data || decodeSession(data) !== null)
 
-export function authActions({ client, sessionStorage, deps }: ServiceParts): AreaHandlers<AuthActions> {
+export function authActions({
+  client,
+  sessionStorage,
+  deps,
+}: ServiceParts): AreaHandlers<AuthActions> {
   // A failed write of the stored session costs the user only a sign-in after a restart.
   const keep = (work: Promise<unknown>) =>
     detach(work, (error) => deps.errorReporter.captureException(error, { area: 'session storage' }))

@@ -17,7 +17,9 @@ describe('exchange orders', () => {
   it('a quote resolves with the price in the paying currency', async () => {
     const { store, http } = createServiceHarness()
     http.onPost = () => ok({ amount_in_currency: '0.00012' })
-    expect(await store.dispatch('addBuyOrder', { amount: '10', address: 'Qmine', currency: 'btc' })).toEqual({
+    expect(
+      await store.dispatch('addBuyOrder', { amount: '10', address: 'Qmine', currency: 'btc' }),
+    ).toEqual({
       amount_in_currency: '0.00012',
     })
   })
@@ -31,7 +33,12 @@ describe('exchange orders', () => {
       currency: 'btc',
       apply: 'yes',
     })
-    expect(placed).toMatchObject({ exchange_id: 42, address_currency: 'bc1qpay', amount_in_currency: '0.0001', currency: 'btc' })
+    expect(placed).toMatchObject({
+      exchange_id: 42,
+      address_currency: 'bc1qpay',
+      amount_in_currency: '0.0001',
+      currency: 'btc',
+    })
   })
 
   it('getOrders stores the list and resolves with the data', async () => {
@@ -47,7 +54,9 @@ describe('exchange orders', () => {
     http.onPost = () => ok({ ...order, status: '2' })
     expect(await store.dispatch('getOrderInfo', { exchange_id: 42 })).toMatchObject({ status: '2' })
     http.onPost = () => fail({ code: 70, text: 'No such order' })
-    expect(await settled(store.dispatch('getOrderInfo', { exchange_id: 42 }))).toEqual({ status: 'pending' })
+    expect(await settled(store.dispatch('getOrderInfo', { exchange_id: 42 }))).toEqual({
+      status: 'pending',
+    })
   })
 
   it.each(['addBuyOrder', 'getOrders'] as const)('%s rejects on failure', async (name) => {

@@ -8,7 +8,14 @@ import {
 } from '../../core'
 import { translate } from '../../locale/translate'
 import { OPERATIONS, ORDER_LIST_LIMIT } from '../contract'
-import { dataIs, dataOf, post, silentOnFailure, type AreaHandlers, type ServiceParts } from './shared'
+import {
+  dataIs,
+  dataOf,
+  post,
+  silentOnFailure,
+  type AreaHandlers,
+  type ServiceParts,
+} from './shared'
 
 type ExchangeActions = 'addBuyOrder' | 'getOrders' | 'getOrderInfo'
 

@@ -56,18 +56,25 @@ describe('versionCheck', () => {
     expect(http.gets).toEqual(['https://site.test/version.json', 'https://site.test/version.json'])
   })
 
-  it.each(['1.2.0', '1.0.9'])('version %s raises the modal once, then no more requests', async (version) => {
-    const { store, http } = createServiceHarness()
-    http.onGet = () => json({ version })
-    await store.dispatch('versionCheck')
-    await flush()
-    expect(store.state).toMatchObject({ currentVersion: version, modal: true, isModalShown: true })
-    store.commit('closeModal')
-    await store.dispatch('versionCheck')
-    await flush()
-    expect(http.gets).toHaveLength(1)
-    expect(store.state.modal).toBe(false)
-  })
+  it.each(['1.2.0', '1.0.9'])(
+    'version %s raises the modal once, then no more requests',
+    async (version) => {
+      const { store, http } = createServiceHarness()
+      http.onGet = () => json({ version })
+      await store.dispatch('versionCheck')
+      await flush()
+      expect(store.state).toMatchObject({
+        currentVersion: version,
+        modal: true,
+        isModalShown: true,
+      })
+      store.commit('closeModal')
+      await store.dispatch('versionCheck')
+      await flush()
+      expect(http.gets).toHaveLength(1)
+      expect(store.state.modal).toBe(false)
+    },
+  )
 
   it('a check still under way when another raised the modal does not raise it again', async () => {
     const { store, http } = createServiceHarness()

@@ -6,7 +6,14 @@ import { flush } from '../../testing/promises'
 import { createServiceHarness } from '../testing'
 
 type Row = {
-  [K in ActionName]: [label: string, name: K, arg: ActionArg<K>, endpoint: string, json: string, notice: string | null]
+  [K in ActionName]: [
+    label: string,
+    name: K,
+    arg: ActionArg<K>,
+    endpoint: string,
+    json: string,
+    notice: string | null,
+  ]
 }[ActionName]
 
 const sort = '"sort":[{"name":"dateadd","direction":"desc"}]'
@@ -75,7 +82,14 @@ const rows: Row[] = [
     `{"parameters":{${sort}},"operation":"history"}`,
     null,
   ],
-  ['new address', 'createAddress', undefined, '/api/users', '{"operation":"address_add"}', en.address_created],
+  [
+    'new address',
+    'createAddress',
+    undefined,
+    '/api/users',
+    '{"operation":"address_add"}',
+    en.address_created,
+  ],
   [
     'delete address',
     'deleteAddress',
@@ -87,7 +101,15 @@ const rows: Row[] = [
   [
     'transfer as the send screen builds it',
     'sendTransaction',
-    { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, paymentId: '', anonymity: 5, extra: '' },
+    {
+      address_to: 'Qto',
+      address_from: 'Qfrom',
+      amount: '1.5',
+      fee: 0.01,
+      paymentId: '',
+      anonymity: 5,
+      extra: '',
+    },
     '/api/users',
     '{"parameters":{"address_to":"Qto","address_from":"Qfrom","amount":"1.5","fee":0.01,"anonymity":5},"operation":"withdraw"}',
     en.successful_transaction,
@@ -140,7 +162,14 @@ const rows: Row[] = [
     '{"parameters":{"amount":"10","address":"Qmine","currency":"eth","apply":"yes"},"operation":"add"}',
     en.order_created,
   ],
-  ['orders', 'getOrders', undefined, '/api/exchange', '{"parameters":{"limit":1000},"operation":"list"}', null],
+  [
+    'orders',
+    'getOrders',
+    undefined,
+    '/api/exchange',
+    '{"parameters":{"limit":1000},"operation":"list"}',
+    null,
+  ],
   [
     'one order',
     'getOrderInfo',

@@ -16,7 +16,13 @@ afterEach(() => {
 })
 
 type Row = {
-  [K in ActionName]: [label: string, name: K, arg: ActionArg<K>, data: unknown, caller: 'rejected' | 'resolved' | 'pending']
+  [K in ActionName]: [
+    label: string,
+    name: K,
+    arg: ActionArg<K>,
+    data: unknown,
+    caller: 'rejected' | 'resolved' | 'pending',
+  ]
 }[ActionName]
 
 const signIn = { login: 'ann', password: 'pw-1', authmode: 'simple' } as const
@@ -38,17 +44,30 @@ const rows: Row[] = [
   ['balances as text', 'getUserBalances', undefined, { balances: 'many' }, 'resolved'],
   ['history without list', 'getTransactionsHistory', 10, {}, 'rejected'],
   ['history list not a list', 'getTransactionsHistory', 10, { list: { a: 1 } }, 'rejected'],
-  ['quote without a price', 'addBuyOrder', { amount: '1', address: 'Q', currency: 'btc' }, {}, 'rejected'],
-  ['placed order not a record', 'addBuyOrder', { amount: '1', address: 'Q', currency: 'btc', apply: 'yes' }, 'done', 'rejected'],
+  [
+    'quote without a price',
+    'addBuyOrder',
+    { amount: '1', address: 'Q', currency: 'btc' },
+    {},
+    'rejected',
+  ],
+  [
+    'placed order not a record',
+    'addBuyOrder',
+    { amount: '1', address: 'Q', currency: 'btc', apply: 'yes' },
+    'done',
+    'rejected',
+  ],
   ['orders without list', 'getOrders', undefined, { items: [] }, 'rejected'],
   ['order info as null', 'getOrderInfo', { exchange_id: 1 }, null, 'pending'],
 ]
 
 describe('a success reply without the data the action reads', () => {
   it.each(rows)('%s', async (_label, name, arg, data, caller) => {
-    const { store, http, storage, hooks, reporter, removeRequestLoader, notices } = createServiceHarness({
-      token: 'tok-abcdef',
-    })
+    const { store, http, storage, hooks, reporter, removeRequestLoader, notices } =
+      createServiceHarness({
+        token: 'tok-abcdef',
+      })
     store.commit('setAccountBalance', 4)
     store.commit('setAccountAddresses', { Qkept: { availableBalance: 4, lockedAmount: 0 } })
     store.commit('blockCreateAddress', true)

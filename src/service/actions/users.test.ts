@@ -72,7 +72,10 @@ describe('getUserBalances', () => {
     store.commit('blockCreateAddress', true)
     const answer = deferred<HttpResponse>()
     http.onPost = () => answer.promise
-    expect(await settled(store.dispatch('getUserBalances'))).toEqual({ status: 'resolved', value: undefined })
+    expect(await settled(store.dispatch('getUserBalances'))).toEqual({
+      status: 'resolved',
+      value: undefined,
+    })
     expect(store.state.blockCreate).toBe(true)
 
     answer.resolve(ok({ balances: { total: 3, addresses } }))
@@ -109,7 +112,10 @@ describe('addresses', () => {
   it('createAddress blocks further creation until the next balances reply', async () => {
     const { store, http } = createServiceHarness()
     http.onPost = () => ok()
-    expect(await settled(store.dispatch('createAddress'))).toEqual({ status: 'resolved', value: undefined })
+    expect(await settled(store.dispatch('createAddress'))).toEqual({
+      status: 'resolved',
+      value: undefined,
+    })
     expect(store.state.blockCreate).toBe(true)
     http.onPost = () => ok({ balances: { total: 0, addresses } })
     await store.dispatch('getUserBalances')
@@ -166,12 +172,43 @@ describe('sendTransaction', () => {
   }
 
   it.each<[string, Partial<TransferParams> & Record<string, unknown>, Record<string, unknown>]>([
-    ['untouched fee travels as the number 0.01', {}, { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, anonymity: 5 }],
-    ['an entered payment ID travels', { paymentId: 'abc' }, { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, paymentId: 'abc', anonymity: 5 }],
-    ['empty address and amount fields are dropped', { address_to: '', amount: '' }, { address_from: 'Qfrom', fee: 0.01, anonymity: 5 }],
-    ['the number 0 stays', { amount: 0, fee: '0' }, { address_to: 'Qto', address_from: 'Qfrom', amount: 0, fee: '0', anonymity: 5 }],
-    ['an empty list is dropped', { extra: [] as never }, { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, anonymity: 5 }],
-    ['a number JSON cannot hold never travels', { amount: NaN, fee: Infinity }, { address_to: 'Qto', address_from: 'Qfrom', anonymity: 5 }],
+    [
+      'untouched fee travels as the number 0.01',
+      {},
+      { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, anonymity: 5 },
+    ],
+    [
+      'an entered payment ID travels',
+      { paymentId: 'abc' },
+      {
+        address_to: 'Qto',
+        address_from: 'Qfrom',
+        amount: '1.5',
+        fee: 0.01,
+        paymentId: 'abc',
+        anonymity: 5,
+      },
+    ],
+    [
+      'empty address and amount fields are dropped',
+      { address_to: '', amount: '' },
+      { address_from: 'Qfrom', fee: 0.01, anonymity: 5 },
+    ],
+    [
+      'the number 0 stays',
+      { amount: 0, fee: '0' },
+      { address_to: 'Qto', address_from: 'Qfrom', amount: 0, fee: '0', anonymity: 5 },
+    ],
+    [
+      'an empty list is dropped',
+      { extra: [] as never },
+      { address_to: 'Qto', address_from: 'Qfrom', amount: '1.5', fee: 0.01, anonymity: 5 },
+    ],
+    [
+      'a number JSON cannot hold never travels',
+      { amount: NaN, fee: Infinity },
+      { address_to: 'Qto', address_from: 'Qfrom', anonymity: 5 },
+    ],
   ])('%s', async (_name, change, expected) => {
     const { store, http } = createServiceHarness()
     await store.dispatch('sendTransaction', { ...base, ...change })
@@ -181,7 +218,10 @@ describe('sendTransaction', () => {
   it('resolves with the reply, rejects with the error reply', async () => {
     const { store, http } = createServiceHarness()
     http.onPost = () => ok({ hash: 'h' })
-    expect(await store.dispatch('sendTransaction', base)).toEqual({ result: 'success', data: { hash: 'h' } })
+    expect(await store.dispatch('sendTransaction', base)).toEqual({
+      result: 'success',
+      data: { hash: 'h' },
+    })
     http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
     expect(await settled(store.dispatch('sendTransaction', base))).toMatchObject({
       status: 'rejected',
@@ -200,7 +240,11 @@ describe('second factor', () => {
   })
 
   it.each([
-    ['a reply without data switches it on', () => ({ status: 200, text: '{"result":"success"}' }), 2],
+    [
+      'a reply without data switches it on',
+      () => ({ status: 200, text: '{"result":"success"}' }),
+      2,
+    ],
     ['a reply with data leaves it', () => ok({ contact: null }), ''],
   ])('step 2: %s', async (_name, reply, level) => {
     const { store, http } = createServiceHarness()
@@ -211,7 +255,9 @@ describe('second factor', () => {
 
   it('a step other than 1 or 2 never answers', async () => {
     const { store } = createServiceHarness()
-    expect(await settled(store.dispatch('enableGoogleAuthenticator', { step: 0 }))).toEqual({ status: 'pending' })
+    expect(await settled(store.dispatch('enableGoogleAuthenticator', { step: 0 }))).toEqual({
+      status: 'pending',
+    })
   })
 
   it('switching off sets the level to the number 0', async () => {
