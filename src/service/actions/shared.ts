@@ -1,6 +1,6 @@
 // What the action areas share: the service's parts, the deps it is built from, and small
 // helpers for posting an operation of the contract table.
-import { isRecord, type ActionHandler, type ServiceReply } from '../../core'
+import { isRecord, type ActionHandler, type ActionName, type ServiceReply } from '../../core'
 import type { DebugLog } from '../../platform/debugLog'
 import type { ErrorReporter } from '../../platform/errorReports'
 import type { HttpClient } from '../../platform/http'
@@ -30,28 +30,8 @@ export interface ServiceParts {
   deps: ServiceDeps
 }
 
-export type ServiceActionName =
-  | 'login'
-  | 'register'
-  | 'logout'
-  | 'resetAuth'
-  | 'checkAuth'
-  | 'getUserInfo'
-  | 'getUserBalances'
-  | 'getTransactionsHistory'
-  | 'createAddress'
-  | 'deleteAddress'
-  | 'actionAddresInfo'
-  | 'sendTransaction'
-  | 'changePassword'
-  | 'enableGoogleAuthenticator'
-  | 'disableGoogleAuthenticator'
-  | 'addBuyOrder'
-  | 'getOrders'
-  | 'getOrderInfo'
-  | 'getMarketCapInfo'
-  | 'versionCheck'
-  | 'setErrorReportContext'
+/** Every store action except those of the shell (progress bar and scanner). */
+export type ServiceActionName = Exclude<ActionName, 'removeRequestLoader' | 'scanQr' | 'closeQr'>
 
 export type AreaHandlers<K extends ServiceActionName> = { [P in K]: ActionHandler<P> }
 
