@@ -47,6 +47,12 @@ describe('sign-up rules', () => {
     ],
     ['a bad e-mail', { ...valid, email: 'alice@' }, { name: [], email: [EMAIL], password: [] }],
     ['a blank name', { ...valid, name: '    ' }, { name: [REQUIRED], email: [], password: [] }],
+    ['a blank e-mail', { ...valid, email: '   ' }, { name: [], email: [EMAIL], password: [] }],
+    [
+      'a password of 7 blanks',
+      { ...valid, password: '       ' },
+      { name: [], email: [], password: [LENGTH] },
+    ],
   ])('%s: shows only the failing rules and sends nothing', async (_label, form, expected) => {
     const { harness, wrapper, fill, submit } = await setup()
     await fill(form)

@@ -1,5 +1,5 @@
 // Sign-up: the field rules with their messages, and the parameters a valid form sends.
-import { email, minLength, required } from '@vuelidate/validators'
+import { email, helpers, minLength } from '@vuelidate/validators'
 import type { SignUpParams } from '../../core'
 import type { MessageKey } from '../../locale'
 import { failingRules, MIN_PASSWORD_LENGTH, type FieldState } from '../../shell/fieldRules'
@@ -9,6 +9,11 @@ export interface SignUpForm {
   email: string
   password: string
 }
+
+// Empty means no characters at all. The library's own `required` also fails on blanks, which
+// would put "required" under an e-mail or password made of spaces; the name needs no such
+// help, being trimmed as it is typed.
+const required = helpers.withParams({ type: 'required' }, (value: string) => helpers.req(value))
 
 // The e-mail and length rules pass on an empty value, so an empty field shows only "required".
 export const signUpRules = {
