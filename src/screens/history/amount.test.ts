@@ -20,12 +20,28 @@ describe('toFixedAmount', () => {
     expect(toFixedAmount(value)).toBe(expected)
   })
 
-  it.each([[''], ['abc'], ['1,5'], [null], [undefined], [NaN], [Infinity], [{}]])(
-    '%j is not an amount',
-    (value) => {
-      expect(toFixedAmount(value)).toBeNull()
-    },
-  )
+  it.each([
+    [Number.MIN_VALUE, '0.00'],
+    ['1e-400', '0.00'],
+    [Number.MAX_VALUE, `17976931348623157${'0'.repeat(292)}.00`],
+  ])('%j, at the ends of the exponents, reads as %s', (value, expected) => {
+    expect(toFixedAmount(value)).toBe(expected)
+  })
+
+  it.each([
+    [''],
+    ['abc'],
+    ['1,5'],
+    [null],
+    [undefined],
+    [NaN],
+    [Infinity],
+    [{}],
+    ['1e-401'],
+    ['1e401'],
+  ])('%j is not an amount', (value) => {
+    expect(toFixedAmount(value)).toBeNull()
+  })
 })
 
 describe('sumFixedAmount', () => {

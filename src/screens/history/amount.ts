@@ -10,6 +10,9 @@ interface Decimal {
 }
 
 const DECIMAL_TEXT = /^([+-])?(\d+\.?\d*|\.\d+)(?:e([+-]?\d+))?$/i
+// Every finite double fits; a text such as "1e-999999999" would otherwise build a power of ten
+// big enough to exhaust the page's memory.
+const MAX_EXPONENT = 400
 
 function readDecimal(value: unknown): Decimal | null {
   let text: string
@@ -24,8 +27,10 @@ function readDecimal(value: unknown): Decimal | null {
   const m = DECIMAL_TEXT.exec(text)
   if (!m) return null
   const [, sign, body, exponent] = m
+  const power = Number(exponent ?? 0)
+  if (Math.abs(power) > MAX_EXPONENT) return null
   const [whole, fraction = ''] = body.split('.')
-  let scale = fraction.length - Number(exponent ?? 0)
+  let scale = fraction.length - power
   let digits = BigInt((whole || '0') + fraction)
   if (scale < 0) {
     digits *= 10n ** BigInt(-scale)
