@@ -1,8 +1,17 @@
 // What the form screens read of the validation facility: which of a field's rules fail, in the
 // order their message lines show. Shared by sign-up and change-password.
+import { helpers } from '@vuelidate/validators'
 
 /** Both password forms ask for at least this many characters. */
 export const MIN_PASSWORD_LENGTH = 8
+
+/**
+ * Empty means no characters at all. The library's own `required` also fails on blanks, which
+ * would put "required" under an e-mail or password made of spaces.
+ */
+export const required = helpers.withParams({ type: 'required' }, (value: string) =>
+  helpers.req(value),
+)
 
 /** What the validation facility reports about one field, as far as the screens read it. */
 export interface FieldState {

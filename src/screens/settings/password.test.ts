@@ -52,9 +52,15 @@ describe('change-password rules', () => {
       { oldpassword: [], password: ['password_contain'], repeatPassword: ['password_identical'] },
     ],
     [
+      // Blanks are characters: only a field with nothing in it is empty.
       '8 characters of blanks',
       { oldpassword: ' ', password: '        ', repeatPassword: '        ' },
-      { oldpassword: ['password_required'], password: ['password_required'], repeatPassword: [] },
+      { oldpassword: [], password: [], repeatPassword: [] },
+    ],
+    [
+      '7 characters of blanks',
+      { oldpassword: ' ', password: '       ', repeatPassword: '       ' },
+      { oldpassword: [], password: ['password_contain'], repeatPassword: [] },
     ],
   ])('%s', async (_, values, expected) => {
     const { v$, messages } = check(values)

@@ -1,8 +1,13 @@
 // The change-password form: its rules with their messages, in the order the lines show.
-import { minLength, required, sameAs } from '@vuelidate/validators'
+import { minLength, sameAs } from '@vuelidate/validators'
 import { computed } from 'vue'
 import type { MessageKey } from '../../locale'
-import { failingRules, MIN_PASSWORD_LENGTH, type FieldState } from '../../shell/fieldRules'
+import {
+  failingRules,
+  MIN_PASSWORD_LENGTH,
+  required,
+  type FieldState,
+} from '../../shell/fieldRules'
 
 export interface PasswordForm {
   oldpassword: string

@@ -1,8 +1,13 @@
 // Sign-up: the field rules with their messages, and the parameters a valid form sends.
-import { email, helpers, minLength } from '@vuelidate/validators'
+import { email, minLength } from '@vuelidate/validators'
 import type { SignUpParams } from '../../core'
 import type { MessageKey } from '../../locale'
-import { failingRules, MIN_PASSWORD_LENGTH, type FieldState } from '../../shell/fieldRules'
+import {
+  failingRules,
+  MIN_PASSWORD_LENGTH,
+  required,
+  type FieldState,
+} from '../../shell/fieldRules'
 
 export interface SignUpForm {
   name: string
@@ -10,10 +15,7 @@ export interface SignUpForm {
   password: string
 }
 
-// Empty means no characters at all. The library's own `required` also fails on blanks, which
-// would put "required" under an e-mail or password made of spaces; the name needs no such
-// help, being trimmed as it is typed.
-const required = helpers.withParams({ type: 'required' }, (value: string) => helpers.req(value))
+// The name is trimmed as it is typed, so blanks alone leave it empty.
 
 // The e-mail and length rules pass on an empty value, so an empty field shows only "required".
 export const signUpRules = {
