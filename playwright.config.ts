@@ -1,21 +1,8 @@
 // Browser journeys: Debian's Chromium (never a downloaded one) against the built client on
 // port 3000 and a fresh stand-in service, in a phone-sized viewport.
-import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium'
 import { CLIENT_URL } from './e2e/support/urls'
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name)
-      if (dir && existsSync(candidate)) return candidate
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 const phone = {
   viewport: { width: 390, height: 844 },
@@ -43,14 +30,7 @@ export default defineConfig({
     ...phone,
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
     // Traces and videos would hold typed passwords and request bodies: keep them off.
     trace: 'off',

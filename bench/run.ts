@@ -12,20 +12,13 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts'
 import { formatTable, type Row } from './report.ts'
 import { startBenchServer } from './server.ts'
 import { seedAccount, ServiceClient, startService, type BenchAccount } from './service.ts'
 import { measureSizes, type Sizes } from './sizes.ts'
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
+const CHROMIUM = findChromium()
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
 const POLL_TICKS = Number(process.env.BENCH_TICKS) || 360
 const TRANSFERS = 1000
