@@ -3,8 +3,8 @@ import { createApp, h } from 'vue'
 import type { Breadcrumb, BrowserOptions, ErrorEvent } from '@sentry/vue'
 import { createErrorReports, scrubBreadcrumb, scrubEvent, type SentryModule } from './errorReports'
 import { FILTERED } from './scrub'
+import { createCapturedErrorReports, TEST_DSN as DSN } from '../testing/errorReports'
 
-const DSN = 'http://5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b@localhost:3000/reports/204817'
 const TOKEN = 'tok-9f8e7d6c5b4a39281706f5e4d3c2b1a0'
 
 function fakeSdk() {
@@ -207,19 +207,7 @@ describe('scrubbing', () => {
 
 describe('with the real SDK', () => {
   it('sends the user context and nothing secret', async () => {
-    const envelopes: string[] = []
-    const reports = createErrorReports({
-      dsn: DSN,
-      sdkOptions: {
-        transport: () => ({
-          send: async (envelope) => {
-            envelopes.push(JSON.stringify(envelope))
-            return {}
-          },
-          flush: async () => true,
-        }),
-      },
-    })
+    const { reports, envelopes } = createCapturedErrorReports()
     reports.addSecretSource(() => [TOKEN])
     reports.setUser({ user_id: 5, login: 'ann', email: 'ann@example.test' })
     reports.captureException(new Error(`request with ${TOKEN} failed`), {

@@ -3,7 +3,7 @@
 // error report that leaves the app (the real SDK, with a transport that keeps envelopes).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createConsoleDebugLog } from '../platform/debugLog'
-import { createErrorReports } from '../platform/errorReports'
+import { createCapturedErrorReports } from '../testing/errorReports'
 import { flush } from '../testing/promises'
 import { createServiceHarness, fail, json, ok } from './testing'
 
@@ -11,7 +11,6 @@ const TOKEN = 'tok-5f0c2e9a7b3d41c8a6e2f9d0b1c4a7e3'
 const PASSWORD = 'pw-Correct-Horse-77'
 const NEW_PASSWORD = 'pw-Battery-Staple-88'
 const CODE = '864209'
-const DSN = 'http://5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b@localhost:3000/reports/204817'
 
 const CONSOLE_METHODS = [
   'log',
@@ -46,19 +45,7 @@ function text(value: unknown): string {
 
 describe('no credential in the debug log or the error reports', () => {
   it('with both switches on', async () => {
-    const envelopes: string[] = []
-    const reports = createErrorReports({
-      dsn: DSN,
-      sdkOptions: {
-        transport: () => ({
-          send: async (envelope) => {
-            envelopes.push(JSON.stringify(envelope))
-            return {}
-          },
-          flush: async () => true,
-        }),
-      },
-    })
+    const { reports, envelopes } = createCapturedErrorReports()
     const { store, http, client, storage } = createServiceHarness({
       debugLog: createConsoleDebugLog(),
       errorReporter: reports,
