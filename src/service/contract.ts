@@ -34,6 +34,23 @@ export const OPERATIONS = {
   orderInfo: { endpoint: ENDPOINTS.exchange, operation: 'info' },
 } as const satisfies Record<string, Operation>
 
+/**
+ * Operations that change nothing on the service. Identical ones under way at the same moment
+ * share one exchange (see the request client); every other operation always goes out.
+ */
+const READS: readonly Operation[] = [
+  OPERATIONS.check,
+  OPERATIONS.userInfo,
+  OPERATIONS.balances,
+  OPERATIONS.history,
+  OPERATIONS.orderList,
+  OPERATIONS.orderInfo,
+]
+
+export function isRead(endpoint: string, operation: unknown): boolean {
+  return READS.some((read) => read.endpoint === endpoint && read.operation === operation)
+}
+
 /** Outside parties, fetched with a plain GET (no token, no notice). */
 export const OUTSIDE = {
   /** Appended to the ticker host setting. */

@@ -447,24 +447,34 @@ interface Call {
   run: (store: Store) => Promise<unknown>
   /** Tells its caller only of success. */
   successOnly?: boolean
+  /** A read: identical ones under way at once share one exchange, so they share one reply. */
+  read?: true
 }
 
 const CALLS: Call[] = [
-  { name: 'getUserInfo', key: '/api/users info', run: (s) => s.dispatch('getUserInfo') },
+  {
+    name: 'getUserInfo',
+    key: '/api/users info',
+    read: true,
+    run: (s) => s.dispatch('getUserInfo'),
+  },
   {
     name: 'getUserBalances',
     key: '/api/users balances',
+    read: true,
     run: (s) => s.dispatch('getUserBalances'),
   },
   {
     name: 'getTransactionsHistory',
     key: '/api/users history',
+    read: true,
     run: (s) => s.dispatch('getTransactionsHistory', 1000),
   },
-  { name: 'getOrders', key: '/api/exchange list', run: (s) => s.dispatch('getOrders') },
+  { name: 'getOrders', key: '/api/exchange list', read: true, run: (s) => s.dispatch('getOrders') },
   {
     name: 'getOrderInfo',
     key: '/api/exchange info',
+    read: true,
     run: (s) => s.dispatch('getOrderInfo', { exchange_id: 3 }),
     successOnly: true,
   },
@@ -485,7 +495,7 @@ const CALLS: Call[] = [
     run: (s) =>
       s.dispatch('login', { login: 'someone', password: 'pass-word-1', authmode: 'simple' }),
   },
-  { name: 'checkAuth', key: '/api/auth check', run: (s) => s.dispatch('checkAuth') },
+  { name: 'checkAuth', key: '/api/auth check', read: true, run: (s) => s.dispatch('checkAuth') },
   {
     name: 'sendTransaction',
     key: '/api/users withdraw',
@@ -513,11 +523,13 @@ const CALLS: Call[] = [
   {
     name: 'getMarketCapInfo',
     key: 'https://ticker.test/v1/ticker/quarnel-qrm/',
+    read: true,
     run: (s) => s.dispatch('getMarketCapInfo'),
   },
   {
     name: 'versionCheck',
     key: 'https://site.test/version.json',
+    read: true,
     run: (s) => s.dispatch('versionCheck'),
   },
 ]
@@ -532,7 +544,11 @@ describe('store actions under generated replies', () => {
       fc.asyncProperty(steps, fc.boolean(), async (list, overlap) => {
         const { store, queue } = makeClient({ token: 'tok-0123456789' })
         const watched: { call: Call; wire: Wire; outcome: () => Outcome }[] = []
-        for (const [call, w] of list) {
+        const readWires = new Map<string, Wire>()
+        for (const [call, given] of list) {
+          // Overlapping identical reads may go out as one: give them one reply to share.
+          const w = overlap && call.read ? (readWires.get(call.key) ?? given) : given
+          if (call.read) readWires.set(call.key, w)
           queue(call.key, w)
           watched.push({ call, wire: w, outcome: watch(call.run(store)) })
           if (!overlap) await settle()

@@ -223,9 +223,9 @@ describe('outcomes', () => {
     const { store, http } = createServiceHarness()
     const first = deferred<HttpResponse>()
     const second = deferred<HttpResponse>()
-    const answers = [first, second]
-    http.onPost = () => answers.shift()!.promise
-    store.dispatch('getUserBalances')
+    // Two different reads that both bring the balance (identical ones would share a reply).
+    http.onPost = (post) => (post.doc.operation === 'info' ? first : second).promise
+    void store.dispatch('getUserInfo').catch(() => {})
     store.dispatch('getUserBalances')
     second.resolve(ok(balances(2)))
     await flush()
@@ -247,6 +247,66 @@ describe('outcomes', () => {
     expect(outcome.status).toBe('rejected')
     expect((outcome as { reason: TransportFailure }).reason.kind).toBe('internal')
     expect(notices().map(([, n]) => n.message)).toEqual([''])
+  })
+})
+
+describe('identical reads under way at once', () => {
+  const read: ServiceRequest = { params: { limit: 10 }, options: { operation: 'history' } }
+
+  it('go out once; each caller gets a reply of its own and runs its own check', async () => {
+    const { client, http } = createServiceHarness({ token: 'tok-abcdef' })
+    const answer = deferred<HttpResponse>()
+    http.onPost = () => answer.promise
+    const checks = [vi.fn(() => true), vi.fn(() => true)]
+    const first = client.req('/users', read, checks[0])
+    const second = client.req('/users', read, checks[1])
+    answer.resolve(ok({ list: [1] }))
+    const [a, b] = await Promise.all([first, second])
+
+    expect(http.posts).toHaveLength(1)
+    expect(a).toEqual({ result: 'success', data: { list: [1] } })
+    expect(b).toEqual(a)
+    expect(b).not.toBe(a)
+    expect(checks.map((check) => check.mock.calls.length)).toEqual([1, 1])
+  })
+
+  it('a failure reaches every caller with its own notice and report, as if each had asked alone', async () => {
+    const { client, http, notices, reporter } = createServiceHarness({ token: 'tok-abcdef' })
+    http.onPost = () => Promise.reject(new HttpFailure('network', 'The request did not complete'))
+    const outcomes = await Promise.all([
+      settled(client.req('/users', read)),
+      settled(client.req('/users', read)),
+    ])
+
+    expect(http.posts).toHaveLength(1)
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected'])
+    const ids = notices().map(([id]) => id)
+    expect(ids).toHaveLength(2)
+    expect(new Set(ids).size).toBe(2)
+    expect(reporter.reports).toHaveLength(2)
+  })
+
+  it.each<[string, ServiceRequest, ServiceRequest, 'same' | 'later']>([
+    [
+      'writes',
+      { options: { operation: 'address_add' } },
+      { options: { operation: 'address_add' } },
+      'same',
+    ],
+    [
+      'reads of other documents',
+      read,
+      { params: { limit: 1000 }, options: { operation: 'history' } },
+      'same',
+    ],
+    ['a read asked after the first has settled', read, read, 'later'],
+  ])('%s go out each time', async (_name, one, two, when) => {
+    const { client, http } = createServiceHarness({ token: 'tok-abcdef' })
+    http.onPost = () => ok({ list: [] })
+    const first = client.req('/users', one)
+    if (when === 'later') await first
+    await Promise.all([first, client.req('/users', two)])
+    expect(http.posts).toHaveLength(2)
   })
 })
 

@@ -3,6 +3,13 @@
 // request's notice, turns service errors into a translated notice, ends the session on an
 // invalid token, and reports transport failures. It never throws: every problem becomes a
 // rejection of the returned completion.
+//
+// A read (contract.ts) whose document is the same as one already under way, token included,
+// is not posted again: the caller shares that exchange's HTTP answer. Everything after the
+// exchange is the caller's own, exactly as if it had asked alone: its reply is decoded and
+// checked for it, and its own notice, error notice (under a fresh id), session reset and error
+// report follow from it. Two callers of a failed shared read thus see two error notices, as two
+// requests would have shown. Writes always go out, one post per call.
 import {
   decodeServiceReply,
   isRecord,
@@ -13,10 +20,12 @@ import {
 import { translate } from '../locale/translate'
 import type { DebugLog } from '../platform/debugLog'
 import type { ErrorReporter } from '../platform/errorReports'
-import type { HttpClient } from '../platform/http'
+import type { HttpClient, HttpResponse } from '../platform/http'
 import { presentSecrets, scrubValue } from '../platform/scrub'
+import { isRead } from './contract'
 import { describeFailure, fromHttpError, readJson, TransportFailure } from './failures'
 import { formField } from './formBody'
+import { InFlight } from './inFlight'
 
 export interface ServiceRequest {
   /** Travels as `parameters` whenever present, even empty. */
@@ -92,6 +101,7 @@ export function buildDocument(
 export class RequestClient {
   readonly settings: DebugSettings = { errors: false, requests: false }
   private readonly deps: RequestClientDeps
+  private readonly reads = new InFlight<HttpResponse>()
 
   constructor(deps: RequestClientDeps) {
     this.deps = deps
@@ -238,13 +248,13 @@ export class RequestClient {
     body: string,
   ): Promise<ServiceReply> {
     const at = where(endpoint, request)
+    const url = joinUrl(this.deps.baseUrl, endpoint)
+    const post = () => this.deps.http.postForm(url, body, CONTENT_TYPE)
     let response
     try {
-      response = await this.deps.http.postForm(
-        joinUrl(this.deps.baseUrl, endpoint),
-        body,
-        CONTENT_TYPE,
-      )
+      response = await (isRead(endpoint, at.operation)
+        ? this.reads.share(`${url}\n${body}`, post)
+        : post())
     } catch (error) {
       throw fromHttpError(error, at)
     }

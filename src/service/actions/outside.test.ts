@@ -16,6 +16,22 @@ describe('getMarketCapInfo', () => {
     expect(store.state.notifications.size).toBe(0)
   })
 
+  it('two asks at once, as at a saved-session start, fetch the ticker once', async () => {
+    const { store, http } = createServiceHarness()
+    const answer = deferred<HttpResponse>()
+    http.onGet = () => answer.promise
+    const both = Promise.all([
+      store.dispatch('getMarketCapInfo'),
+      store.dispatch('getMarketCapInfo'),
+    ])
+    answer.resolve(json([{ price_btc: '2', price_usd: '3' }]))
+    await both
+    expect(http.gets).toHaveLength(1)
+    expect(store.state.marketCap).toEqual({ btc: 2, usd: 3 })
+    await store.dispatch('getMarketCapInfo')
+    expect(http.gets).toHaveLength(2)
+  })
+
   it.each([
     ['same origin', '', '/v1/ticker/quarnel-qrm/'],
     ['a host with a trailing slash', 'https://t.test/', 'https://t.test/v1/ticker/quarnel-qrm/'],

@@ -1,17 +1,23 @@
 // The parties besides the wallet service: the price ticker, the version document and the
-// error-report service. Plain GETs: no token, no notice, no error notice.
+// error-report service. Plain GETs: no token, no notice, no error notice. A GET of an address
+// already under way shares that answer; each caller reads it for itself.
 import { isRecord, type NumOrText } from '../../core'
-import type { HttpClient } from '../../platform/http'
+import type { HttpClient, HttpResponse } from '../../platform/http'
 import { OUTSIDE } from '../contract'
 import { fromHttpError, readJson, TransportFailure } from '../failures'
+import { InFlight } from '../inFlight'
 import { detach, type AreaHandlers, type ServiceParts } from './shared'
 
 type OutsideActions = 'getMarketCapInfo' | 'versionCheck' | 'setErrorReportContext'
 
-async function getJson(http: HttpClient, url: string): Promise<unknown> {
+async function getJson(
+  http: HttpClient,
+  gets: InFlight<HttpResponse>,
+  url: string,
+): Promise<unknown> {
   let response
   try {
-    response = await http.getJson(url)
+    response = await gets.share(url, () => http.getJson(url))
   } catch (error) {
     throw fromHttpError(error, { endpoint: url })
   }
@@ -30,10 +36,11 @@ export function tickerUrl(host: string): string {
 
 export function outsideActions({ deps }: ServiceParts): AreaHandlers<OutsideActions> {
   const { http, config, errorReporter } = deps
+  const gets = new InFlight<HttpResponse>()
   return {
     async getMarketCapInfo({ commit }) {
       const url = tickerUrl(config.tickerHost)
-      const list = await getJson(http, url)
+      const list = await getJson(http, gets, url)
       const first: unknown = Array.isArray(list) ? list[0] : undefined
       if (!isRecord(first) || !isPrice(first.price_btc) || !isPrice(first.price_usd)) {
         throw new TransportFailure('bad-data', { endpoint: url }, 'The ticker reply has no prices')
@@ -44,7 +51,7 @@ export function outsideActions({ deps }: ServiceParts): AreaHandlers<OutsideActi
     versionCheck({ state }) {
       if (state.isModalShown) return
       detach(
-        getJson(http, config.versionUrl).then((doc) => {
+        getJson(http, gets, config.versionUrl).then((doc) => {
           // A check that was under way while another raised the modal changes nothing:
           // the modal comes up at most once per run.
           if (!isRecord(doc) || typeof doc.version !== 'string' || state.isModalShown) return
