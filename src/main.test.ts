@@ -37,8 +37,8 @@ vi.mock('./platform/errorReportsStart', async () => {
       return {
         reports,
         release: () => {
-          // The view must be in the page before the SDK is fetched.
-          seen.released.push(document.querySelector('#app .app') !== null)
+          // The first screen must be in the page before the SDK is fetched.
+          seen.released.push(document.querySelector('#app .stand-in-screen') !== null)
           seen.errorHandlerAtRelease.push(reports.install.mock.calls.length === 1)
         },
       }
@@ -86,15 +86,21 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   localStorage.clear()
   delete (window as { cordova?: unknown }).cordova
 })
 
 describe('start-up', () => {
-  it('mounts the root view in #app and lets the report SDK load only after that', async () => {
+  it('mounts the root view in #app and lets the report SDK load once the page is idle', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
     await start()
     expect(document.querySelector('#app .app')).not.toBeNull()
-    expect(seen.released).toEqual([true])
+    await vi.waitFor(() => expect(idle).toHaveLength(1))
+    expect(seen.released).toEqual([])
+    idle[0]()
+    await vi.waitFor(() => expect(seen.released).toEqual([true]))
     expect(seen.errorHandlerAtRelease).toEqual([true])
   })
 

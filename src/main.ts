@@ -9,6 +9,7 @@ import { loadBridge, onDeviceReady } from './platform/bridge'
 import { createConsoleDebugLog } from './platform/debugLog'
 import { createDeferredErrorReports } from './platform/errorReportsStart'
 import { createHttp } from './platform/http'
+import { afterFirstScreen } from './platform/idle'
 import { networkStatePlugin } from './platform/networkState'
 import { createProtectedStorage, findPhoneScanner } from './platform/phone'
 import { createPlainStorage, PLAIN_STORAGE_KEY } from './platform/plainStorage'
@@ -44,7 +45,7 @@ store.registerActions(createShellRouterActions(progressBar))
 //    views act on a tap at once with it; no tap library is needed.
 
 // 3. Error reports: Vue's errors and every uncaught error are reported from here on; the SDK
-//    itself is fetched after the mount (step 13), and what comes earlier waits for it.
+//    itself is fetched once the first screen is up (step 14), and what comes earlier waits for it.
 errorReports.reports.captureGlobalErrors(window)
 app.use(errorReports.reports)
 
@@ -59,7 +60,8 @@ client.settings.errors = false
 client.settings.requests = false
 
 // 7. Navigation guard: every navigation from here on passes it, the first one included.
-app.use(createAppRouter(store, progressBar))
+const router = createAppRouter(store, progressBar)
+app.use(router)
 
 // 8. Form validation: @vuelidate/core is used per screen (useVuelidate) and needs no global
 //    install. Then the two platform plug-ins: network state, and the bridge's scanner glue.
@@ -87,4 +89,7 @@ onDeviceReady((platform) => {
 // 13. The root view. The first navigation, to the page's current location, began when the
 //     router was installed; its guard runs only after this pass, so it finds everything set up.
 app.mount('#app')
-errorReports.release()
+
+// 14. The error-report SDK: fetched once the first screen has been painted and the page is idle,
+//     so that nothing but the first screen comes before the first screen.
+void afterFirstScreen(router.isReady()).then(errorReports.release)

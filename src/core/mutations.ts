@@ -51,6 +51,8 @@ export interface NavigationHooks {
   navigate(name: string, params?: Record<string, unknown>): void
   /** One step back in the navigation history. */
   back(): void
+  /** Fetches a screen's code ahead of a navigation to it; nothing else changes. */
+  prepare(name: string): void
 }
 
 type MutationTable = {

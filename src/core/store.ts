@@ -42,7 +42,7 @@ export interface Store {
 
 export function createStore(): Store {
   const state = reactive(createState()) as State
-  const hooks: NavigationHooks = { navigateHome() {}, navigate() {}, back() {} }
+  const hooks: NavigationHooks = { navigateHome() {}, navigate() {}, back() {}, prepare() {} }
   const handlers: ActionHandlers = {}
 
   const computedGetters: { [K in keyof Getters]: ComputedRef<Getters[K]> } = {

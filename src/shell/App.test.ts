@@ -268,3 +268,45 @@ describe('screen change', () => {
     expect(shell.wrapper.findAll('.stand-in-screen').map((el) => el.text())).toEqual([to])
   })
 })
+
+describe('first screen', () => {
+  /** The classes of each screen when it first came into the page, by route. */
+  function watchEntering() {
+    const seen = new Map<string, string[]>()
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue
+          const screens = node.matches('.stand-in-screen')
+            ? [node]
+            : [...node.querySelectorAll('.stand-in-screen')]
+          for (const screen of screens) {
+            const route = screen.getAttribute('data-route') ?? ''
+            if (!seen.has(route)) {
+              seen.set(
+                route,
+                [...screen.classList].filter((c) => c.startsWith('screen-')),
+              )
+            }
+          }
+        }
+      }
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+    return { seen, stop: () => observer.disconnect() }
+  }
+
+  it.each([
+    ['mounted before the first navigation, as at start-up', true],
+    ['drawn together with the root view', false],
+  ])('%s: shows at once, and the next screen fades in', async (_case, mountFirst) => {
+    const entering = watchEntering()
+    shell = await mountShell('login', undefined, { transitions: true, mountFirst })
+    await flushPromises()
+    await shell.router.push({ name: 'register' })
+    await vi.waitFor(() => expect(entering.seen.has('register')).toBe(true))
+    entering.stop()
+    expect(entering.seen.get('login')).toEqual([])
+    expect(entering.seen.get('register')).toEqual(expect.arrayContaining(['screen-enter-from']))
+  })
+})

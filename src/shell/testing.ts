@@ -27,6 +27,8 @@ export interface ShellFixture {
 export interface ShellOptions {
   /** Run the real transitions (with their hooks) instead of test-utils' stand-ins. */
   transitions?: boolean
+  /** Mount before the first navigation, as start-up does, instead of after it. */
+  mountFirst?: boolean
 }
 
 /** Mounts `app` at `route`, signed in, so that screens which need a session open. */
@@ -42,7 +44,7 @@ export async function mountShell(
     history: createMemoryHistory(),
     routes: stubRoutes(),
   })
-  await router.push({ name: route })
+  if (!options.mountFirst) await router.push({ name: route })
   const wrapper = mount(App, {
     attachTo: document.body,
     global: {
@@ -51,6 +53,7 @@ export async function mountShell(
       provide: { [STORE_KEY]: store, [NETWORK_STATE_KEY]: network.state },
     },
   })
+  if (options.mountFirst) await router.push({ name: route })
   await router.isReady()
   return { store, router, network, wrapper }
 }

@@ -58,7 +58,8 @@ describe('start screen', () => {
       'getTransactionsHistory',
       'getOrders',
     ])
-    expect(harness.calls[3].arg).toBeUndefined()
+    // The home's page size: the home shows no more, and the history screen asks for its own.
+    expect(harness.calls[3].arg).toBe(10)
   })
 
   it('goes home even when a load fails', async () => {

@@ -36,6 +36,7 @@ function storeWith(
     getOrders: () => settle('getOrders', loads.getOrders),
   }
   store.registerActions(handlers)
+  store.hooks.prepare = (name) => calls.push(`prepare(${name})`)
   return { store, calls }
 }
 
@@ -43,19 +44,21 @@ describe('decideStart', () => {
   it('goes home at once after the check and the four loads, started in order', async () => {
     const { store, calls } = storeWith('ok')
     await expect(decideStart(store)).resolves.toEqual({ to: 'index', after: 0 })
+    // The home's code is fetched while the loads run.
     expect(calls).toEqual([
       'checkAuth',
+      'prepare(index)',
       'getUserInfo',
       'getMarketCapInfo',
-      'getTransactionsHistory(undefined)',
+      'getTransactionsHistory(10)',
       'getOrders',
     ])
   })
 
-  it('goes to sign-in after 1000 ms when the check fails, loading nothing', async () => {
+  it('goes to sign-in after 1000 ms when the check fails, loading only its code', async () => {
     const { store, calls } = storeWith('fail')
     await expect(decideStart(store)).resolves.toEqual({ to: 'login', after: 1000 })
-    expect(calls).toEqual(['checkAuth'])
+    expect(calls).toEqual(['checkAuth', 'prepare(login)'])
   })
 
   it.each(['getUserInfo', 'getMarketCapInfo', 'getTransactionsHistory', 'getOrders'])(

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { defineComponent, h, isProxy } from 'vue'
-import type { Router } from 'vue-router'
+import { createMemoryHistory, type Router } from 'vue-router'
 import {
   createStore,
   type AddressRecord,
@@ -13,6 +13,7 @@ import {
 import { createFakeProgressBar } from '../../platform/progressBar'
 import { createAppRouter } from './index'
 import {
+  createNavigationHooks,
   navigateTo,
   readRouteParam,
   useRouteParam,
@@ -163,5 +164,26 @@ describe('input records', () => {
     expectTypeOf<NavigationArgs<'index'>>().toEqualTypeOf<[]>()
     expectTypeOf<NavigationArgs<'exchange'>>().toEqualTypeOf<[]>()
     expectTypeOf<'home'>().not.toExtend<RouteName>()
+  })
+})
+
+describe('preparing a screen', () => {
+  it('fetches the code of a screen not yet loaded once the current one is painted', async () => {
+    const load = vi.fn(async () => ({ render: () => h('div') }))
+    const lazy = createAppRouter(createStore(), createFakeProgressBar(), {
+      history: createMemoryHistory(),
+      routes: stubRoutes({ login: load }),
+    })
+    const hooks = createNavigationHooks(lazy)
+    hooks.prepare('login')
+    expect(load).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
+    // A loaded screen and a screen that never needed loading have nothing to fetch.
+    await lazy.push('/login')
+    hooks.prepare('login')
+    hooks.prepare('index')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(() => hooks.prepare('home')).toThrow('Unknown route name: home')
   })
 })

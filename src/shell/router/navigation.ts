@@ -8,6 +8,7 @@ import type {
   TransactionRecord,
   TwoFactorContact,
 } from '../../core'
+import { afterPaint } from '../../platform/idle'
 import { createParamStore, type ParamHistoryState, type ParamStore } from './params'
 import { plainCopy } from './plainCopy'
 
@@ -130,6 +131,17 @@ export function createNavigationHooks(router: Router): NavigationHooks {
     },
     back() {
       router.back()
+    },
+    prepare(name) {
+      if (!isRouteName(name)) throw new Error(`Unknown route name: ${name}`)
+      const screen = router.getRoutes().find((route) => route.name === name)?.components?.default
+      // A screen of the table is a component, or until its first use the loader of one. The
+      // fetch waits for the paint, so the screen on display comes first; a failed fetch is
+      // the navigation's to retry and report.
+      if (typeof screen === 'function') {
+        const load = screen as () => Promise<unknown>
+        void afterPaint().then(() => load().catch(() => {}))
+      }
     },
   }
 }

@@ -38,8 +38,12 @@ describe('route table', () => {
       const route = routes.find((entry) => entry.path === path)!
       // Only present flags, each true.
       expect(route.meta ?? {}).toEqual(Object.fromEntries(flags.map((flag) => [flag, true])))
-      const load = route.component as () => Promise<{ default: { name?: string } }>
-      expect((await load()).default.name).toBe(screen)
+      // The start screen comes with the entry; every other screen loads on first use.
+      const component = route.component as
+        { name?: string } | (() => Promise<{ default: { name?: string } }>)
+      const loaded = typeof component === 'function' ? (await component()).default : component
+      expect(typeof component === 'function').toBe(path !== '/')
+      expect(loaded.name).toBe(screen)
     },
   )
 })

@@ -1,5 +1,7 @@
 // The route table: every screen with its path, name and flags. Screens load on first use.
 import type { RouteRecordRaw } from 'vue-router'
+// The start screen is the first screen of every load: it comes with the entry, not after it.
+import Loader from '../../screens/start/Loader.vue'
 import type { RouteName } from './navigation'
 
 declare module 'vue-router' {
@@ -18,7 +20,7 @@ declare module 'vue-router' {
 export type AppRouteRecord = RouteRecordRaw & { name: RouteName; path: string }
 
 export const routes: readonly AppRouteRecord[] = [
-  { path: '/', name: 'loader', component: () => import('../../screens/start/Loader.vue') },
+  { path: '/', name: 'loader', component: Loader },
   {
     path: '/index',
     name: 'index',
