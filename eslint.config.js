@@ -39,6 +39,26 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Components keep the names the rest of the app knows them by (route names such as
+      // 'index', controls such as 'bButton'); tags in templates are PascalCase all the same.
+      'vue/component-definition-name-casing': 'off',
+      'vue/component-name-in-template-casing': [
+        'error',
+        'PascalCase',
+        {
+          registeredComponentsOnly: false,
+          ignores: [
+            'router-view',
+            'router-link',
+            'transition',
+            'keep-alive',
+            'component',
+            'slot',
+            'teleport',
+            'suspense',
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,8 +2,9 @@
 // details screen. Everything here is a pure function of the entry, so the list and the
 // details agree and tests reach the rules without mounting anything.
 import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
-import { plainAmount, toFixedAmount } from './amount'
-import { UNREADABLE } from './dates'
+import { toFixedAmount } from '../../ui/format/amount'
+import { UNREADABLE } from '../../ui/format/dates'
+import { DETAILS_KEEP, LIST_KEEP, asGiven, shortForm } from '../../ui/format/text'
 
 export type StatusCategory =
   | 'status-timeout'
@@ -88,19 +89,6 @@ export function detailStatusKey(entry: HistoryEntry): string | null {
   return lookup(statusTable(entry, false), entry.status)?.key ?? null
 }
 
-/**
- * Short form of an address or hash: the first and last `keep` characters around "...".
- * A text too short to gain anything from it is shown whole.
- */
-export function shortForm(text: unknown, keep: number): string {
-  const value = textOf(text)
-  if (value.length <= keep * 2 + 3) return value
-  return `${value.slice(0, keep)}...${value.slice(-keep)}`
-}
-
-export const LIST_KEEP = 3
-export const DETAILS_KEEP = 5
-
 export type RowCaption = { kind: 'to'; address: string } | { kind: 'from' } | { kind: 'buy' } | null
 
 /** The line under a row's status: where a transfer went, that a deposit came in, or "Buy". */
@@ -145,16 +133,6 @@ export function detailAmount(entry: HistoryEntry): AmountView {
     operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to',
     false,
   )
-}
-
-/** An amount followed by its unit; a dash for an unreadable amount stands alone. */
-export function withUnit(text: string): string {
-  return text === UNREADABLE ? text : `${text} QRM`
-}
-
-/** A value shown "as the record gives it"; a dash when it is missing or empty. */
-export function asGiven(value: unknown): string {
-  return plainAmount(value) ?? UNREADABLE
 }
 
 /** The identity of a row: hash together with date. */
