@@ -4,6 +4,45 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
+// The floors of src/, bottom up: core, platform -> locale -> service, ui -> screens -> shell ->
+// main.ts. A folder imports only from the floors below it; tests and test helpers may reach across.
+const up = (...folders) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|\\.|$)`,
+  message: `This floor may not import ${folders.join(', ')}: see the folder's README.`,
+})
+const floors = {
+  core: [{ regex: '^\\.\\./', message: 'core imports nothing of ours.' }],
+  platform: [
+    up('core', 'locale', 'service', 'ui', 'screens', 'shell', 'testing', 'config', 'main'),
+  ],
+  locale: [up('service', 'ui', 'screens', 'shell', 'testing', 'config', 'main')],
+  service: [up('ui', 'screens', 'shell', 'testing', 'config', 'main')],
+  ui: [up('service', 'screens', 'shell', 'testing', 'main')],
+  screens: [
+    up('shell', 'testing', 'main'),
+    {
+      regex: '^\\.\\./(?!\\.\\./)[^/]+/',
+      message: "Another screen group's part comes through that group's index.ts.",
+    },
+  ],
+  shell: [
+    up('testing', 'main'),
+    { regex: '^(\\.\\./)+screens/', message: 'Only the route table imports screens.' },
+  ],
+}
+const testFiles = ['**/*.test.ts', '**/testing.ts']
+const floorRules = [
+  ...Object.entries(floors).map(([folder, patterns]) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
+  {
+    files: ['src/shell/router/routes.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [up('testing', 'main')] }] },
+  },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -74,5 +113,6 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },
   },
+  ...floorRules,
   prettier,
 )
