@@ -2,7 +2,7 @@
 // prices, history and orders are in; otherwise sign-in, after a short pause on the animation.
 // Either way the next screen's code is fetched while the start screen waits.
 import type { Store } from '../../core'
-import { HOME_PAGE } from '../history/refresh'
+import { HOME_PAGE } from '../../ui/refresh'
 
 export type StartTarget = 'index' | 'login'
 

@@ -2,7 +2,7 @@
 import type { RouteRecordRaw } from 'vue-router'
 // The start screen is the first screen of every load: it comes with the entry, not after it.
 import Loader from '../../screens/start/Loader.vue'
-import type { RouteName } from './navigation'
+import type { RouteName } from '../../ui/navigation/navigation'
 
 declare module 'vue-router' {
   interface RouteMeta {
