@@ -241,3 +241,30 @@ describe('history list', () => {
     expect(harness.navigations[0].params?.transaction).toMatchObject({ paymentId: 'pid-1' })
   })
 })
+
+describe('a long history list', () => {
+  it('draws and formats only the rows near the viewport, and a tap opens the right entry', async () => {
+    const { wrapper, store, harness } = await setup()
+    vi.mocked(rowView).mockClear()
+    const entries = Array.from({ length: 300 }, (_, i) =>
+      transfer({
+        transactionHash: `long-${i}`,
+        dateadd: `2024-05-01 ${String(10 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+      }),
+    )
+    store.commit('setAccountHistory', entries)
+    await flushPromises()
+    const rows = wrapper.findAll('[data-test="history-row"]')
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBeLessThan(40)
+    expect(vi.mocked(rowView)).toHaveBeenCalledTimes(rows.length)
+    // The rows not drawn still take their room, below the last drawn one.
+    const list = wrapper.find('.history-rows').element as HTMLElement
+    expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan(200 * 50)
+    await rows[2].trigger('click')
+    await flushPromises()
+    expect(harness.navigations[0].params?.transaction).toMatchObject({
+      transactionHash: rows[2].attributes('data-key')?.split('|')[0],
+    })
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { HistoryEntry } from '../../core'
+import type { HistoryEntry, TransactionRecord } from '../../core'
 import {
   detailAmount,
   detailStatusKey,
@@ -7,8 +7,8 @@ import {
   listStatus,
   orderView,
   rowCaption,
-  rowContentKey,
   rowKeys,
+  sameRowContent,
   transferView,
 } from './entries'
 import { buyEntry, transfer } from './fixtures'
@@ -124,12 +124,15 @@ describe('row keys', () => {
     ])
   })
 
-  it('content keys change with what a row shows and with the language', () => {
-    const base = rowContentKey(transfer(), 'en')
-    expect(rowContentKey({ ...transfer() }, 'en')).toBe(base)
-    expect(rowContentKey(transfer({ status: '1' }), 'en')).not.toBe(base)
-    expect(rowContentKey(transfer({ amount: '12.6' }), 'en')).not.toBe(base)
-    expect(rowContentKey(transfer(), 'cn')).not.toBe(base)
+  it.each<[string, Partial<TransactionRecord>, boolean]>([
+    ['a copy', {}, true],
+    ['a number for the same text', { amount: 12.5 }, true],
+    ['a field the row does not show', { paymentId: 'pid' }, true],
+    ['another status', { status: '1' }, false],
+    ['another amount', { amount: '12.6' }, false],
+    ['another destination', { address_to: 'QRMelsewhere' }, false],
+  ])('an entry with %s draws the same row: %s', (_name, over, same) => {
+    expect(sameRowContent(transfer(), transfer(over))).toBe(same)
   })
 })
 

@@ -161,15 +161,11 @@ const CONTENT_FIELDS = [
   'transactionHash',
 ] as const
 
-/**
- * Everything a row draws from its entry, plus the language: a row whose content key is
- * unchanged after a refresh needs no redraw.
- */
-export function rowContentKey(entry: HistoryEntry, language: string): string {
-  const record = entry as unknown as Record<string, unknown>
-  let key = language
-  for (const field of CONTENT_FIELDS) key += `\u0001${textOf(record[field])}`
-  return key
+/** Whether two entries draw the same row: a row whose entry is the same after a refresh needs no redraw. */
+export function sameRowContent(a: HistoryEntry, b: HistoryEntry): boolean {
+  const one = a as unknown as Record<string, unknown>
+  const other = b as unknown as Record<string, unknown>
+  return CONTENT_FIELDS.every((field) => textOf(one[field]) === textOf(other[field]))
 }
 
 export interface TransferView {

@@ -27,17 +27,12 @@ function keptItems(): VirtualItem[] {
   }))
 }
 
-export interface ShownRow<R> {
-  row: R
-  /** Position in the whole list; only drawn lists that follow the viewport have one. */
-  index: number | undefined
-}
-
-export function useVirtualRows<R extends { key: string }>(
-  rows: ComputedRef<readonly R[]>,
+/** `keys` are the list's row keys in order; `list` is the element that holds the rows. */
+export function useVirtualRows(
+  keys: ComputedRef<readonly string[]>,
   list: Ref<HTMLElement | null>,
 ) {
-  const enabled = computed(() => rows.value.length >= VIRTUAL_FROM)
+  const virtual = computed(() => keys.value.length >= VIRTUAL_FROM)
   // Where the list starts on the page: the window's offsets are the virtualizer's.
   const margin = ref(0)
   const initial = keptItems()
@@ -51,10 +46,10 @@ export function useVirtualRows<R extends { key: string }>(
 
   const virtualizer = useWindowVirtualizer(
     computed(() => ({
-      count: rows.value.length,
-      enabled: enabled.value,
+      count: keys.value.length,
+      enabled: virtual.value,
       estimateSize: () => ROW_ESTIMATE,
-      getItemKey: (index: number) => rows.value[index].key,
+      getItemKey: (index: number) => keys.value[index],
       overscan: OVERSCAN,
       scrollMargin: margin.value,
       initialMeasurementsCache: initial,
@@ -65,7 +60,7 @@ export function useVirtualRows<R extends { key: string }>(
   watch(list, measureMargin, { flush: 'post' })
 
   onBeforeUnmount(() => {
-    const current = new Set(rows.value.map((row) => row.key))
+    const current = new Set(keys.value)
     const sizes = new Map<string, number>()
     for (const [key, size] of virtualizer.value.itemSizeCache) {
       if (typeof key === 'string' && current.has(key)) sizes.set(key, size)
@@ -73,18 +68,16 @@ export function useVirtualRows<R extends { key: string }>(
     if (sizes.size > 0) keptSizes = sizes
   })
 
-  const shown = computed<ShownRow<R>[]>(() => {
-    const all = rows.value
-    if (!enabled.value) return all.map((row) => ({ row, index: undefined }))
-    return virtualizer.value.getVirtualItems().map((item) => ({
-      row: all[item.index],
-      index: item.index,
-    }))
-  })
+  /** Positions of the rows to draw: all of a short list, those near the viewport of a long one. */
+  const drawnIndexes = computed<number[]>(() =>
+    virtual.value
+      ? virtualizer.value.getVirtualItems().map((item) => item.index)
+      : keys.value.map((_key, index) => index),
+  )
 
   /** The space of the rows that are not drawn, above and below those that are. */
   const spacing = computed(() => {
-    if (!enabled.value) return undefined
+    if (!virtual.value) return undefined
     const items = virtualizer.value.getVirtualItems()
     const total = virtualizer.value.getTotalSize()
     if (items.length === 0) return { paddingBottom: `${total}px` }
@@ -95,13 +88,8 @@ export function useVirtualRows<R extends { key: string }>(
 
   /** A row's element as it is drawn, for its size. */
   function measure(element: unknown): void {
-    if (enabled.value && element instanceof HTMLElement) virtualizer.value.measureElement(element)
+    if (virtual.value && element instanceof HTMLElement) virtualizer.value.measureElement(element)
   }
 
-  return { shown, spacing, measure }
-}
-
-/** For tests: forgets the sizes kept from earlier lists. */
-export function forgetRowSizes(): void {
-  keptSizes = new Map()
+  return { virtual, drawnIndexes, spacing, measure }
 }
