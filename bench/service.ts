@@ -99,6 +99,15 @@ function outsideAddress(): string {
   return `Q${[...bytes].map((b) => BASE58[b % BASE58.length]).join('')}`
 }
 
+/** Runs `work(0..count-1)`, a few at a time. */
+async function inParallel(count: number, work: (i: number) => Promise<unknown>): Promise<void> {
+  let next = 0
+  const worker = async () => {
+    while (next < count) await work(next++)
+  }
+  await Promise.all(Array.from({ length: Math.min(8, count) }, worker))
+}
+
 /** A user with `transfers` history entries (deposits and withdrawals) and `orders` open buy orders. */
 export async function seedAccount(
   service: ServiceClient,
@@ -127,14 +136,14 @@ export async function seedAccount(
   // One in four is a withdrawal, so the list holds both kinds of row.
   const withdrawals = Math.floor(transfers / 4)
   const deposits = transfers - withdrawals
-  for (let i = 0; i < deposits; i++) {
-    await service.dev('/credit', {
+  await inParallel(deposits, (i) =>
+    service.dev('/credit', {
       address,
       amount: `${100 + (i % 37)}.${String(i % 100).padStart(2, '0')}`,
-    })
-  }
-  for (let i = 0; i < withdrawals; i++) {
-    await service.call('/users', {
+    }),
+  )
+  await inParallel(withdrawals, (i) =>
+    service.call('/users', {
       parameters: {
         address_to: outsideAddress(),
         address_from: address,
@@ -145,8 +154,8 @@ export async function seedAccount(
       },
       operation: 'withdraw',
       token,
-    })
-  }
+    }),
+  )
   // Let the withdrawals settle on the simulated clock.
   await service.dev('/clock/advance', { seconds: 30 })
   for (let i = 0; i < orders; i++) {

@@ -77,6 +77,17 @@
     }
   }
 
+  /** No fade class on the element or above it, and all of them at full opacity. */
+  function opaque(element) {
+    for (let node = element; node instanceof Element; node = node.parentElement) {
+      for (const name of node.classList) {
+        if (/-(enter|leave)-(active|from|to)$/.test(name)) return false
+      }
+      if (getComputedStyle(node).opacity !== '1') return false
+    }
+    return true
+  }
+
   let observer = null
   let counts = null
   function countTree(node) {
@@ -97,6 +108,17 @@
     settled,
     nextPaint,
     polls: () => polls.size,
+    /** No request or reply body under way. */
+    idleNetwork: () => inFlight === 0,
+    /** The time stamp of the next click anywhere in the page. */
+    clickAt() {
+      return new Promise((resolve) => {
+        document.addEventListener('click', (event) => resolve(event.timeStamp), {
+          capture: true,
+          once: true,
+        })
+      })
+    },
     /** Requests the page has started so far. */
     fetches: () => fetches,
     /** Timers that can still fire: pending timeouts, running intervals and held polls. */
@@ -134,11 +156,12 @@
       return counts
     },
     /**
-     * Times the drawing of `rows` rows matching `selector` caused by the next click: from the
+     * Times the drawing of `rows` rows matching `selector` (among them the row whose `data-key`
+     * is `key`, when given) caused by the next click: from the
      * start of the task that builds them (the end of the leaving screen's fade, or the click
      * itself when nothing fades) to the paint after they are in.
      */
-    timeDraw(selector, rows) {
+    timeDraw(selector, rows, key) {
       let start = null
       let clickAt = null
       const onClick = (event) => {
@@ -154,6 +177,7 @@
       return new Promise((resolve) => {
         const done = new MutationObserver(() => {
           if (document.querySelectorAll(selector).length < rows) return
+          if (key && !document.querySelector(`${selector}[data-key="${CSS.escape(key)}"]`)) return
           const insertedAt = performance.now()
           done.disconnect()
           document.removeEventListener('click', onClick, true)
@@ -166,20 +190,73 @@
         done.observe(document.body, { subtree: true, childList: true })
       })
     },
-    /** Time from navigation start to the paint after `test()` first holds. */
-    drawnAt(test) {
+    /**
+     * Time from navigation start to the paint after `find()` first returns an element that is
+     * fully visible: no fade class on it or above it, and every one of them at opacity 1.
+     */
+    visibleAt(find) {
       return new Promise((resolve) => {
+        let done = false
         const check = () => {
-          if (!test()) return false
+          if (done) return
+          const element = find()
+          if (!element || !opaque(element)) return
+          done = true
+          seen.disconnect()
+          document.removeEventListener('transitionend', check, true)
           nextPaint().then(resolve)
-          return true
         }
-        if (document.body && check()) return
-        const seen = new MutationObserver(() => {
-          if (check()) seen.disconnect()
+        const seen = new MutationObserver(check)
+        seen.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['class', 'style'],
         })
-        seen.observe(document, { subtree: true, childList: true })
+        document.addEventListener('transitionend', check, true)
+        check()
       })
+    },
+    /** Scripts, styles and the page itself requested before `until` (ms since navigation). */
+    resourcesBefore(until) {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ]
+      return entries
+        .filter((e) => e.startTime < until)
+        .map((e) => ({
+          url: new URL(e.name).pathname,
+          type: e.entryType === 'navigation' ? 'document' : e.initiatorType,
+          start: e.startTime,
+          end: e.responseEnd,
+          encoded: e.encodedBodySize,
+          decoded: e.decodedBodySize,
+        }))
+        .filter((e) => e.type === 'document' || /\.(js|css)$/.test(e.url))
+    },
+    /**
+     * The page as it stands, without its scripts: the same markup with the same style sheets.
+     * With `rows`, the elements it matches that start below the viewport are left out.
+     */
+    staticCopy(rows) {
+      const below = rows
+        ? [...document.querySelectorAll(rows)].filter(
+            (row) => row.getBoundingClientRect().top >= window.innerHeight,
+          )
+        : []
+      below.forEach((row) => row.setAttribute('data-bench-below', ''))
+      const copy = document.documentElement.cloneNode(true)
+      below.forEach((row) => row.removeAttribute('data-bench-below'))
+      copy.querySelectorAll('[data-bench-below]').forEach((row) => row.remove())
+      copy.querySelectorAll('script').forEach((script) => script.remove())
+      // The app's policy allows no inline style attributes; the app sets styles from script,
+      // which the copy has to write into its markup.
+      copy.querySelectorAll('meta[http-equiv="Content-Security-Policy"]').forEach((m) => m.remove())
+      copy.querySelectorAll('link').forEach((link) => {
+        if (link.rel !== 'stylesheet') link.remove()
+      })
+      return `<!doctype html>\n${copy.outerHTML}`
     },
   }
   w.__bench = bench
