@@ -269,3 +269,54 @@ test.describe('history', () => {
     }
   })
 })
+
+test.describe('a long history', () => {
+  test('a thousand transfers: only rows near the viewport are drawn, and back from a row the page lands where it was', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    const user = await signUpUser('long')
+    await addAddress(user)
+    const [address] = await addressesOf(user)
+    for (let i = 0; i < 1000; i += 25) {
+      await Promise.all(
+        Array.from({ length: 25 }, (_, j) => dev.credit(address, `${1 + ((i + j) % 50)}.25`)),
+      )
+    }
+    await signInThroughScreen(page, user.login, user.password)
+    await page.locator('[data-test="tab-history"]').click()
+    // The thousand rows are in once the rows carry their place in the long list.
+    await expect(page.locator('.history-row[data-index]').first()).toBeVisible()
+    expect(await historyRows(page).count()).toBeLessThan(60)
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
+    await expect(page.locator('.history-row[data-index="500"]')).toBeAttached()
+    // The row in the middle of the viewport, and a tap on it as a finger gives it (a locator's
+    // click would first scroll the row to where it likes).
+    const before = await page.evaluate(() => {
+      const row = document
+        .elementFromPoint(innerWidth / 2, innerHeight / 2)!
+        .closest('.history-row')!
+      const box = row.getBoundingClientRect()
+      return { scrollY: window.scrollY, top: box.top, key: row.getAttribute('data-key')! }
+    })
+    const tapped = page.locator(`.history-row[data-key="${before.key}"]`)
+    await expect(tapped).toContainText('from: Anonymous')
+    await expect(tapped).toContainText(/\+\d+\.25 QRM$/)
+    const text = (await tapped.textContent()) ?? ''
+    const amount = (await tapped.locator('.history-amount').textContent()) ?? ''
+    await page.mouse.click(195, 422)
+    await expect(page.getByRole('heading', { name: TEXT.transaction_info })).toBeVisible()
+    await expect(page.locator('[data-test="tx-amount"]')).toHaveText(amount)
+    await page.getByRole('button', { name: TEXT.back, exact: true }).click()
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(before.scrollY)
+    const back = page.locator(`.history-row[data-key="${before.key}"]`)
+    await expect(back).toHaveText(text)
+    const top = await back.evaluate((row) => row.getBoundingClientRect().top)
+    expect(Math.abs(top - before.top)).toBeLessThan(1)
+
+    // The thousandth row is there at the end.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(page.locator('.history-row[data-index="999"]')).toBeVisible()
+  })
+})
