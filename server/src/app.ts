@@ -5,6 +5,7 @@ import { createClock, type Clock } from './clock.ts'
 import type { Wallet } from './context.ts'
 import { getMeta, openDatabase } from './db.ts'
 import { errorReply } from './wire.ts'
+import { createGate, createTurns } from './ratelimit.ts'
 import { createReportStore } from './reports.ts'
 import { apiRoutes } from './routes/api.ts'
 import { corsRoutes } from './routes/cors.ts'
@@ -41,7 +42,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     settings,
     prices: { usd: settings.priceUsd, btc: settings.priceBtc, ethInBtc: settings.priceEthInBtc },
     announced: { version: settings.announcedVersion },
-    reports: createReportStore(settings.reportMax),
+    reports: createReportStore(settings),
+    signinTurns: createTurns(settings.signinQueueMax),
+    hashes: createGate(settings.hashConcurrency),
   }
 
   const app = Fastify({
