@@ -185,17 +185,17 @@ function getWithHost(base: string, path: string, host: string): Promise<number> 
 
 describe('developer controls', () => {
   it.each([
-    ['127.0.0.1 and its port', (port: number) => `127.0.0.1:${port}`, 200],
-    ['localhost and its port', (port: number) => `localhost:${port}`, 200],
-    ['[::1] and its port', (port: number) => `[::1]:${port}`, 200],
-    ['LOCALHOST in capitals', (port: number) => `LOCALHOST:${port}`, 200],
-    ['another site', (port: number) => `rebind.example:${port}`, 403],
-    ['a site named like loopback', (port: number) => `localhost.rebind.example:${port}`, 403],
-    ['a name that resolves to loopback', (port: number) => `127.0.0.1.nip.io:${port}`, 403],
-    ['another port', (port: number) => `127.0.0.1:${port + 1}`, 403],
-    ['no port', () => '127.0.0.1', 403],
-    ['an empty host', () => '', 403],
-  ])('answer a Host of %s with %i', async (_name, host, status) => {
+    ['127.0.0.1 and its port', 200, (port: number) => `127.0.0.1:${port}`],
+    ['localhost and its port', 200, (port: number) => `localhost:${port}`],
+    ['[::1] and its port', 200, (port: number) => `[::1]:${port}`],
+    ['LOCALHOST in capitals', 200, (port: number) => `LOCALHOST:${port}`],
+    ['another site', 403, (port: number) => `rebind.example:${port}`],
+    ['a site named like loopback', 403, (port: number) => `localhost.rebind.example:${port}`],
+    ['a name that resolves to loopback', 403, (port: number) => `127.0.0.1.nip.io:${port}`],
+    ['another port', 403, (port: number) => `127.0.0.1:${port + 1}`],
+    ['no port', 403, () => '127.0.0.1'],
+    ['an empty host', 403, () => ''],
+  ])('answer a Host of %s with %i', async (_name, status, host) => {
     const port = Number(new URL(h.base).port)
     expect(await getWithHost(h.base, '/dev/clock', host(port))).toBe(status)
   })
