@@ -10,9 +10,9 @@ const chinese = [
 ] as const
 
 describe('key sets', () => {
-  it('holds the same 153 keys in every table', () => {
+  it('holds the same 155 keys in every table', () => {
     const keys = Object.keys(en).sort()
-    expect(keys).toHaveLength(153)
+    expect(keys).toHaveLength(155)
     expect(Object.keys(cn).sort()).toEqual(keys)
     expect(Object.keys(cn_simple).sort()).toEqual(keys)
   })
@@ -58,12 +58,14 @@ describe('English texts', () => {
     [67, 'Invalid capcha'],
     [69, 'Invalid currency'],
     [70, 'Invalid exchange_id'],
+    [71, 'Too many attempts, try again later'],
+    [72, 'Open order limit reached'],
   ])('error %i reads %s', (code, text) => {
     expect(tables.en[`error_${code}`]).toBe(text)
   })
 
-  it('holds exactly the 26 error keys', () => {
-    expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(26)
+  it('holds exactly the 28 error keys', () => {
+    expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(28)
   })
 
   it.each([

@@ -149,6 +149,8 @@ export const cn: Record<MessageKey, string> = {
   error_67: '圖形驗證碼錯誤',
   error_69: '幣別無效',
   error_70: '兌換訂單 ID 無效',
+  error_71: '嘗試次數過多，請稍後再試',
+  error_72: '未完成的訂單已達上限',
 
   // kept for completeness; no screen asks for these yet
   Sorry: '抱歉',

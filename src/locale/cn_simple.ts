@@ -149,6 +149,8 @@ export const cn_simple: Record<MessageKey, string> = {
   error_67: '图形验证码错误',
   error_69: '币种无效',
   error_70: '兑换订单 ID 无效',
+  error_71: '尝试次数过多，请稍后再试',
+  error_72: '未完成的订单已达上限',
 
   // kept for completeness; no screen asks for these yet
   Sorry: '抱歉',

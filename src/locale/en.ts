@@ -151,6 +151,8 @@ export const en = {
   error_67: 'Invalid capcha',
   error_69: 'Invalid currency',
   error_70: 'Invalid exchange_id',
+  error_71: 'Too many attempts, try again later',
+  error_72: 'Open order limit reached',
 
   // kept for completeness; no screen asks for these yet
   Sorry: 'Sorry',
