@@ -77,11 +77,6 @@ function endOtherSessions(wallet: Wallet, userId: bigint, token: string): void {
     .run(userId, tokenHash(token))
 }
 
-/** A password hash in one of the service's slots (error 71 when all are taken). */
-function hashed<T>(wallet: Wallet, task: () => Promise<T>): Promise<T> {
-  return wallet.hashes.take(task)
-}
-
 export async function signUp(wallet: Wallet, params: Params): Promise<SessionRecord> {
   if (typeof params.login !== 'string') fail(2)
   const login = params.login.trim()
@@ -94,7 +89,7 @@ export async function signUp(wallet: Wallet, params: Params): Promise<SessionRec
     if (wallet.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) fail(26)
   }
   taken()
-  const hash = await hashed(wallet, () => hashPassword(password, wallet.settings.passwordCost))
+  const hash = await wallet.hashes.take(() => hashPassword(password, wallet.settings.passwordCost))
   // Another sign-up may have taken the name while the hash was computed: check again inside.
   return wallet.db.transaction(() => {
     taken()
@@ -150,7 +145,7 @@ async function weighSignIn(
   // Checked before any lookup, so a known and an unknown login answer alike.
   if (password.length > MAX_PASSWORD * 2) failed(7)
   const candidate = login.length <= 64 ? findUserByLogin(wallet, login.trim()) : undefined
-  const matches = await hashed(wallet, async () => {
+  const matches = await wallet.hashes.take(async () => {
     if (candidate) return verifyPassword(password, candidate.password_hash)
     await dummyVerify(password, wallet.settings.passwordCost)
     return false
@@ -229,7 +224,9 @@ export async function editAccount(
   if (has(params, 'password') && has(params, 'x2_auth')) fail(2)
   if (has(params, 'password')) {
     const password = readPassword(params)
-    const hash = await hashed(wallet, () => hashPassword(password, wallet.settings.passwordCost))
+    const hash = await wallet.hashes.take(() =>
+      hashPassword(password, wallet.settings.passwordCost),
+    )
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       endOtherSessions(wallet, user.id, token)

@@ -124,14 +124,12 @@ export function openDatabase(path: string): DB {
     return db
   } catch (err) {
     db?.close()
-    const code = (err as { code?: unknown }).code
-    const reason =
-      code === 'SQLITE_READONLY' ||
-      (typeof code === 'string' && code.startsWith('SQLITE_READONLY_'))
-        ? 'it is read-only, and the service writes to it'
-        : err instanceof Error
-          ? err.message
-          : String(err)
+    const code = String((err as { code?: unknown }).code)
+    const reason = code.startsWith('SQLITE_READONLY')
+      ? 'it is read-only, and the service writes to it'
+      : err instanceof Error
+        ? err.message
+        : String(err)
     throw new DatabaseError(`Cannot use the database file ${path}: ${reason}`)
   }
 }
