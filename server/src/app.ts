@@ -28,6 +28,7 @@ export interface AppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The shared state, for tests that look into the database. */
     wallet: Wallet
   }
 }

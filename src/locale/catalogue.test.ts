@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ERROR_TEXTS } from '../../contract'
 import { cn } from './cn'
 import { cn_simple } from './cn_simple'
 import { en } from './en'
@@ -66,6 +67,14 @@ describe('English texts', () => {
 
   it('holds exactly the 28 error keys', () => {
     expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(28)
+  })
+
+  it('has a text for every error code the service answers, in English its very words', () => {
+    for (const [code, text] of Object.entries(ERROR_TEXTS)) {
+      expect(tables.en[`error_${code}`], code).toBe(text)
+      expect(tables.cn[`error_${code}`], code).toBeDefined()
+      expect(tables.cn_simple[`error_${code}`], code).toBeDefined()
+    }
   })
 
   it.each([
