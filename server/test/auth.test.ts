@@ -38,6 +38,18 @@ const signin = (
     from,
   )
 
+/** Both enrolment steps: the second step's reply, and the secret now in use. */
+async function enableFactor(token: string): Promise<Reply & { secret: string }> {
+  const step1 = await h.post('/users', { parameters: { x2_auth: 2 }, operation: 'edit', token })
+  const secret = step1.data.contact.secret as string
+  const step2 = await h.post('/users', {
+    parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) },
+    operation: 'edit',
+    token,
+  })
+  return { ...step2, secret }
+}
+
 describe('sign-up', () => {
   it('answers a session that works at once', async () => {
     const reply = await h.post('/auth', signupDoc())
@@ -357,17 +369,6 @@ describe('session lifetime', () => {
 describe('changes that end the other sessions', () => {
   const balances = (token: string) => h.post('/users', { operation: 'balances', token })
 
-  async function enableFactor(token: string): Promise<Reply & { secret: string }> {
-    const step1 = await h.post('/users', { parameters: { x2_auth: 2 }, operation: 'edit', token })
-    const secret = step1.data.contact.secret as string
-    const step2 = await h.post('/users', {
-      parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) },
-      operation: 'edit',
-      token,
-    })
-    return { ...step2, secret }
-  }
-
   const none = async () => undefined
   it.each([
     [
@@ -511,12 +512,7 @@ describe('second factor', () => {
 
   it('counts wrong codes as sign-in failures', async () => {
     const token = await h.signUp('hank', 'pass words')
-    const secret = await enrol(token)
-    await h.post('/users', {
-      parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) },
-      operation: 'edit',
-      token,
-    })
+    const { secret } = await enableFactor(token)
     for (let i = 0; i < 5; i++) await signin('hank', 'pass words', { code: '999999' })
     expect(
       codes(await signin('hank', 'pass words', { code: totpCode(secret, h.clock.wall()) })),
@@ -528,12 +524,7 @@ describe('second factor', () => {
     ['a second step', { x2_auth: '2', code: '123456' }],
   ])('refuses %s of enrolment while the factor is on, and keeps its secret', async (_n, step) => {
     const token = await h.signUp('hank', 'pass words')
-    const secret = await enrol(token)
-    await h.post('/users', {
-      parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) },
-      operation: 'edit',
-      token,
-    })
+    const { secret } = await enableFactor(token)
     expect(codes(await h.post('/users', { parameters: step, operation: 'edit', token }))).toEqual([
       2,
     ])

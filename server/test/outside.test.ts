@@ -171,15 +171,18 @@ describe('report caps', () => {
   })
 })
 
-/** A GET with a Host header of the test's choosing (fetch always sends the real one). */
-function getWithHost(base: string, path: string, host: string): Promise<number> {
+/** A request with a Host header of the test's choosing (fetch always sends the real one). */
+function withHost(base: string, path: string, host: string, json?: unknown): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${base}${path}`, { headers: { host }, setHost: false }, (res) => {
+    const headers: Record<string, string> = { host }
+    if (json !== undefined) headers['content-type'] = 'application/json'
+    const method = json === undefined ? 'GET' : 'POST'
+    const req = httpRequest(`${base}${path}`, { method, headers, setHost: false }, (res) => {
       res.resume()
       res.on('end', () => resolve(res.statusCode ?? 0))
     })
     req.on('error', reject)
-    req.end()
+    req.end(json === undefined ? undefined : JSON.stringify(json))
   })
 }
 
@@ -197,27 +200,15 @@ describe('developer controls', () => {
     ['an empty host', 403, () => ''],
   ])('answer a Host of %s with %i', async (_name, status, host) => {
     const port = Number(new URL(h.base).port)
-    expect(await getWithHost(h.base, '/dev/clock', host(port))).toBe(status)
+    expect(await withHost(h.base, '/dev/clock', host(port))).toBe(status)
   })
 
   it('credit nothing for a page on another site rebound to loopback', async () => {
     const { token, address } = await h.fundedUser('alice', '1')
     const port = Number(new URL(h.base).port)
-    const status = await new Promise<number>((resolve, reject) => {
-      const req = httpRequest(
-        `${h.base}/dev/credit`,
-        {
-          method: 'POST',
-          setHost: false,
-          headers: { host: `rebind.example:${port}`, 'content-type': 'application/json' },
-        },
-        (res) => {
-          res.resume()
-          res.on('end', () => resolve(res.statusCode ?? 0))
-        },
-      )
-      req.on('error', reject)
-      req.end(JSON.stringify({ address, amount: '1000000' }))
+    const status = await withHost(h.base, '/dev/credit', `rebind.example:${port}`, {
+      address,
+      amount: '1000000',
     })
     expect(status).toBe(403)
     expect((await h.post('/users', { operation: 'balances', token })).data.balances.total).toBe(1)
