@@ -119,8 +119,9 @@ export async function signIn(
   if (typeof login !== 'string' || typeof password !== 'string') fail(2)
   checkAuthmode(params)
   const key = loginKey(login)
-  return wallet.signinTurns.run(key, () =>
-    weighSignIn(wallet, params, { login, password, key, client: clientKey(client) }),
+  const from = clientKey(client)
+  return wallet.signinTurns.run(key, from, () =>
+    weighSignIn(wallet, params, { login, password, key, client: from }),
   )
 }
 

@@ -68,26 +68,34 @@ export function clearFailures(wallet: Wallet, login: string, client: string): vo
 }
 
 export interface Turns {
-  /** Runs the task after every earlier one of the same key; error 71 when too many wait. */
-  run<T>(key: string, task: () => Promise<T>): Promise<T>
+  /**
+   * Runs the task after every earlier one of the same key. Error 71 when the same client has
+   * too many waiting there already, so a flood from one client never shuts out another.
+   */
+  run<T>(key: string, client: string, task: () => Promise<T>): Promise<T>
 }
 
 export function createTurns(maxWaiting: number): Turns {
-  const queues = new Map<string, { tail: Promise<void>; size: number }>()
+  const tails = new Map<string, Promise<void>>()
+  const waiting = new Map<string, number>()
   return {
-    run(key, task) {
-      const queue = queues.get(key) ?? { tail: Promise.resolve(), size: 0 }
-      if (queue.size >= maxWaiting) fail(71)
-      queue.size += 1
-      queues.set(key, queue)
-      const result = queue.tail.then(task)
-      queue.tail = result.then(
+    run(key, client, task) {
+      const mine = `${key}\n${client}`
+      const count = waiting.get(mine) ?? 0
+      if (count >= maxWaiting) fail(71)
+      waiting.set(mine, count + 1)
+      const result = (tails.get(key) ?? Promise.resolve()).then(task)
+      const tail = result.then(
         () => undefined,
         () => undefined,
       )
-      void queue.tail.then(() => {
-        queue.size -= 1
-        if (queue.size === 0) queues.delete(key)
+      tails.set(key, tail)
+      void tail.then(() => {
+        const left = (waiting.get(mine) ?? 1) - 1
+        if (left > 0) waiting.set(mine, left)
+        else waiting.delete(mine)
+        // The last in line clears the way; a later arrival has set a tail of its own.
+        if (tails.get(key) === tail) tails.delete(key)
       })
       return result
     },

@@ -39,7 +39,7 @@ export interface Settings {
   signinClientMaxFailures: number
   /** How long a failed sign-in counts. */
   signinWindowSeconds: number
-  /** Sign-ins of one login waiting their turn before more are refused. */
+  /** Sign-ins of one login from one client under way or waiting before more are refused. */
   signinQueueMax: number
   /** Password hashes computed at once; one more is refused rather than queued. */
   hashConcurrency: number

@@ -222,6 +222,34 @@ describe('sign-in, check and sign-out', () => {
     expect(new Set(replies.map((r) => r.data.token)).size).toBe(10)
   })
 
+  it('refuses a flood of one client at once beyond its places in the line, never another client', async () => {
+    // A hash slow enough that the line has not moved before the whole flood is in.
+    const line = await startHarness({ signinQueueMax: 3, passwordCost: { N: 2 ** 14, r: 8, p: 1 } })
+    try {
+      await line.signUp('dave', 'right password')
+      const attempt = (from?: string) =>
+        line.post(
+          '/auth',
+          {
+            parameters: { login: 'dave', password: 'right password', authmode: 'simple' },
+            operation: 'signin',
+          },
+          from,
+        )
+      const [owner, ...flood] = await Promise.all([
+        attempt(),
+        ...Array.from({ length: 8 }, () => attempt(OTHER_CLIENT)),
+      ])
+      expect(owner?.result).toBe('success')
+      expect(flood.filter((r) => r.result === 'success')).toHaveLength(3)
+      expect(flood.filter((r) => codes(r)[0] === 71)).toHaveLength(5)
+      // The places free up once the line has moved on.
+      expect((await attempt(OTHER_CLIENT)).result).toBe('success')
+    } finally {
+      await line.close()
+    }
+  })
+
   it('refuses a client that fails over many logins on every login, until its failures age out', async () => {
     const spray = await startHarness({ signinClientMaxFailures: 4 })
     try {
