@@ -2,28 +2,12 @@
 // poll) is tested in useBuyOrder.test.ts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { ActionHandlers, AddressMap, OrderParams, OrderRecord } from '../../core'
+import type { ActionHandlers, AddressMap, OrderParams } from '../../core'
 import { callsOf, createScreenHarness, openScreen } from '../../testing/screens'
 import Buy from './Buy.vue'
+import { ADDRESSES, PAY_TO, order } from './testing'
 
-const FIRST = 'QfirstAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'
-const SECOND = 'QsecondBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB2'
-const ADDRESSES: AddressMap = {
-  [FIRST]: { availableBalance: 12.5, lockedAmount: 0 },
-  [SECOND]: { availableBalance: 3, lockedAmount: 0 },
-}
-const PAY_TO = 'bc1qpaymentaddress0000000000000000000000'
-
-const ORDER: OrderRecord = {
-  exchange_id: 41,
-  status: '0',
-  dateadd: '2024-05-01 10:00:00',
-  amount: '100',
-  currency: 'btc',
-  amount_in_currency: '0.00000400',
-  address_currency: PAY_TO,
-  address_qrm: FIRST,
-}
+const ORDER = order()
 
 /** Quotes 0.00000004 per QRM typed; an order with `apply` answers ORDER; polls say "0". */
 const actions: ActionHandlers = {

@@ -5,29 +5,10 @@ import { composableHost } from '../../testing/composables'
 import { deferred } from '../../testing/promises'
 import { callsOf, createScreenHarness, openScreen, type ScreenHarness } from '../../testing/screens'
 import { CURRENCIES } from './orders'
+import { ADDRESSES, FIRST, SECOND, order } from './testing'
 import { useBuyOrder } from './useBuyOrder'
 
-const FIRST = 'QfirstAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'
-const SECOND = 'QsecondBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB2'
-const ADDRESSES: AddressMap = {
-  [FIRST]: { availableBalance: 12.5, lockedAmount: 0 },
-  [SECOND]: { availableBalance: 3, lockedAmount: 0 },
-}
 const [BTC, ETH] = CURRENCIES
-
-function order(over: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    exchange_id: 41,
-    status: '0',
-    dateadd: '2024-05-01 10:00:00',
-    amount: '100',
-    currency: 'btc',
-    amount_in_currency: '0.00000400',
-    address_currency: 'bc1qpaymentaddress0000000000000000000000',
-    address_qrm: FIRST,
-    ...over,
-  }
-}
 
 interface Asked {
   params: OrderParams

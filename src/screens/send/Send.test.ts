@@ -2,20 +2,13 @@
 // useSend.test.ts.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { shortAddress, type ActionHandlers, type AddressRecord } from '../../core'
+import type { ActionHandlers } from '../../core'
 import { deferred } from '../../testing/promises'
 import { callsOf, createScreenHarness, openScreen, type ScreenHarness } from '../../testing/screens'
 import Send from './Send.vue'
+import { FROM, TO, source } from './testing'
 
-const FROM = 'QsourceAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'
-const TO = 'QdestBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB2'
-
-const SOURCE: AddressRecord = {
-  availableBalance: 12.5,
-  lockedAmount: 0,
-  address: FROM,
-  addressShort: shortAddress(FROM),
-}
+const SOURCE = source()
 
 const harnessWith = (over: ActionHandlers = {}) =>
   createScreenHarness({

@@ -1,29 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import {
-  shortAddress,
-  type ActionHandlers,
-  type AddressRecord,
-  type TransferParams,
-} from '../../core'
+import type { ActionHandlers, AddressRecord, TransferParams } from '../../core'
 import { createServiceHarness, fail, ok } from '../../service/testing'
 import { composableHost } from '../../testing/composables'
 import { deferred } from '../../testing/promises'
 import { callsOf, createScreenHarness, openScreen, type ScreenHarness } from '../../testing/screens'
+import { FROM, TO, source } from './testing'
 import { useSend } from './useSend'
-
-const FROM = 'QsourceAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA1'
-const TO = 'QdestBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB2'
-
-function source(over: Partial<AddressRecord> = {}): AddressRecord {
-  return {
-    availableBalance: 12.5,
-    lockedAmount: 0,
-    address: FROM,
-    addressShort: shortAddress(FROM),
-    ...over,
-  }
-}
 
 /** Sends succeed and the scanner reads TO, unless `over` says otherwise. */
 function stubs(over: ActionHandlers = {}): ActionHandlers {
