@@ -4,6 +4,45 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
+// The floors of src/, bottom up: core, platform -> locale -> service, ui -> screens -> shell ->
+// main.ts. A folder imports only from the floors below it; tests and test helpers may reach across.
+const up = (...folders) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|\\.|$)`,
+  message: `This floor may not import ${folders.join(', ')}: see the folder's README.`,
+})
+const floors = {
+  core: [{ regex: '^\\.\\./', message: 'core imports nothing of ours.' }],
+  platform: [
+    up('core', 'locale', 'service', 'ui', 'screens', 'shell', 'testing', 'config', 'main'),
+  ],
+  locale: [up('service', 'ui', 'screens', 'shell', 'testing', 'config', 'main')],
+  service: [up('ui', 'screens', 'shell', 'testing', 'config', 'main')],
+  ui: [up('service', 'screens', 'shell', 'testing', 'main')],
+  screens: [
+    up('shell', 'testing', 'main'),
+    {
+      regex: '^\\.\\./(?!\\.\\./)[^/]+/',
+      message: "Another screen group's part comes through that group's index.ts.",
+    },
+  ],
+  shell: [
+    up('testing', 'main'),
+    { regex: '^(\\.\\./)+screens/', message: 'Only the route table imports screens.' },
+  ],
+}
+const testFiles = ['**/*.test.ts', '**/testing.ts']
+const floorRules = [
+  ...Object.entries(floors).map(([folder, patterns]) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
+  {
+    files: ['src/shell/router/routes.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [up('testing', 'main')] }] },
+  },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +78,26 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Components keep the names the rest of the app knows them by (route names such as
+      // 'index', controls such as 'bButton'); tags in templates are PascalCase all the same.
+      'vue/component-definition-name-casing': 'off',
+      'vue/component-name-in-template-casing': [
+        'error',
+        'PascalCase',
+        {
+          registeredComponentsOnly: false,
+          ignores: [
+            'router-view',
+            'router-link',
+            'transition',
+            'keep-alive',
+            'component',
+            'slot',
+            'teleport',
+            'suspense',
+          ],
+        },
+      ],
     },
   },
   {
@@ -54,5 +113,6 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },
   },
+  ...floorRules,
   prettier,
 )

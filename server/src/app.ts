@@ -25,12 +25,6 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    wallet: Wallet
-  }
-}
-
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings }
   const db = openDatabase(options.dbPath ?? settings.dbPath)
@@ -49,7 +43,6 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
   })
-  app.decorate('wallet', wallet)
 
   // Bodies other than forms arrive raw; each route decides what it accepts.
   app.removeAllContentTypeParsers()

@@ -1,4 +1,5 @@
 // The operations of each endpoint: what they need (a session or not) and what they answer.
+import type { EndpointName, OperationName } from '../../contract/index.ts'
 import { authenticate, editAccount, signIn, signOut, signUp } from './accounts.ts'
 import type { UserRow, Wallet } from './context.ts'
 import { addOrder, listOrders, orderInfo } from './exchange.ts'
@@ -13,7 +14,10 @@ import {
 import { readLimit, readSortDescending, type Params } from './params.ts'
 import { bareSuccess, success, type AccountInfo, type SuccessReply } from './wire.ts'
 
-export type Endpoint = 'auth' | 'users' | 'exchange'
+export type Endpoint = EndpointName
+
+/** Every operation the contract names, and no other, for each endpoint. */
+type OperationTable = { [E in EndpointName]: { [O in OperationName<E>]: Operation } }
 
 export interface Call {
   wallet: Wallet
@@ -43,7 +47,7 @@ function accountInfo(wallet: Wallet, user: UserRow): AccountInfo {
   }
 }
 
-export const OPERATIONS: Record<Endpoint, Record<string, Operation>> = {
+export const OPERATIONS: OperationTable = {
   auth: {
     signin: open(async ({ wallet, params }) => success(await signIn(wallet, params))),
     signup: open(async ({ wallet, params }) => success(await signUp(wallet, params))),

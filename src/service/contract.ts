@@ -1,38 +1,20 @@
-// Every endpoint and operation of the wallet service, and the paths of the outside parties.
-// Actions name operations only through this table.
+// The client's side of the wire contract: the shared table of endpoints and operations (in
+// contract/ at the root, which the stand-in imports too), the paths of the outside parties, and
+// the fixed values the actions send. Actions name operations only through this module.
+import type { EndpointName } from '../../contract'
 
-const ENDPOINTS = {
-  auth: '/auth',
-  users: '/users',
-  exchange: '/exchange',
-} as const
+export {
+  ERROR_TEXTS,
+  INVALID_TOKEN,
+  OPERATIONS,
+  type ContractOperation,
+  type OperationParams,
+} from '../../contract'
 
-export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS]
-
-export interface Operation {
-  endpoint: Endpoint
-  operation: string
+/** The path of an endpoint under the service's base address. */
+export function endpointPath(endpoint: EndpointName): `/${EndpointName}` {
+  return `/${endpoint}`
 }
-
-export const OPERATIONS = {
-  signin: { endpoint: ENDPOINTS.auth, operation: 'signin' },
-  signup: { endpoint: ENDPOINTS.auth, operation: 'signup' },
-  signout: { endpoint: ENDPOINTS.auth, operation: 'signout' },
-  check: { endpoint: ENDPOINTS.auth, operation: 'check' },
-
-  userInfo: { endpoint: ENDPOINTS.users, operation: 'info' },
-  balances: { endpoint: ENDPOINTS.users, operation: 'balances' },
-  history: { endpoint: ENDPOINTS.users, operation: 'history' },
-  addressAdd: { endpoint: ENDPOINTS.users, operation: 'address_add' },
-  addressDelete: { endpoint: ENDPOINTS.users, operation: 'address_delete' },
-  withdraw: { endpoint: ENDPOINTS.users, operation: 'withdraw' },
-  /** Password change and both second-factor switches. */
-  edit: { endpoint: ENDPOINTS.users, operation: 'edit' },
-
-  orderAdd: { endpoint: ENDPOINTS.exchange, operation: 'add' },
-  orderList: { endpoint: ENDPOINTS.exchange, operation: 'list' },
-  orderInfo: { endpoint: ENDPOINTS.exchange, operation: 'info' },
-} as const satisfies Record<string, Operation>
 
 /** Outside parties, fetched with a plain GET (no token, no notice). */
 export const OUTSIDE = {

@@ -10,11 +10,12 @@ import {
   type NotificationArg,
   type ServiceReply,
 } from '../core'
-import { translate } from '../locale/translate'
+import { translate, type TextKey } from '../locale/translate'
 import type { DebugLog } from '../platform/debugLog'
 import type { ErrorReporter } from '../platform/errorReports'
 import type { HttpClient } from '../platform/http'
 import { presentSecrets, scrubValue } from '../platform/scrub'
+import { ERROR_TEXTS, INVALID_TOKEN } from './contract'
 import { describeFailure, fromHttpError, readJson, TransportFailure } from './failures'
 import { formField } from './formBody'
 
@@ -138,7 +139,8 @@ export class RequestClient {
     }))
 
     for (const entry of entries) {
-      if (entry.text === 'Invalid token') {
+      // The session ends on the error's text, whatever code it comes with.
+      if (entry.text === ERROR_TEXTS[INVALID_TOKEN]) {
         store.dispatch('resetAuth').catch(() => {
           // resetAuth forgets the session locally; it has nothing to report.
         })
@@ -163,7 +165,8 @@ export class RequestClient {
     }
 
     const message = entries
-      .map((entry) => translate(store.state, `error_${String(entry.code)}`))
+      // A code the catalogue lacks shows as its key, which translate gives back.
+      .map((entry) => translate(store.state, `error_${String(entry.code)}` as TextKey))
       .join('<br>')
     const id = randomNoticeId()
     store.commit('createNotification', { id, message, loaded: true })

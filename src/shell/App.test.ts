@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { AddressMap } from '../core'
 import { en } from '../locale/en'
-import { readRouteParam, type RouteName } from './router'
+import { readRouteParam, type RouteName } from '../ui/navigation'
 import { NO_QRM_MS } from './sendRule'
 import { mountShell, type ShellFixture } from './testing'
 

@@ -1,10 +1,10 @@
 // The tab bar's five entries, in their order. The send entry has no route of its own.
 import type { Component } from 'vue'
-import IconExchange from './icons/IconExchange.vue'
-import IconHistory from './icons/IconHistory.vue'
-import IconHome from './icons/IconHome.vue'
-import IconSend from './icons/IconSend.vue'
-import IconSettings from './icons/IconSettings.vue'
+import IconExchange from '../ui/icons/IconExchange.vue'
+import IconHistory from '../ui/icons/IconHistory.vue'
+import IconHome from '../ui/icons/IconHome.vue'
+import IconSend from '../ui/icons/IconSend.vue'
+import IconSettings from '../ui/icons/IconSettings.vue'
 
 export interface TabEntry {
   caption: 'home' | 'history' | 'send' | 'exchange' | 'settings'

@@ -1,6 +1,6 @@
 // Short pressed look for whatever a tap lands on: links, icon tap areas, buttons and the
 // entries of the history, address and picker lists.
-import { TAP_CLASS, TAPPED_CLASS } from './tapTargets'
+import { TAP_CLASS, TAPPED_CLASS } from '../ui/tapTargets'
 
 export const TAP_MARK_MS = 150
 

@@ -8,7 +8,8 @@ import { registerCatalogues } from '../locale'
 import { NETWORK_STATE_KEY, type NetworkState } from '../platform/networkState'
 import { createFakeProgressBar } from '../platform/progressBar'
 import App from './App.vue'
-import { createAppRouter, type RouteName } from './router'
+import { createAppRouter } from './router'
+import type { RouteName } from '../ui/navigation'
 import { stubRoutes } from './router/testing'
 
 function fakeNetwork(online = true) {

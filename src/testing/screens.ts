@@ -14,7 +14,7 @@ import {
   type RouteName,
   type RouteParamRecords,
   type RouteParams,
-} from '../shell/router/navigation'
+} from '../ui/navigation/navigation'
 import { stubRoutes } from '../shell/router/testing'
 
 export interface Call {

@@ -1,9 +1,10 @@
 // POST /api/auth, /api/users, /api/exchange: one form field `data` holding the JSON request.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authenticate } from '../accounts.ts'
+import { ENDPOINTS } from '../../../contract/index.ts'
 import type { Wallet } from '../context.ts'
 import { fail, ServiceError } from '../errors.ts'
-import { OPERATIONS, type Endpoint } from '../operations.ts'
+import { OPERATIONS, type Endpoint, type Operation } from '../operations.ts'
 import { isRecord } from '../params.ts'
 import { catchUp } from '../progress.ts'
 import { errorReply, type RequestDocument, type ServiceReply } from '../wire.ts'
@@ -26,7 +27,7 @@ export function readDocument(body: unknown): RequestDocument {
 async function answer(wallet: Wallet, endpoint: Endpoint, body: unknown): Promise<ServiceReply> {
   try {
     const doc = readDocument(body)
-    const ops = OPERATIONS[endpoint]
+    const ops: Readonly<Record<string, Operation>> = OPERATIONS[endpoint]
     const op = Object.hasOwn(ops, doc.operation) ? ops[doc.operation] : undefined
     if (!op) fail(1)
     catchUp(wallet)
@@ -40,7 +41,7 @@ async function answer(wallet: Wallet, endpoint: Endpoint, body: unknown): Promis
 }
 
 export function apiRoutes(app: FastifyInstance, wallet: Wallet): void {
-  for (const endpoint of Object.keys(OPERATIONS) as Endpoint[]) {
+  for (const endpoint of ENDPOINTS) {
     app.post(`/api/${endpoint}`, (request: FastifyRequest) =>
       answer(wallet, endpoint, request.body),
     )

@@ -1,6 +1,6 @@
 // Rules of the address info screen.
 import type { AddressRecord } from '../../core'
-import { isZeroAmount, plainAmount } from '../history/amount'
+import { isZeroAmount, plainAmount } from '../../ui/format/amount'
 
 /** What the screen shows; empty when it was opened without a record. */
 export type AddressInfoRecord = Partial<AddressRecord>

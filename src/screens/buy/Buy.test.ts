@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { ActionHandlers, AddressMap, OrderParams, OrderRecord } from '../../core'
+import type { ActionHandlers, AddressMap, OrderParams, OrderRecord, Quote } from '../../core'
 import { deferred } from '../../testing/promises'
 import { callsOf, createScreenHarness, openScreen, type ScreenHarness } from '../../testing/screens'
 import Buy from './Buy.vue'
@@ -28,7 +28,7 @@ function order(over: Partial<OrderRecord> = {}): OrderRecord {
 
 interface Asked {
   params: OrderParams
-  reply: ReturnType<typeof deferred<unknown>>
+  reply: ReturnType<typeof deferred<Quote | OrderRecord>>
 }
 
 /** Every addBuyOrder waits until the test answers it; the poll answers what `statuses` holds. */
@@ -36,7 +36,7 @@ function scripted(statuses: (string | Error)[] = []) {
   const asked: Asked[] = []
   const actions: ActionHandlers = {
     addBuyOrder: (_c, params) => {
-      const reply = deferred<unknown>()
+      const reply = deferred<Quote | OrderRecord>()
       asked.push({ params, reply })
       return reply.promise
     },
@@ -405,7 +405,7 @@ describe('buy: the payment step', () => {
   })
 
   it('a poll reply that arrives after the screen was left does nothing', async () => {
-    const late = deferred<unknown>()
+    const late = deferred<OrderRecord>()
     const { harness, wrapper } = await paying()
     harness.store.registerActions({
       getOrderInfo: () => late.promise,

@@ -9,7 +9,6 @@ import {
   rowCaption,
   rowContentKey,
   rowKeys,
-  shortForm,
   transferView,
 } from './entries'
 import { buyEntry, transfer } from './fixtures'
@@ -57,21 +56,6 @@ describe('status tables', () => {
     const odd = { ...transfer({ status: '0' }), operation: 'BUY' } as HistoryEntry
     expect(listStatus(odd).key).toBe('success')
     expect(detailStatusKey(odd)).toBe('pending_payment')
-  })
-})
-
-describe('short forms', () => {
-  it.each([
-    ['QRMdestBBBBBBBBBBBB9', 3, 'QRM...BB9'],
-    ['QRMdestBBBBBBBBBBBB9', 5, 'QRMde...BBBB9'],
-    ['abcdefghi', 3, 'abcdefghi'],
-    ['abcdefghij', 3, 'abc...hij'],
-    ['short', 5, 'short'],
-    ['', 3, ''],
-    [undefined, 3, ''],
-    [12345678901234, 3, '123...234'],
-  ])('%j keeping %i shows %j', (text, keep, expected) => {
-    expect(shortForm(text, keep)).toBe(expected)
   })
 })
 

@@ -2,8 +2,10 @@
 // details screen. Everything here is a pure function of the entry, so the list and the
 // details agree and tests reach the rules without mounting anything.
 import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
-import { plainAmount, toFixedAmount } from './amount'
-import { UNREADABLE } from './dates'
+import type { MessageKey } from '../../locale'
+import { toFixedAmount } from '../../ui/format/amount'
+import { UNREADABLE } from '../../ui/format/dates'
+import { DETAILS_KEEP, LIST_KEEP, asGiven, shortForm } from '../../ui/format/text'
 
 export type StatusCategory =
   | 'status-timeout'
@@ -16,7 +18,7 @@ export type StatusCategory =
 
 export interface StatusInfo {
   /** Catalogue key of the status text. */
-  key: string
+  key: MessageKey
   category: StatusCategory
 }
 
@@ -71,7 +73,7 @@ function lookup(table: Readonly<Record<string, StatusInfo>>, status: unknown): S
  * gets through keeps the done look but shows no status text.
  */
 export function listStatus(entry: HistoryEntry): {
-  key: string | null
+  key: MessageKey | null
   category: StatusCategory | null
 } {
   const table = statusTable(entry, true)
@@ -84,22 +86,9 @@ export function listStatus(entry: HistoryEntry): {
 }
 
 /** Catalogue key of the status text on the details screen, or null for an unknown code. */
-export function detailStatusKey(entry: HistoryEntry): string | null {
+export function detailStatusKey(entry: HistoryEntry): MessageKey | null {
   return lookup(statusTable(entry, false), entry.status)?.key ?? null
 }
-
-/**
- * Short form of an address or hash: the first and last `keep` characters around "...".
- * A text too short to gain anything from it is shown whole.
- */
-export function shortForm(text: unknown, keep: number): string {
-  const value = textOf(text)
-  if (value.length <= keep * 2 + 3) return value
-  return `${value.slice(0, keep)}...${value.slice(-keep)}`
-}
-
-export const LIST_KEEP = 3
-export const DETAILS_KEEP = 5
 
 export type RowCaption = { kind: 'to'; address: string } | { kind: 'from' } | { kind: 'buy' } | null
 
@@ -147,16 +136,6 @@ export function detailAmount(entry: HistoryEntry): AmountView {
   )
 }
 
-/** An amount followed by its unit; a dash for an unreadable amount stands alone. */
-export function withUnit(text: string): string {
-  return text === UNREADABLE ? text : `${text} QRM`
-}
-
-/** A value shown "as the record gives it"; a dash when it is missing or empty. */
-export function asGiven(value: unknown): string {
-  return plainAmount(value) ?? UNREADABLE
-}
-
 /** The identity of a row: hash together with date. */
 export function rowKey(entry: HistoryEntry): string {
   return `${textOf(entry.transactionHash)}|${textOf(entry.dateadd)}`
@@ -201,7 +180,7 @@ export interface TransferView {
   paymentId: string | null
   anonymity: string | null
   /** Only the detailed view shows the status. */
-  statusKey: string | null
+  statusKey: MessageKey | null
 }
 
 function isSet(value: unknown): boolean {
@@ -232,7 +211,7 @@ export interface OrderView {
   currency: string
   amountInCurrency: string
   amount: string
-  statusKey: string | null
+  statusKey: MessageKey | null
 }
 
 export function orderView(entry: BuyEntry): OrderView {

@@ -1,8 +1,9 @@
 // What one list row shows: its texts and styles, worked out once per entry content and
 // language, so a refresh formats only the rows it brings anew.
 import type { HistoryEntry } from '../../core'
-import { entryDate, entryTime } from './dates'
-import { listAmount, listStatus, rowCaption, withUnit, type StatusCategory } from './entries'
+import { entryDate, entryTime } from '../../ui/format/dates'
+import { withUnit } from '../../ui/format/text'
+import { listAmount, listStatus, rowCaption, type StatusCategory } from './entries'
 import type { RowTexts } from './rowTexts'
 
 export interface RowView {

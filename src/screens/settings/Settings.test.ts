@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ActionHandlers, ActionResult, NumOrText } from '../../core'
-import { readRouteParam } from '../../shell/router/navigation'
+import { readRouteParam } from '../../ui/navigation/navigation'
 import Settings from './Settings.vue'
 import { deferred } from '../../testing/promises'
 import {

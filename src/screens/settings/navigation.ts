@@ -1,6 +1,6 @@
 // How the account screens move: by route name through the typed helper, and one step back.
 import { useRouter } from 'vue-router'
-import { useNavigate, type RouteName } from '../../shell/router/navigation'
+import { useNavigate, type RouteName } from '../../ui/navigation/navigation'
 
 export function useAccountNavigation() {
   const router = useRouter()

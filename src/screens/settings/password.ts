@@ -2,12 +2,7 @@
 import { minLength, sameAs } from '@vuelidate/validators'
 import { computed } from 'vue'
 import type { MessageKey } from '../../locale'
-import {
-  failingRules,
-  MIN_PASSWORD_LENGTH,
-  required,
-  type FieldState,
-} from '../../shell/fieldRules'
+import { failingRules, MIN_PASSWORD_LENGTH, required, type FieldState } from '../../ui/fieldRules'
 
 export interface PasswordForm {
   oldpassword: string

@@ -2,12 +2,7 @@
 import { email, minLength } from '@vuelidate/validators'
 import type { SignUpParams } from '../../core'
 import type { MessageKey } from '../../locale'
-import {
-  failingRules,
-  MIN_PASSWORD_LENGTH,
-  required,
-  type FieldState,
-} from '../../shell/fieldRules'
+import { failingRules, MIN_PASSWORD_LENGTH, required, type FieldState } from '../../ui/fieldRules'
 
 export interface SignUpForm {
   name: string

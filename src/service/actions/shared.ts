@@ -5,7 +5,7 @@ import type { DebugLog } from '../../platform/debugLog'
 import type { ErrorReporter } from '../../platform/errorReports'
 import type { HttpClient } from '../../platform/http'
 import type { ProtectedStorage } from '../../platform/secureStorage'
-import type { Operation } from '../contract'
+import { endpointPath, type ContractOperation, type OperationParams } from '../contract'
 import type { ReplyCheck, RequestClient, ServiceRequest } from '../requestClient'
 import type { SessionStorage } from '../sessionStorage'
 
@@ -35,22 +35,23 @@ export type ServiceActionName = Exclude<ActionName, 'removeRequestLoader' | 'sca
 
 export type AreaHandlers<K extends ServiceActionName> = { [P in K]: ActionHandler<P> }
 
-export interface PostRequest {
-  params?: Record<string, unknown>
+export interface PostRequest<O extends ContractOperation> {
+  /** Only the parameters the contract names for the operation. */
+  params?: OperationParams<O>
   notification?: ServiceRequest['notification']
 }
 
 /** Posts `op` with its operation name as the first top-level field. */
-export function post(
+export function post<O extends ContractOperation>(
   client: RequestClient,
-  op: Operation,
-  request: PostRequest = {},
+  op: O,
+  request: PostRequest<O> = {},
   check?: ReplyCheck,
 ): Promise<ServiceReply> {
   const full: ServiceRequest = { options: { operation: op.operation } }
-  if ('params' in request) full.params = request.params
+  if (request.params !== undefined) full.params = request.params
   if (request.notification) full.notification = request.notification
-  return client.req(op.endpoint, full, check)
+  return client.req(endpointPath(op.endpoint), full, check)
 }
 
 /** The reply's `data` when it is a record. */

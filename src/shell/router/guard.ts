@@ -6,9 +6,9 @@ import {
 } from 'vue-router'
 import type { Store } from '../../core'
 import type { ProgressBar } from '../../platform/progressBar'
-import { asHistoryState } from './navigation'
-import { NO_PARAMS } from './params'
-import { DETAIL_ROUTES } from './scroll'
+import { asHistoryState } from '../../ui/navigation/navigation'
+import { NO_PARAMS } from '../../ui/navigation/params'
+import { DETAIL_ROUTES } from '../../ui/navigation'
 
 export interface GuardDeps {
   store: Store

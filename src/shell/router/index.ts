@@ -1,29 +1,17 @@
-// shell/router: the route table, the guard, typed navigation and the scroll rule. Imports core,
-// platform and (lazily, from the table only) the screens.
+// shell/router: the route table, the guard and the scroll rule. Imports core, platform, ui and
+// (lazily, from the table only) the screens.
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import type { Store } from '../../core'
 import type { ProgressBar } from '../../platform/progressBar'
+import { createNavigationHooks } from '../../ui/navigation/navigation'
 import { createNavigationGuard } from './guard'
-import { createNavigationHooks } from './navigation'
 import { routes as appRoutes, unknownPathRoute, type AppRouteRecord } from './routes'
 import { isScreenAreaReady, resetScreenArea } from './screenArea'
 
 export { createShellRouterActions } from './actions'
-export {
-  ROUTE_NAMES,
-  isRouteName,
-  navigateTo,
-  readRouteParam,
-  useNavigate,
-  useRouteParam,
-  type NavigationArgs,
-  type RouteName,
-  type RouteParamRecords,
-  type RouteParams,
-} from './navigation'
 export { routes } from './routes'
 export { markScreenAreaReady } from './screenArea'
-export { DETAIL_ROUTES, scrollForEnteringScreen } from './scroll'
+export { scrollForEnteringScreen } from './scroll'
 
 export interface AppRouterOptions {
   /** Hash history by default: the phone loads the page from a file. */

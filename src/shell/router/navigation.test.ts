@@ -18,7 +18,7 @@ import {
   useRouteParam,
   type NavigationArgs,
   type RouteName,
-} from './navigation'
+} from '../../ui/navigation/navigation'
 import { nextNavigation, stubRoutes } from './testing'
 
 const address: AddressRecord = {

@@ -3,7 +3,7 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import { createStore } from '../../core'
 import { createFakeProgressBar } from '../../platform/progressBar'
 import { createAppRouter } from './index'
-import { ROUTE_NAMES } from './navigation'
+import { ROUTE_NAMES } from '../../ui/navigation/navigation'
 import { routes } from './routes'
 import { stubRoutes } from './testing'
 

@@ -1,6 +1,6 @@
 // The route table: every screen with its path, name and flags. Screens load on first use.
 import type { RouteRecordRaw } from 'vue-router'
-import type { RouteName } from './navigation'
+import type { RouteName } from '../../ui/navigation/navigation'
 
 declare module 'vue-router' {
   interface RouteMeta {

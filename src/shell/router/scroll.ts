@@ -1,7 +1,5 @@
 import type { State } from '../../core'
-
-/** Screens whose way back restores the list where it was when they were opened. */
-export const DETAIL_ROUTES: ReadonlySet<string> = new Set(['transaction', 'addressInfo'])
+import { DETAIL_ROUTES } from '../../ui/navigation'
 
 type Page = Pick<Window, 'scrollTo'>
 

@@ -1,7 +1,7 @@
 // Test helpers: the real route table with stand-in screens, so tests load no screen code.
 import { defineComponent, h } from 'vue'
 import type { RouteComponent, Router } from 'vue-router'
-import type { RouteName } from './navigation'
+import type { RouteName } from '../../ui/navigation/navigation'
 import { routes, type AppRouteRecord } from './routes'
 
 /** A stand-in screen of its own for a route: it shows the route's name and nothing else. */

@@ -31,6 +31,9 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number]
 
+/** Screens whose way back restores the list where it was when they were opened. */
+export const DETAIL_ROUTES: ReadonlySet<string> = new Set<RouteName>(['transaction', 'addressInfo'])
+
 /** The input records that screens receive, by parameter name. */
 export interface RouteParamRecords {
   address: AddressRecord
