@@ -7,12 +7,7 @@ import { homedir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
-export const BROWSER_NAMES = [
-  'chromium',
-  'chromium-browser',
-  'google-chrome',
-  'google-chrome-stable',
-]
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
 const LINUX_PLACES = [
   '/usr/bin/chromium',
@@ -63,7 +58,7 @@ function onPath(name: string, env: NodeJS.ProcessEnv): string[] {
 }
 
 /** The places looked at after CHROMIUM_PATH, in order: each name on PATH, the usual installs. */
-export function candidates({ env, platform, home }: Omit<Machine, 'isExecutable'>): string[] {
+function candidates({ env, platform, home }: Omit<Machine, 'isExecutable'>): string[] {
   const installed =
     platform === 'darwin'
       ? ['/Applications', join(home, 'Applications')].flatMap((dir) =>

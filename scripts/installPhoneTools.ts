@@ -6,7 +6,9 @@ import { ensureProjectTools, SKIP_PHONE_TOOLS, skipPhoneTools } from './phone/to
 const mobile = join(dirname(fileURLToPath(import.meta.url)), '..', 'mobile')
 
 if (skipPhoneTools()) {
-  console.log(`${SKIP_PHONE_TOOLS}=1: mobile/'s tools left out; npm test skips the phone pipeline.`)
+  console.log(
+    `${SKIP_PHONE_TOOLS}=1: mobile/'s tools not installed; without them npm test skips the phone pipeline.`,
+  )
 } else {
   try {
     ensureProjectTools(mobile, (line) => console.log(line))
