@@ -1,13 +1,23 @@
 import { spawnSync } from 'node:child_process'
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { tokenHash } from '../src/tokens.ts'
+import { resetDatabase } from '../src/cli.ts'
 import { newQrmAddress } from '../src/formats.ts'
+import { tokenHash } from '../src/tokens.ts'
 import { codes, encodeData, startHarness, TEST_COST, type Reply } from './harness.ts'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -92,6 +102,28 @@ describe('a database file', () => {
       expect(history.data.list).toHaveLength(2)
       const clock = await app.inject({ method: 'GET', url: '/dev/clock' })
       expect((clock.json() as { offset_seconds: number }).offset_seconds).toBe(3600)
+    })
+  })
+})
+
+describe('npm run wallet -- reset', () => {
+  it('refuses while a service answers, then deletes the file, and the next start is fresh', async () => {
+    const dbPath = join(dir, 'wallet.sqlite')
+    const app = buildApp({ dbPath, settings })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const { token } = (await signin(app)).data
+    expect(await resetDatabase(dbPath, base)).toMatchObject({ code: 1 })
+    expect(existsSync(dbPath)).toBe(true)
+    await app.close()
+
+    expect(await resetDatabase(dbPath, base)).toMatchObject({ code: 0 })
+    expect(readdirSync(dir)).toEqual([])
+    await withApp(dbPath, async (fresh) => {
+      // The old session is gone; the demo account is there again.
+      const balances = await call(fresh, '/users', { operation: 'balances', token })
+      expect(balances.result).toBe('error')
+      expect((await signin(fresh)).result).toBe('success')
     })
   })
 })

@@ -11,9 +11,9 @@ const chinese = [
 ] as const
 
 describe('key sets', () => {
-  it('holds the same 155 keys in every table', () => {
+  it('holds the same 156 keys in every table', () => {
     const keys = Object.keys(en).sort()
-    expect(keys).toHaveLength(155)
+    expect(keys).toHaveLength(156)
     expect(Object.keys(cn).sort()).toEqual(keys)
     expect(Object.keys(cn_simple).sort()).toEqual(keys)
   })

@@ -181,6 +181,7 @@ export const en = {
   username_email: 'Username or email',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: 'Total with fee',
 } satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
