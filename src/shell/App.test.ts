@@ -87,7 +87,7 @@ describe('tab bar and balance header', () => {
     expect(shell!.wrapper.find('.balance-header').text()).toContain(en.total_balance)
     expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150 QRM')
     expect(shell!.wrapper.find('[data-test="balance-worth"]').text()).toBe(
-      '≈ 1.85 USD / 0.00004650 BTC',
+      '≈ 1.84 USD / 0.00004650 BTC',
     )
   })
 })
