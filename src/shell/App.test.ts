@@ -187,6 +187,20 @@ describe('address picker', () => {
     expect(document.body.style.position).toBe('')
   })
 
+  it.each([
+    ['home', 'index'],
+    ['history', 'history'],
+    ['exchange', 'exchange'],
+    ['settings', 'settings'],
+  ])('a tap on the %s tab closes it, the tab of the home included', async (caption, route) => {
+    const { store, router } = await openPicker()
+    await shell!.wrapper.find(`[data-test="tab-${caption}"]`).trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe(route)
+    expect(store.state.sending.showPicker).toBe(false)
+    expect(visible('.address-picker')).toBe(false)
+  })
+
   it('a tap on an address opens send with that address, and the picker closes', async () => {
     const { store, router } = await openPicker()
     await shell!.wrapper.findAll('.picker-item')[1].trigger('click')
