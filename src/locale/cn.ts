@@ -31,7 +31,8 @@ export const cn: Record<MessageKey, string> = {
   no_internet: '沒有網路連線',
   dont_have_qrm: '此地址的 QRM 餘額不足。',
   modal_header: '錢包更新 - 新版本 [version]！',
-  modal_body: '親愛的使用者：Quarnel 行動錢包已推出新版本，請點選下方按鈕，更新您手機上的應用程式！',
+  modal_body:
+    '親愛的使用者：Quarnel 行動錢包已推出新版本，請點選下方按鈕，更新您手機上的應用程式！',
   modal_btn: '下載',
 
   // wallet home and addresses
@@ -175,4 +176,5 @@ export const cn: Record<MessageKey, string> = {
   username_email: '使用者名稱或電子郵件',
   terms_big: terms,
   privacy_big: privacy,
+  camera_unavailable: '無法開啟相機',
 }

@@ -175,4 +175,5 @@ export const cn_simple: Record<MessageKey, string> = {
   username_email: '用户名或邮箱',
   terms_big: terms,
   privacy_big: privacy,
+  camera_unavailable: '无法打开相机',
 }

@@ -179,6 +179,7 @@ export const en = {
   username_email: 'Username or email',
   terms_big: terms,
   privacy_big: privacy,
+  camera_unavailable: 'The camera could not be opened',
 } satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
