@@ -6,7 +6,7 @@ import { useRefresh } from '../../ui/refresh'
 import type { BuyEntry } from './entries'
 
 /** The order as last heard of, merged over the entry; the history getter's tags stay. */
-export function mergeOrder(entry: BuyEntry, fresh: OrderRecord): BuyEntry {
+function mergeOrder(entry: BuyEntry, fresh: OrderRecord): BuyEntry {
   return { ...entry, ...fresh, operation: entry.operation, transactionHash: entry.transactionHash }
 }
 
@@ -18,7 +18,7 @@ export function useLiveOrder(entry: BuyEntry): ShallowRef<BuyEntry> {
   onBeforeUnmount(() => (shown = false))
 
   useRefresh(() => {
-    // A failed ask is not reported to us (the request client has shown it): the next tick asks again.
+    // A failed ask never answers here (the request client has shown it); the next tick asks again.
     void store.dispatch('getOrderInfo', { exchange_id: entry.exchange_id }).then((fresh) => {
       // A reply that comes after the screen has gone has nowhere to show.
       if (shown && fresh) live.value = mergeOrder(live.value, fresh)

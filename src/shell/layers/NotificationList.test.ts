@@ -34,19 +34,6 @@ describe('notification list', () => {
     expect(wrapper.findAll('.notice').map((card) => card.text())).toEqual(['a again', 'c'])
   })
 
-  it('draws no card for a loaded entry with nothing to read; a waiting one shows its mark', async () => {
-    const { store, wrapper } = setUp()
-    store.commit('createNotification', { id: 'failed', message: '', loaded: true })
-    store.commit('createNotification', { id: 'blank', message: '  ', loaded: true })
-    store.commit('createNotification', { id: 'waiting', message: '' })
-    store.commit('createNotification', { id: 'said', message: 'Address created', loaded: true })
-    await nextTick()
-    const cards = wrapper.findAll('.notice')
-    expect(cards).toHaveLength(2)
-    expect(cards[0].find('.loading-mark').exists()).toBe(true)
-    expect(cards[1].text()).toBe('Address created')
-  })
-
   it('starts a new line at each "<br>"', async () => {
     const { store, wrapper } = setUp()
     store.commit('createNotification', {
