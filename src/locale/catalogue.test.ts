@@ -10,7 +10,7 @@ const chinese = [
 ] as const
 
 // Keys the client has added to the 153 it started with, at the end of every table.
-const ADDED = ['camera_unavailable']
+const ADDED = ['total_with_fee', 'camera_unavailable']
 
 describe('key sets', () => {
   it('holds the same keys in every table: the 153 given and the added ones last', () => {

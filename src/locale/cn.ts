@@ -176,5 +176,6 @@ export const cn: Record<MessageKey, string> = {
   username_email: '使用者名稱或電子郵件',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: '含手續費總額',
   camera_unavailable: '無法開啟相機',
 }

@@ -175,5 +175,6 @@ export const cn_simple: Record<MessageKey, string> = {
   username_email: '用户名或邮箱',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: '含手续费总额',
   camera_unavailable: '无法打开相机',
 }

@@ -179,6 +179,7 @@ export const en = {
   username_email: 'Username or email',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: 'Total with fee',
   camera_unavailable: 'The camera could not be opened',
 } satisfies Record<string, string>
 
