@@ -10,10 +10,16 @@ const chinese = [
   ['cn_simple', cn_simple],
 ] as const
 
+// Keys the client has added to the 153 it started with, at the end of every table.
+const ADDED = ['total_with_fee', 'camera_unavailable', 'error_71', 'error_72']
+
 describe('key sets', () => {
-  it('holds the same 156 keys in every table', () => {
+  it('holds the same keys in every table: the 153 given and the added ones last', () => {
     const keys = Object.keys(en).sort()
-    expect(keys).toHaveLength(156)
+    expect(keys).toHaveLength(153 + ADDED.length)
+    for (const table of Object.values(tables)) {
+      expect(Object.keys(table).slice(-ADDED.length)).toEqual(ADDED)
+    }
     expect(Object.keys(cn).sort()).toEqual(keys)
     expect(Object.keys(cn_simple).sort()).toEqual(keys)
   })

@@ -151,8 +151,6 @@ export const en = {
   error_67: 'Invalid capcha',
   error_69: 'Invalid currency',
   error_70: 'Invalid exchange_id',
-  error_71: 'Too many attempts, try again later',
-  error_72: 'Open order limit reached',
 
   // kept for completeness; no screen asks for these yet
   Sorry: 'Sorry',
@@ -182,6 +180,10 @@ export const en = {
   terms_big: terms,
   privacy_big: privacy,
   total_with_fee: 'Total with fee',
+  camera_unavailable: 'The camera could not be opened',
+  // service errors beyond the original table: throttled sign-ins, the open-order cap
+  error_71: 'Too many attempts, try again later',
+  error_72: 'Open order limit reached',
 } satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
