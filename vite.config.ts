@@ -2,15 +2,25 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { devBridge } from './build/devBridge.ts'
+import { offlinePrecache } from './build/precache.ts'
 
-// The stand-in service listens on 8080; the dev and preview servers on 3000 pass the
-// service's paths through to it, so the client talks to one origin.
-const SERVICE = process.env.WALLET_SERVICE_URL || 'http://127.0.0.1:8080'
+// The dev and preview servers listen on WALLET_CLIENT_PORT (3000) and pass the service's paths
+// through to the stand-in service (WALLET_SERVICE_URL, else WALLET_PORT, 8080), so the client
+// talks to one origin.
+const CLIENT_PORT = Number(process.env.WALLET_CLIENT_PORT || 3000)
+const SERVICE =
+  process.env.WALLET_SERVICE_URL || `http://127.0.0.1:${process.env.WALLET_PORT || 8080}`
 const proxied = ['/api', '/v1', '/version.json', '/downloads', '/reports']
 const proxy = Object.fromEntries(proxied.map((path) => [path, { target: SERVICE }]))
 
-export default defineConfig({
-  plugins: [vue(), contentSecurityPolicy(), devBridge()],
-  server: { port: 3000, strictPort: true, host: '127.0.0.1', proxy },
-  preview: { port: 3000, strictPort: true, host: '127.0.0.1', proxy },
+export default defineConfig(() => {
+  // The bridge stand-in names the servers' port; when the servers move, the build moves with
+  // them. The default report address needs nothing: it is the page's own origin.
+  process.env.VITE_DEV_SERVER_PORT = String(CLIENT_PORT)
+  const server = { port: CLIENT_PORT, strictPort: true, host: '127.0.0.1', proxy }
+  return {
+    plugins: [vue(), contentSecurityPolicy(), devBridge(), offlinePrecache()],
+    server,
+    preview: server,
+  }
 })

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts'
+import { BrowserMissing, CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts'
 import { CPU_SLOWDOWN, ORDERS, RUNS, log, round, signedInContext } from './browser.ts'
 import { captureScreens, coldStarts, START_PAUSE_MS, type ColdFigures } from './cold.ts'
 import {
@@ -27,7 +27,6 @@ import { startBenchServer } from './server.ts'
 import { seedAccount, ServiceClient, startService, type BenchAccount } from './service.ts'
 import { measureSizes, type Sizes } from './sizes.ts'
 
-const CHROMIUM = findChromium()
 /** The larger account: a history that must not slow the start. */
 const MANY_TRANSFERS = 10_000
 /** Heap growth over the hour that still counts as noise. */
@@ -326,6 +325,7 @@ function hourRows({ hour }: Figures): Row[] {
 
 async function main(): Promise<void> {
   const started = Date.now()
+  const executablePath = ensureChromium()
   const buildDir = mkdtempSync(join(tmpdir(), 'quarnel-bench-'))
   const service = await startService()
   const client = new ServiceClient(service.url)
@@ -346,7 +346,7 @@ async function main(): Promise<void> {
       accounts[name] = await seedAccount(client, transfers, ORDERS)
     }
 
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
     const signedIn = {} as Record<AccountName, BrowserContext>
     for (const name of Object.keys(ACCOUNTS) as AccountName[]) {
       signedIn[name] = await signedInContext(browser, server.url, accounts[name])
@@ -406,8 +406,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  const shown = error instanceof BrowserMissing ? error.message : undefined
   process.stderr.write(
-    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    `${shown ?? (error instanceof Error ? (error.stack ?? error.message) : String(error))}\n`,
   )
   process.exit(1)
 })

@@ -179,6 +179,11 @@ export const en = {
   username_email: 'Username or email',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: 'Total with fee',
+  camera_unavailable: 'The camera could not be opened',
+  // service errors beyond the original table: throttled sign-ins, the open-order cap
+  error_71: 'Too many attempts, try again later',
+  error_72: 'Open order limit reached',
 } satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
