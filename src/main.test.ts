@@ -92,11 +92,15 @@ afterEach(() => {
 })
 
 describe('start-up', () => {
-  it('mounts the root view in #app and lets the report SDK load once the page is idle', async () => {
+  it('mounts the root view in #app and lets the report SDK load only past the start screen, once the page is idle', async () => {
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
-    await start()
+    const store = await start()
     expect(document.querySelector('#app .app')).not.toBeNull()
+    // The start screen checks the session: nothing is fetched for the SDK meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(idle).toEqual([])
+    store.hooks.navigate('login')
     await vi.waitFor(() => expect(idle).toHaveLength(1))
     expect(seen.released).toEqual([])
     idle[0]()

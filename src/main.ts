@@ -16,7 +16,7 @@ import { createPlainStorage, PLAIN_STORAGE_KEY } from './platform/plainStorage'
 import { createProgressBar } from './platform/progressBar'
 import { installService } from './service'
 import App from './shell/App.vue'
-import { createAppRouter, createShellRouterActions } from './shell/router'
+import { createAppRouter, createShellRouterActions, firstScreenPastStart } from './shell/router'
 import { registerScanActions, transparentPage } from './shell/scanActions'
 
 // Built on load, before the sequence: the store, the request client, the root view's app.
@@ -61,6 +61,7 @@ client.settings.requests = false
 
 // 7. Navigation guard: every navigation from here on passes it, the first one included.
 const router = createAppRouter(store, progressBar)
+const pastStart = firstScreenPastStart(router)
 app.use(router)
 
 // 8. Form validation: @vuelidate/core is used per screen (useVuelidate) and needs no global
@@ -91,6 +92,7 @@ onDeviceReady((platform) => {
 //     router was installed; its guard runs only after this pass, so it finds everything set up.
 app.mount('#app')
 
-// 14. The error-report SDK: fetched once the first screen has been painted and the page is idle,
-//     so that nothing but the first screen comes before the first screen.
-void afterFirstScreen(router.isReady()).then(errorReports.release)
+// 14. The error-report SDK: fetched once the first screen past the start screen (sign-in, the
+//     home, or wherever the load opened) is up and the page is idle, so that nothing but the
+//     first screen comes before it, and the start's own work does not wait for the SDK.
+void afterFirstScreen(pastStart).then(errorReports.release)

@@ -10,6 +10,7 @@ import { isScreenAreaReady, resetScreenArea } from './screenArea'
 
 export { createShellRouterActions } from './actions'
 export { routes } from './routes'
+export { firstScreenPastStart } from './pastStart'
 export { markScreenAreaReady } from './screenArea'
 export { scrollForEnteringScreen } from './scroll'
 
