@@ -166,7 +166,7 @@ describe('history list', () => {
       ),
     )
     expect(touched.size).toBe(1)
-    expect([...touched][0]?.getAttribute('data-key')).toBe('hash-10|2024-05-01 10:10:00')
+    expect([...touched][0]?.getAttribute('data-key')).toBe('hash-10')
     expect([...touched][0]?.querySelector('.history-status')?.textContent).toBe('Processing')
   })
 
@@ -222,7 +222,7 @@ describe('history list', () => {
     expect(seen.map((r) => r.type)).toEqual(['childList'])
     expect(seen[0].target).toBe(list)
     expect([...seen[0].addedNodes].map((n) => (n as Element).getAttribute('data-key'))).toEqual([
-      'hash-30|2024-05-01 10:30:00',
+      'hash-30',
     ])
     expect([...list.children].slice(1)).toEqual(before)
     // Only the new row was formatted; the thirty others kept their texts.
@@ -264,7 +264,7 @@ describe('a long history list', () => {
     await rows[2].trigger('click')
     await flushPromises()
     expect(harness.navigations[0].params?.transaction).toMatchObject({
-      transactionHash: rows[2].attributes('data-key')?.split('|')[0],
+      transactionHash: rows[2].attributes('data-key'),
     })
   })
 })

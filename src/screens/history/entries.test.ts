@@ -115,15 +115,18 @@ describe('amount styles', () => {
 })
 
 describe('row keys', () => {
-  it('use hash and date, and stay unique for repeated pairs', () => {
+  it('use the hash where it is alone, hash and date where it repeats, and stay unique', () => {
     const a = transfer({ transactionHash: 'h1' })
     const b = transfer({ transactionHash: 'h1', dateadd: '2024-05-02 10:00:00' })
-    const keys = rowKeys([a, b, { ...a }, buyEntry()])
+    const none = transfer({ transactionHash: '' })
+    const keys = rowKeys([a, b, { ...a }, buyEntry(), transfer({ transactionHash: 'h2' }), none])
     expect(keys).toEqual([
       'h1|2024-05-01 10:00:00',
       'h1|2024-05-02 10:00:00',
       'h1|2024-05-01 10:00:00#1',
-      '7|2024-05-01 10:00:00',
+      '7',
+      'h2',
+      '|2024-05-01 10:00:00',
     ])
   })
 

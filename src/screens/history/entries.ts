@@ -136,16 +136,21 @@ export function detailAmount(entry: HistoryEntry): AmountView {
   )
 }
 
-/** The identity of a row: hash together with date. */
-export function rowKey(entry: HistoryEntry): string {
-  return `${textOf(entry.transactionHash)}|${textOf(entry.dateadd)}`
-}
-
-/** Row keys for a whole list; a repeated hash and date gets a suffix so keys stay unique. */
+/**
+ * Row keys for a whole list. A row is identified by its hash together with its date; where a
+ * hash occurs once in the list the hash alone tells the row apart, and the record's own text
+ * serves as the key (a thousand rows need no thousand new texts). A repeated hash and date gets
+ * a suffix so keys stay unique.
+ */
 export function rowKeys(list: readonly HistoryEntry[]): string[] {
+  const hashes = list.map((entry) => textOf(entry.transactionHash))
+  const counts = new Map<string, number>()
+  for (const hash of hashes) counts.set(hash, (counts.get(hash) ?? 0) + 1)
   const seen = new Map<string, number>()
-  return list.map((entry) => {
-    const key = rowKey(entry)
+  return list.map((entry, index) => {
+    const hash = hashes[index]
+    if (hash !== '' && counts.get(hash) === 1) return hash
+    const key = `${hash}|${textOf(entry.dateadd)}`
     const count = seen.get(key) ?? 0
     seen.set(key, count + 1)
     return count === 0 ? key : `${key}#${count}`
