@@ -31,8 +31,6 @@ export interface Sizes {
   lazy: Piece[]
   /** index.html itself, gzip. */
   htmlGzip: number
-  /** index.html plus the initial JavaScript and CSS, uncompressed: the page's first download. */
-  initialRawBytes: number
 }
 
 const gzip = (buffer: Buffer) => gzipSync(buffer, { level: 9 }).length
@@ -87,6 +85,5 @@ export function measureSizes(buildDir: string): Sizes {
     initial,
     lazy,
     htmlGzip: gzip(html),
-    initialRawBytes: html.length + initial.jsBytes + initial.cssBytes,
   }
 }
