@@ -35,6 +35,9 @@ export type LockAfterMinutes = (typeof LOCK_AFTER_CHOICES)[number]
 export const DEFAULT_LOCK_AFTER: LockAfterMinutes = 1
 
 export const PIN_LENGTH = 6
+const ERASED_NOTICE_ID = 'app_lock'
+// Longer than the usual notices: it tells why the user is signed out.
+const ERASED_NOTICE_MS = 4000
 /** A changed PIN must follow a check of the current one within this time. */
 const CHECK_VALID_MS = 5 * 60_000
 
@@ -136,7 +139,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
     }
     state.lock = 'locked'
     // Stopped halfway through the last allowed try: it counts as tried.
-    if (readAttempts(plain).failures >= MAX_WRONG_PINS) await erase()
+    if (readAttempts(plain).failures >= MAX_WRONG_PINS) await erase(true, true)
   })()
 
   const ready = () => loaded
@@ -152,8 +155,11 @@ export function createAppLock(options: AppLockOptions): AppLock {
     await storage.set(SEALED_SESSION_KEY, JSON.stringify(sealed))
   }
 
-  /** `signOut` false when SessionStorage is already ending the session itself. */
-  async function erase(signOut = true): Promise<void> {
+  /**
+   * Deletes the saved session and the lock. `signOut` false when SessionStorage is ending the
+   * session itself; `tooMany` after the last allowed wrong PIN, which the user is told of.
+   */
+  async function erase(signOut = true, tooMany = false): Promise<void> {
     key = null
     checkedAt = null
     await storage.remove(SEALED_SESSION_KEY).catch(() => {})
@@ -163,6 +169,14 @@ export function createAppLock(options: AppLockOptions): AppLock {
     state.lock = 'off'
     // Clears the state and returns to the start screen, which finds no session.
     if (signOut) store.commit('removeAuth')
+    if (tooMany) {
+      store.commit('createNotification', {
+        id: ERASED_NOTICE_ID,
+        message: translate(state, 'pin_erased'),
+        loaded: true,
+      })
+      setTimeout(() => store.commit('removeNotification', ERASED_NOTICE_ID), ERASED_NOTICE_MS)
+    }
   }
 
   function prompt(): BiometricPrompt {
@@ -210,7 +224,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
       return { outcome: { kind: 'ok' }, key: derived.key, secret: derived.secret, fields }
     }
     if (failures >= MAX_WRONG_PINS) {
-      await erase()
+      await erase(true, true)
       return { outcome: { kind: 'erased' } }
     }
     const waitUntil = now() + waitAfter(failures)

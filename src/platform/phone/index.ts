@@ -2,7 +2,9 @@
 // mobile/ installs. Each module implements an interface of ../ (ProtectedStorage, QrScanner);
 // start-up picks them through the functions below. Imports only ../ modules.
 import { onDeviceReady } from '../bridge'
+import type { BiometricStore } from '../biometrics'
 import { createBrowserProtectedStorage, type ProtectedStorage } from '../secureStorage'
+import { createPhoneBiometrics, findFingerprintPlugin } from './biometrics'
 import { PHONE_BUILD } from './buildMode'
 import {
   createPhoneProtectedStorage,
@@ -32,4 +34,9 @@ export function createProtectedStorage(
     findPlugin: () => findSecureStoragePlugin(),
     onUnprotected: choice.onUnprotected,
   })
+}
+
+/** The device's biometric store in the phone build (looked up at each use); none elsewhere. */
+export function createBiometrics(phoneBuild: boolean = PHONE_BUILD): BiometricStore | null {
+  return phoneBuild ? createPhoneBiometrics(() => findFingerprintPlugin()) : null
 }
