@@ -33,6 +33,14 @@ export interface OrderParams {
   apply?: 'yes'
 }
 
+/** The service's price for an amount, in the paying currency (an order asked for without `apply`). */
+export interface Quote {
+  amount_in_currency: NumOrText
+}
+
+/** What `getOrders` resolves with: the reply's data, its list decoded. */
+export type OrderList = Record<string, unknown> & { list: OrderRecord[] }
+
 export interface TwoFactorStep {
   step: number
   code?: string
@@ -58,9 +66,10 @@ export interface ActionTypes {
     result: ServiceReply<{ contact?: TwoFactorContact } | undefined>
   }
   disableGoogleAuthenticator: { arg: void; result: ServiceReply }
-  addBuyOrder: { arg: OrderParams; result: unknown }
-  getOrders: { arg: void; result: unknown }
-  getOrderInfo: { arg: { exchange_id: OrderRecord['exchange_id'] }; result: unknown }
+  /** A quote without `apply`; the new order with it. */
+  addBuyOrder: { arg: OrderParams; result: Quote | OrderRecord }
+  getOrders: { arg: void; result: OrderList }
+  getOrderInfo: { arg: { exchange_id: OrderRecord['exchange_id'] }; result: OrderRecord }
   getMarketCapInfo: { arg: void; result: void }
   versionCheck: { arg: void; result: void }
   setErrorReportContext: { arg: void; result: void }

@@ -10,9 +10,9 @@ const chinese = [
 ] as const
 
 describe('key sets', () => {
-  it('holds the same 180 keys in every table (153 given, 27 of the app lock)', () => {
+  it('holds the same 181 keys in every table (154 given, 27 of the app lock)', () => {
     const keys = Object.keys(en).sort()
-    expect(keys).toHaveLength(180)
+    expect(keys).toHaveLength(181)
     expect(Object.keys(cn).sort()).toEqual(keys)
     expect(Object.keys(cn_simple).sort()).toEqual(keys)
   })

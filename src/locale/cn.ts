@@ -175,6 +175,7 @@ export const cn: Record<MessageKey, string> = {
   username_email: '使用者名稱或電子郵件',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: '含手續費總額',
   // the app lock
   app_lock: '應用程式鎖定',
   app_lock_change_pin: '變更 PIN 碼',

@@ -179,6 +179,7 @@ export const en = {
   username_email: 'Username or email',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: 'Total with fee',
   // the app lock
   app_lock: 'App lock',
   app_lock_change_pin: 'Change PIN',

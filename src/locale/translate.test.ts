@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStore } from '../core'
 import { cn } from './cn'
-import { registerCatalogue, registerCatalogues, translate } from './index'
+import {
+  registerCatalogue,
+  registerCatalogues,
+  translate,
+  type MessageKey,
+  type TextKey,
+} from './index'
 
 describe('translate', () => {
   beforeEach(registerCatalogues)
   afterEach(registerCatalogues)
 
-  it.each([
+  it.each<[string, MessageKey, string]>([
     ['en', 'processing_error', 'Processing error'],
     ['cn', 'processing_error', '處理失敗'],
     ['cn_simple', 'processing_error', '处理失败'],
@@ -36,6 +42,7 @@ describe('translate', () => {
 
   it('does not treat inherited object members as keys', () => {
     const { state } = createStore()
-    expect(translate(state, 'constructor')).toBe('constructor')
+    // Not a catalogue key on purpose: the lookup must not find Object's own members.
+    expect(translate(state, 'constructor' as TextKey)).toBe('constructor')
   })
 })

@@ -1,7 +1,7 @@
 // service/: access to the wallet service and the other outside parties — the request
 // client, the contract table, the stored session and the store actions by area. It imports
 // core, locale and platform only; the shell builds it at start-up with the platform layers.
-import type { ActionHandler, ActionHandlers, Store } from '../core'
+import type { Store } from '../core'
 import { authActions } from './actions/auth'
 import { exchangeActions } from './actions/exchange'
 import { outsideActions } from './actions/outside'
@@ -48,53 +48,12 @@ function serviceFor(store: StoreLink, deps: ServiceDeps): Built {
   return service
 }
 
-const SERVICE_ACTIONS: readonly ServiceActionName[] = [
-  'login',
-  'register',
-  'logout',
-  'resetAuth',
-  'checkAuth',
-  'getUserInfo',
-  'getUserBalances',
-  'getTransactionsHistory',
-  'createAddress',
-  'deleteAddress',
-  'actionAddresInfo',
-  'sendTransaction',
-  'changePassword',
-  'enableGoogleAuthenticator',
-  'disableGoogleAuthenticator',
-  'addBuyOrder',
-  'getOrders',
-  'getOrderInfo',
-  'getMarketCapInfo',
-  'versionCheck',
-  'setErrorReportContext',
-]
-
-function forward<K extends ServiceActionName>(name: K, deps: ServiceDeps): ActionHandler<K> {
-  return (context, arg) => {
-    const handler: ActionHandler<K> = serviceFor(context, deps).handlers[name]
-    return handler(context, arg)
-  }
-}
-
-/** The store actions of the service, for registering into a store. */
-function createServiceActions(deps: ServiceDeps): ActionHandlers {
-  const handlers: ActionHandlers = {}
-  for (const name of SERVICE_ACTIONS) {
-    // Each entry is the forwarder of its own name; the loop loses that pairing for the checker.
-    Object.assign(handlers, { [name]: forward(name, deps) })
-  }
-  return handlers
-}
-
 /** Registers the service's actions into `store`; start-up keeps the client for its switches. */
 export function installService(
   store: Store,
   deps: ServiceDeps,
 ): { client: RequestClient; sessionStorage: SessionStorage } {
-  const { client, sessionStorage } = serviceFor(store, deps)
-  store.registerActions(createServiceActions(deps))
+  const { client, sessionStorage, handlers } = serviceFor(store, deps)
+  store.registerActions(handlers)
   return { client, sessionStorage }
 }

@@ -10,7 +10,7 @@ import {
   type NotificationArg,
   type ServiceReply,
 } from '../core'
-import { translate } from '../locale/translate'
+import { translate, type TextKey } from '../locale/translate'
 import type { DebugLog } from '../platform/debugLog'
 import type { ErrorReporter } from '../platform/errorReports'
 import type { HttpClient } from '../platform/http'
@@ -165,7 +165,8 @@ export class RequestClient {
     }
 
     const message = entries
-      .map((entry) => translate(store.state, `error_${String(entry.code)}`))
+      // A code the catalogue lacks shows as its key, which translate gives back.
+      .map((entry) => translate(store.state, `error_${String(entry.code)}` as TextKey))
       .join('<br>')
     const id = randomNoticeId()
     store.commit('createNotification', { id, message, loaded: true })

@@ -1,11 +1,12 @@
 // The tab bar's send entry: with coins, open the picker of the address to send from; without,
 // say so briefly.
 import type { Store } from '../core'
+import type { TextKey } from '../locale'
 
 const NO_QRM_ID = 'no_qrm'
 export const NO_QRM_MS = 600
 
-export function startSend(store: Store, t: (key: string) => string): void {
+export function startSend(store: Store, t: (key: TextKey) => string): void {
   if (store.getters.totalBalance !== 0) {
     store.commit('enableAddressPicker')
     return

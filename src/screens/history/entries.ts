@@ -2,6 +2,7 @@
 // details screen. Everything here is a pure function of the entry, so the list and the
 // details agree and tests reach the rules without mounting anything.
 import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
+import type { MessageKey } from '../../locale'
 import { toFixedAmount } from '../../ui/format/amount'
 import { UNREADABLE } from '../../ui/format/dates'
 import { DETAILS_KEEP, LIST_KEEP, asGiven, shortForm } from '../../ui/format/text'
@@ -17,7 +18,7 @@ export type StatusCategory =
 
 export interface StatusInfo {
   /** Catalogue key of the status text. */
-  key: string
+  key: MessageKey
   category: StatusCategory
 }
 
@@ -72,7 +73,7 @@ function lookup(table: Readonly<Record<string, StatusInfo>>, status: unknown): S
  * gets through keeps the done look but shows no status text.
  */
 export function listStatus(entry: HistoryEntry): {
-  key: string | null
+  key: MessageKey | null
   category: StatusCategory | null
 } {
   const table = statusTable(entry, true)
@@ -85,7 +86,7 @@ export function listStatus(entry: HistoryEntry): {
 }
 
 /** Catalogue key of the status text on the details screen, or null for an unknown code. */
-export function detailStatusKey(entry: HistoryEntry): string | null {
+export function detailStatusKey(entry: HistoryEntry): MessageKey | null {
   return lookup(statusTable(entry, false), entry.status)?.key ?? null
 }
 
@@ -179,7 +180,7 @@ export interface TransferView {
   paymentId: string | null
   anonymity: string | null
   /** Only the detailed view shows the status. */
-  statusKey: string | null
+  statusKey: MessageKey | null
 }
 
 function isSet(value: unknown): boolean {
@@ -210,7 +211,7 @@ export interface OrderView {
   currency: string
   amountInCurrency: string
   amount: string
-  statusKey: string | null
+  statusKey: MessageKey | null
 }
 
 export function orderView(entry: BuyEntry): OrderView {

@@ -1,5 +1,6 @@
 // The catalogue texts that history rows need, looked up once per language instead of once
 // per row.
+import type { TextKey } from '../../locale'
 import { ORDER_STATUS, TRANSFER_STATUS } from './entries'
 
 export interface RowTexts {
@@ -11,7 +12,7 @@ export interface RowTexts {
   status: Readonly<Record<string, string>>
 }
 
-export function rowTexts(t: (key: string) => string): RowTexts {
+export function rowTexts(t: (key: TextKey) => string): RowTexts {
   const status: Record<string, string> = {}
   for (const info of [...Object.values(ORDER_STATUS), ...Object.values(TRANSFER_STATUS)]) {
     status[info.key] = t(info.key)

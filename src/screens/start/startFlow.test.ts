@@ -33,7 +33,7 @@ function storeWith(
         ? Promise.reject(new Error('history'))
         : Promise.resolve({ result: 'success' })
     },
-    getOrders: () => settle('getOrders', loads.getOrders),
+    getOrders: () => settle('getOrders', loads.getOrders).then(() => ({ list: [] })),
   }
   store.registerActions(handlers)
   return { store, calls }
@@ -81,7 +81,8 @@ describe('decideStart', () => {
     const { store } = storeWith('ok')
     let finishOrders: () => void = () => {}
     store.registerActions({
-      getOrders: () => new Promise<void>((resolve) => (finishOrders = resolve)),
+      getOrders: () =>
+        new Promise<void>((resolve) => (finishOrders = resolve)).then(() => ({ list: [] })),
     })
     let decided = false
     const decision = decideStart(store).then((d) => ((decided = true), d))

@@ -62,7 +62,7 @@ describe('exchange orders', () => {
   it.each(['addBuyOrder', 'getOrders'] as const)('%s rejects on failure', async (name) => {
     const { store, http } = createServiceHarness()
     http.onPost = () => fail({ code: 1, text: 'x' })
-    const outcome = await settled(
+    const outcome = await settled<unknown>(
       name === 'addBuyOrder'
         ? store.dispatch(name, { amount: '1', address: 'Q', currency: 'eth' })
         : store.dispatch(name),

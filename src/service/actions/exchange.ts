@@ -5,6 +5,7 @@ import {
   isRecord,
   type NumOrText,
   type OrderRecord,
+  type Quote,
 } from '../../core'
 import { translate } from '../../locale/translate'
 import { OPERATIONS, ORDER_LIST_LIMIT } from '../contract'
@@ -25,10 +26,6 @@ const isNumOrText = (value: unknown): value is NumOrText =>
 const quoteReply = dataIs((data) => isNumOrText(data.amount_in_currency))
 const orderReply = dataIs((data) => decodeOrder(data) !== null)
 const listReply = dataIs((data) => Array.isArray(data.list))
-
-export interface Quote {
-  amount_in_currency: NumOrText
-}
 
 export function exchangeActions({ client }: ServiceParts): AreaHandlers<ExchangeActions> {
   return {
