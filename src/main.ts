@@ -11,8 +11,14 @@ import { createDeferredErrorReports } from './platform/errorReportsStart'
 import { createHttp } from './platform/http'
 import { createAppVisibility } from './platform/appVisibility'
 import { networkStatePlugin } from './platform/networkState'
-import { createBiometrics, createProtectedStorage, findPhoneScanner } from './platform/phone'
+import {
+  createBiometrics,
+  createPrivacyScreen,
+  createProtectedStorage,
+  findPhoneScanner,
+} from './platform/phone'
 import { createPinSeal } from './platform/pinSeal'
+import { PRIVACY_SCREEN_KEY } from './platform/privacyScreen'
 import { createPlainStorage, PLAIN_STORAGE_KEY } from './platform/plainStorage'
 import { createProgressBar } from './platform/progressBar'
 import { installService } from './service'
@@ -87,6 +93,8 @@ registerScanActions(store, {
 provideStore(app, store)
 app.provide(PLAIN_STORAGE_KEY, plainStorage)
 app.provide(APP_LOCK_KEY, appLock)
+const privacyScreen = createPrivacyScreen()
+if (privacyScreen) app.provide(PRIVACY_SCREEN_KEY, privacyScreen)
 
 // 10. Catalogues: en, cn, cn_simple.
 registerCatalogues()

@@ -183,7 +183,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
     return {
       description: translate(state, 'biometric_prompt'),
       fallbackButtonTitle: translate(state, 'biometric_use_pin'),
-      cancelButtonTitle: translate(state, 'pin_cancel'),
+      cancelButtonTitle: translate(state, 'cancel'),
     }
   }
 
