@@ -36,6 +36,8 @@ async function open(
     provide: { [APP_LOCK_KEY]: lock, [PRIVACY_SCREEN_KEY]: privacy },
   })
   store.state.lock = status
+  // The lock screen is loaded when it is first needed.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { ...shell, lock, privacy }
 }
@@ -47,7 +49,9 @@ describe('while locked', () => {
     '%s: no screen, no tab bar, no balance header under the lock',
     async (status) => {
       await open('index', status)
-      expect(has('[data-test="lock-screen"]')).toBe(true)
+      expect(has(status === 'locked' ? '[data-test="lock-screen"]' : '[aria-busy="true"]')).toBe(
+        true,
+      )
       expect(has('.stand-in-screen')).toBe(false)
       expect(has('.tabs')).toBe(false)
       expect(has('.balance-header')).toBe(false)

@@ -38,6 +38,6 @@ export function useLockScreen(lock: AppLock) {
     biometrics,
     submit,
     unlockWithBiometrics,
-    usePassword: () => entry.run(() => lock.forget()),
+    signInWithPassword: () => entry.run(() => lock.forget()),
   }
 }
