@@ -9,8 +9,10 @@ export * from './translate'
 export type { MessageKey } from './en'
 export {
   DEFAULT_LANGUAGE,
+  DOCUMENT_LANGUAGE,
   LANGUAGE_STORAGE_KEY,
   isLanguage,
+  markDocumentLanguage,
   restoreLanguage,
   setLanguage,
 } from './language'
