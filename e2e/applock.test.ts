@@ -22,6 +22,7 @@ const EN = {
   pin_erased: 'Too many wrong PINs. Sign in with your password.',
   pin_pad: 'PIN pad',
   pin_delete: 'Delete last digit',
+  pin_use_password: 'Forgot the PIN? Sign in with your password',
 } as const
 const wrongText = (left: number) => `Wrong PIN. Attempts left: ${left}.`
 
@@ -167,6 +168,18 @@ test('back from the background after more than the set minute: locked again, the
 
   await tapPin(page, PIN)
   await expectHome(page)
+
+  // Locked again on the home, the user gives up on the PIN: sign-in, and the home never shows
+  // again in between (it would ask for balances without a session).
+  await goToBackground(page, true)
+  await page.clock.fastForward(61_000)
+  await goToBackground(page, false)
+  await expect(lockScreen(page)).toBeVisible()
+  const afterForget = watchOperations(page)
+  await page.getByRole('button', { name: EN.pin_use_password }).click()
+  await expectSignIn(page)
+  // The sign-in screen's own version check only.
+  expect(afterForget.filter((asked) => !asked.startsWith('GET '))).toEqual([])
 })
 
 test('ten wrong PINs in a row: signed out, the saved session deleted', async ({ page }) => {

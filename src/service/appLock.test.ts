@@ -66,7 +66,8 @@ function device() {
   function start(withBiometrics = false) {
     registerCatalogue('en', en)
     const store = createStore()
-    const navigateHome = vi.fn()
+    // The lock's status at each return to the start screen.
+    const navigateHome = vi.fn(async () => store.state.lock)
     Object.assign(store.hooks, { navigateHome })
     const { visibility, emit } = fakeVisibility()
     const lock = createAppLock({
@@ -223,7 +224,8 @@ describe('wrong PINs', () => {
     expect(phone.storage.entries.size).toBe(0)
     expect(run.store.state.lock).toBe('off')
     expect(run.store.state.auth).toEqual({ condition: false, token: null, user: null })
-    expect(run.navigateHome).toHaveBeenCalledTimes(1)
+    // On the start screen while still locked: the screen left under the lock never shows again.
+    expect(await run.navigateHome.mock.results[0].value).toBe('locked')
     expect(await run.session.getAuth()).toBeNull()
     // The next sign-in starts afresh, with no lock and no count.
     expect(run.lock.pendingWait()).toBeNull()

@@ -45,7 +45,7 @@ const CHECK_VALID_MS = 5 * 60_000
 type SessionFields = Partial<Record<(typeof SESSION_KEYS)[keyof typeof SESSION_KEYS], string>>
 
 export interface AppLockOptions {
-  store: Pick<Store, 'state' | 'commit'>
+  store: Pick<Store, 'state' | 'commit' | 'hooks'>
   /** Today's protected storage; the sealed session goes into it like any other value. */
   storage: ProtectedStorage
   plain: PlainStorage
@@ -166,8 +166,10 @@ export function createAppLock(options: AppLockOptions): AppLock {
     for (const name of sessionNames) await storage.remove(name).catch(() => {})
     clearAttempts(plain)
     plain.setItem(BIOMETRIC_KEY, '')
+    // On the start screen before the lock goes: the screen left under it must not show again.
+    if (signOut) await store.hooks.navigateHome()
     state.lock = 'off'
-    // Clears the state and returns to the start screen, which finds no session.
+    // Clears the state; the start screen finds no session and moves on to sign-in.
     if (signOut) store.commit('removeAuth')
     if (tooMany) {
       store.commit('createNotification', {
