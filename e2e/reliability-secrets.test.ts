@@ -6,8 +6,15 @@
 // nor a token, there or in what the page keeps in IndexedDB.
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
 import { dev } from './support/dev'
-import { TEXT, expectHome, expectSignIn, isOperation, openSignIn } from './support/screens'
-import { expectSuccess, signUpUser } from './support/service'
+import {
+  TEXT,
+  expectHome,
+  expectSignIn,
+  isOperation,
+  openSignIn,
+  signInScreen,
+} from './support/screens'
+import { expectSuccess, signUpUser, type TestUser } from './support/service'
 import { totpCode } from './support/totp'
 
 // One after the other: each waits for error reports in the sink that every journey shares.
@@ -56,6 +63,29 @@ async function storedValues(page: Page): Promise<string[]> {
   return [...local, ...cookies]
 }
 
+/** The debug switches on, and every console message and URL of the page from now on. */
+async function recordPage(page: Page) {
+  const rewritten = await withDebugSwitchesOn(page)
+  const consoleLog = recordConsole(page)
+  const urls: string[] = []
+  page.on('request', (request) => urls.push(request.url()))
+  page.on('framenavigated', (frame) => urls.push(frame.url()))
+  return { rewritten, consoleLog, urls }
+}
+
+/** Signs in on the screen; the session token that the service issued (kept in memory only). */
+async function signInWithPassword(page: Page, user: TestUser): Promise<string> {
+  const signIn = await openSignIn(page)
+  await signIn.name.fill(user.login)
+  await signIn.password.fill(user.password)
+  const [reply] = await Promise.all([
+    page.waitForResponse((r) => isOperation(r, '/auth', 'signin')),
+    signIn.submit.click(),
+  ])
+  await expectHome(page)
+  return ((await reply.json()) as { data: { token: string } }).data.token
+}
+
 /** Which secret shows where, by name. */
 function leaksOf(secrets: [string, string][], places: [string, string[]][]): string[] {
   const leaks: string[] = []
@@ -84,24 +114,13 @@ test('no token, password or authenticator secret in the console, reports, storag
   const [address] = Object.keys(balances?.balances.addresses ?? {})
   await dev.credit(address, '10')
 
-  const rewritten = await withDebugSwitchesOn(page)
-  const consoleLog = recordConsole(page)
-  const urls: string[] = []
-  page.on('request', (request) => urls.push(request.url()))
-  page.on('framenavigated', (frame) => urls.push(frame.url()))
+  const { consoleLog, urls, rewritten } = await recordPage(page)
   const stored: string[] = []
   const tokens: string[] = [user.token]
 
   // Sign-in with the password.
-  const signIn = await openSignIn(page)
-  await signIn.name.fill(user.login)
-  await signIn.password.fill(user.password)
-  const [first] = await Promise.all([
-    page.waitForResponse((r) => isOperation(r, '/auth', 'signin')),
-    signIn.submit.click(),
-  ])
-  tokens.push(((await first.json()) as { data: { token: string } }).data.token)
-  await expectHome(page)
+  const signIn = signInScreen(page)
+  tokens.push(await signInWithPassword(page, user))
   expect(rewritten()).toBe(2)
   stored.push(...(await storedValues(page)))
 
@@ -237,24 +256,10 @@ test('no PIN, derived key or token in the console, reports, storage or URLs with
   })
   const derivedSoFar = () =>
     page.evaluate(() => (window as unknown as { derivedKeys: string[] }).derivedKeys.slice())
-  const rewritten = await withDebugSwitchesOn(page)
-  const consoleLog = recordConsole(page)
-  const urls: string[] = []
-  page.on('request', (request) => urls.push(request.url()))
-  page.on('framenavigated', (frame) => urls.push(frame.url()))
+  const { consoleLog, urls, rewritten } = await recordPage(page)
   const stored: string[] = []
   const derived: string[] = []
-  const tokens: string[] = [user.token]
-
-  const signIn = await openSignIn(page)
-  await signIn.name.fill(user.login)
-  await signIn.password.fill(user.password)
-  const [reply] = await Promise.all([
-    page.waitForResponse((r) => isOperation(r, '/auth', 'signin')),
-    signIn.submit.click(),
-  ])
-  tokens.push(((await reply.json()) as { data: { token: string } }).data.token)
-  await expectHome(page)
+  const tokens: string[] = [user.token, await signInWithPassword(page, user)]
   expect(rewritten()).toBe(2)
 
   // The lock on, with the PIN typed twice.
