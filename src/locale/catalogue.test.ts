@@ -11,7 +11,40 @@ const chinese = [
 ] as const
 
 // Keys the client has added to the 153 it started with, at the end of every table.
-const ADDED = ['total_with_fee', 'camera_unavailable', 'error_71', 'error_72']
+const ADDED = [
+  'total_with_fee',
+  'camera_unavailable',
+  'error_71',
+  'error_72',
+  // the app lock
+  'app_lock',
+  'app_lock_change_pin',
+  'app_lock_after',
+  'app_lock_after_0',
+  'app_lock_after_1',
+  'app_lock_after_5',
+  'app_lock_after_15',
+  'app_lock_enabled',
+  'app_lock_disabled',
+  'lock_title',
+  'pin_enter',
+  'pin_choose',
+  'pin_repeat',
+  'pin_current',
+  'pin_mismatch',
+  'pin_wrong',
+  'pin_wait',
+  'pin_erased',
+  'pin_changed',
+  'pin_digits',
+  'pin_pad',
+  'pin_delete',
+  'pin_checking',
+  'pin_use_password',
+  'biometric_unlock',
+  'biometric_prompt',
+  'biometric_use_pin',
+]
 
 describe('key sets', () => {
   it('holds the same keys in every table: the 153 given and the added ones last', () => {

@@ -28,6 +28,8 @@ export interface ShellFixture {
 export interface ShellOptions {
   /** Run the real transitions (with their hooks) instead of test-utils' stand-ins. */
   transitions?: boolean
+  /** More for the root view to inject (the app lock, say). */
+  provide?: Record<symbol, unknown>
   /** Mount before the first navigation, as start-up does, instead of after it. */
   mountFirst?: boolean
 }
@@ -51,7 +53,7 @@ export async function mountShell(
     global: {
       plugins: [router],
       stubs: options.transitions ? { transition: false, 'transition-group': false } : {},
-      provide: { [STORE_KEY]: store, [NETWORK_STATE_KEY]: network.state },
+      provide: { ...options.provide, [STORE_KEY]: store, [NETWORK_STATE_KEY]: network.state },
     },
   })
   if (options.mountFirst) await router.push({ name: route })
