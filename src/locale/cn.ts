@@ -175,4 +175,10 @@ export const cn: Record<MessageKey, string> = {
   username_email: '使用者名稱或電子郵件',
   terms_big: terms,
   privacy_big: privacy,
+
+  // names of controls that show an icon or no caption of their own
+  close: '關閉',
+  language: '語言',
+  scan_address: '掃描 QR 碼中的地址',
+  switch_unit: '金額在 QRM 與 USD 之間切換',
 }

@@ -175,4 +175,10 @@ export const cn_simple: Record<MessageKey, string> = {
   username_email: '用户名或邮箱',
   terms_big: terms,
   privacy_big: privacy,
+
+  // names of controls that show an icon or no caption of their own
+  close: '关闭',
+  language: '语言',
+  scan_address: '扫描二维码中的地址',
+  switch_unit: '金额在 QRM 和 USD 之间切换',
 }

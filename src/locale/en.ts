@@ -179,6 +179,12 @@ export const en = {
   username_email: 'Username or email',
   terms_big: terms,
   privacy_big: privacy,
+
+  // names of controls that show an icon or no caption of their own
+  close: 'Close',
+  language: 'Language',
+  scan_address: 'Scan the address from a QR code',
+  switch_unit: 'Switch the amount between QRM and USD',
 } satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

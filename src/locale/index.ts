@@ -15,6 +15,7 @@ export {
   setLanguage,
 } from './language'
 export { LANGUAGE_OPTIONS } from './options'
+export { DOCUMENT_LANGUAGE, syncDocumentLanguage } from './documentLanguage'
 export { default as ChangeLanguage } from './ChangeLanguage.vue'
 
 /** Registers the three tables, English first: it is the fallback of the other two. */
