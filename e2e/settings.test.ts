@@ -164,7 +164,7 @@ test.describe('two-factor authentication', () => {
     await expect(screen.twoFactor).not.toBeChecked()
     await expect(screen.twoFactor).toBeEnabled()
     await expect(page).toHaveURL(/#\/settings$/)
-    await expect(page.getByRole('status')).toHaveCount(0)
+    await expect(page.locator('.notifications .notice')).toHaveCount(0)
     expect(edits()).toBe(1)
 
     await signOutFromSettings(page)
