@@ -1,7 +1,7 @@
 // Browser journeys: Debian's Chromium (never a downloaded one) against the built client on
 // port 3000 and a fresh stand-in service, in a phone-sized viewport.
 import { defineConfig } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium'
+import { CHROMIUM_ARGS, ensureChromium } from './scripts/chromium'
 import { CLIENT_URL } from './e2e/support/urls'
 
 const phone = {
@@ -29,7 +29,7 @@ export default defineConfig({
     browserName: 'chromium',
     ...phone,
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: ensureChromium(),
       args: CHROMIUM_ARGS,
     },
     // Traces and videos would hold typed passwords and request bodies: keep them off.

@@ -12,13 +12,12 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts'
+import { BrowserMissing, CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts'
 import { formatTable, type Row } from './report.ts'
 import { startBenchServer } from './server.ts'
 import { seedAccount, ServiceClient, startService, type BenchAccount } from './service.ts'
 import { measureSizes, type Sizes } from './sizes.ts'
 
-const CHROMIUM = findChromium()
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
 const POLL_TICKS = Number(process.env.BENCH_TICKS) || 360
 const TRANSFERS = 1000
@@ -697,6 +696,7 @@ function budgetRows(
 
 async function main(): Promise<void> {
   const started = Date.now()
+  const executablePath = ensureChromium()
   const buildDir = mkdtempSync(join(tmpdir(), 'quarnel-bench-'))
   const service = await startService()
   const client = new ServiceClient(service.url)
@@ -719,7 +719,7 @@ async function main(): Promise<void> {
     log(`seeding an account with ${TRANSFERS} transfers and ${ORDERS} open orders`)
     const account = await seedAccount(client, TRANSFERS, ORDERS)
 
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS })
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
     const cold = await coldStart(browser, server.url, account)
     const list = await historyList(browser, server.url, account, client)
     const hour = await hourOfPolls(browser, server.url, account)
@@ -790,8 +790,9 @@ declare global {
 }
 
 main().catch((error: unknown) => {
+  const shown = error instanceof BrowserMissing ? error.message : undefined
   process.stderr.write(
-    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    `${shown ?? (error instanceof Error ? (error.stack ?? error.message) : String(error))}\n`,
   )
   process.exit(1)
 })

@@ -4,7 +4,7 @@ import { expect, test, type Response } from '@playwright/test'
 import { dev } from './support/dev'
 import { expectSuccess } from './support/service'
 import { expectHome, isOperation, signInThroughScreen } from './support/screens'
-import { historyRows, notice, userWithAddress } from './support/wallet'
+import { historyRows, notice, userWithAddress, watchOperation } from './support/wallet'
 
 function orderRequest(response: Response): { amount?: string; apply?: string } | null {
   if (!isOperation(response, '/exchange', 'add')) return null
@@ -24,6 +24,17 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
   await expect(page.getByRole('heading', { name: 'Exchange' })).toBeVisible()
 
   const amount = page.getByLabel('Amount qrm to buy', { exact: true })
+  const next = page.getByRole('button', { name: 'Next', exact: true })
+  // An amount that is no positive decimal is not asked about, and Next stays dimmed.
+  const quotes = watchOperation(page, '/exchange', 'add')
+  await amount.fill('-5')
+  await expect(page.getByText('You will approximately pay 0 BTC')).toBeVisible()
+  await expect(next).toHaveAttribute('aria-disabled', 'true')
+  // A real tap past the dimmed look, which Playwright would otherwise wait out.
+  await next.click({ force: true })
+  await expect(page.getByRole('dialog', { name: 'Warning' })).toHaveCount(0)
+  expect(quotes()).toBe(0)
+
   const [quote] = await Promise.all([
     page.waitForResponse((r) => orderRequest(r)?.amount === '100'),
     amount.fill('100'),
@@ -33,7 +44,7 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
     .amount_in_currency
   await expect(page.getByText(`You will approximately pay ${price} BTC`)).toBeVisible()
 
-  await page.getByRole('button', { name: 'Next', exact: true }).click()
+  await next.click()
   const dialog = page.getByRole('dialog', { name: 'Warning' })
   await expect(dialog).toBeVisible()
   await expect(dialog.getByText('If you agree, type “agree”')).toBeVisible()

@@ -1,12 +1,21 @@
-// Journeys of the send screen: a transfer between two users, a refused one, and a destination
-// scanned with the camera.
+// Journeys of the send screen: a transfer between two users, sends the screen refuses before the
+// confirmation, one the service refuses, and a destination scanned with the camera.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera'
+import { expectSuccess } from './support/service'
 import { expectHome, isOperation, signInThroughScreen } from './support/screens'
-import { historyRows, notice, openSend, sendScreen, short, userWithAddress } from './support/wallet'
+import {
+  historyRows,
+  notice,
+  openSend,
+  sendScreen,
+  short,
+  userWithAddress,
+  watchOperation,
+} from './support/wallet'
 
 /** The withdrawal reaches its destination 15 s after it was made; the home asks every 10 s. */
 const DELIVERY = 30_000
@@ -38,6 +47,8 @@ test.describe('send', () => {
     await expect(screen.confirmation.getByText(sender.address, { exact: true })).toBeVisible()
     await expect(screen.confirmation.getByText(receiver.address, { exact: true })).toBeVisible()
     await expect(screen.confirmation.getByText('2.5 QRM', { exact: true })).toBeVisible()
+    await expect(screen.confirmation.getByText('Total with fee', { exact: true })).toBeVisible()
+    await expect(screen.total).toHaveText('2.51 QRM')
 
     // The notice shows only briefly: watch for it from before the tap.
     const confirmed = notice(page, 'Successful transaction.').waitFor({ state: 'visible' })
@@ -69,7 +80,38 @@ test.describe('send', () => {
     await other.close()
   })
 
-  test('more than the balance: the service refuses, the page stays usable, a lower amount goes', async ({
+  // Balance 10 and the fee 0.01: 9.99 is the most that can leave.
+  for (const [label, to, amount, field, message] of [
+    ['an empty destination', '', '1', 'to', 'Invalid withdraw address'],
+    ['a negative amount', 'receiver', '-3', 'amount', 'Invalid amount'],
+    ['an amount with an exponent', 'receiver', '1e3', 'amount', 'Invalid amount'],
+    ['nine decimals', 'receiver', '0.123456789', 'amount', 'Invalid amount'],
+    ['more than the balance with the fee', 'receiver', '9.995', 'amount', 'Insufficient funds'],
+  ] as const) {
+    test(`${label}: refused before the confirmation, the reason beside the field`, async ({
+      page,
+    }) => {
+      const sender = await userWithAddress('sendcheck', '10')
+      await signInThroughScreen(page, sender.login, sender.password)
+      const withdrawals = watchOperation(page, '/users', 'withdraw')
+      await openSend(page, sender.address)
+      const screen = sendScreen(page)
+      await screen.to.fill(to === 'receiver' ? (await userWithAddress('sendcheckto')).address : '')
+      await screen.amount.fill(amount)
+      await screen.next.click()
+
+      const input = field === 'to' ? screen.to : screen.amount
+      await expect(input).toHaveAttribute('aria-invalid', 'true')
+      await expect(input).toHaveAccessibleDescription(message)
+      await expect(input).toBeFocused()
+      await expect(screen.form.getByText(message, { exact: true })).toBeVisible()
+      await expect(screen.confirmation).toHaveCount(0)
+      await expect(screen.next).toBeVisible()
+      expect(withdrawals()).toBe(0)
+    })
+  }
+
+  test('the service has the last word: a balance spent elsewhere meanwhile is refused, a lower amount goes', async ({
     page,
   }) => {
     test.setTimeout(60_000)
@@ -78,8 +120,21 @@ test.describe('send', () => {
     await signInThroughScreen(page, sender.login, sender.password)
     await openSend(page, sender.address)
     const screen = sendScreen(page)
+    await expect(page.locator('[data-test="source-balance"]')).toHaveText('1 QRM')
+    // Spent from another session: the screen still reads the balance it was opened with.
+    await expectSuccess('/users', {
+      operation: 'withdraw',
+      token: sender.token,
+      parameters: {
+        address_to: receiver.address,
+        address_from: sender.address,
+        amount: '0.5',
+        fee: 0.01,
+        anonymity: 5,
+      },
+    })
     await screen.to.fill(receiver.address)
-    await screen.amount.fill('5')
+    await screen.amount.fill('0.8')
     await screen.next.click()
 
     const shown = notice(page, 'Insufficient funds').waitFor({ state: 'visible' })
@@ -90,22 +145,22 @@ test.describe('send', () => {
     expect((await refused.json()).result).toBe('error')
     await shown
     await expect(page).toHaveURL(/#\/send$/)
-    await expect(screen.confirmation.getByText('5 QRM', { exact: true })).toBeVisible()
+    await expect(screen.confirmation.getByText('0.8 QRM', { exact: true })).toBeVisible()
     await expect(screen.confirmation.getByText(receiver.address, { exact: true })).toBeVisible()
     await expect(screen.send).toBeEnabled()
     // The blocking layer is down: the header's back arrow takes the tap.
     await screen.back.click()
     await expect(screen.to).toHaveValue(receiver.address)
-    await expect(screen.amount).toHaveValue('5')
+    await expect(screen.amount).toHaveValue('0.8')
 
-    await screen.amount.fill('0.5')
+    await screen.amount.fill('0.3')
     await screen.next.click()
     await Promise.all([
       page.waitForResponse((r) => isOperation(r, '/users', 'withdraw')),
       screen.send.click(),
     ])
     await expectHome(page)
-    await expect(addressRow(page, sender.address)).toContainText('0.49 QRM', { timeout: DELIVERY })
+    await expect(addressRow(page, sender.address)).toContainText('0.18 QRM', { timeout: DELIVERY })
   })
 })
 

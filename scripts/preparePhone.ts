@@ -4,7 +4,8 @@
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { connectOrigins } from '../build/csp.ts'
-import { buildPhone, ensureProjectTools, preparePlatforms } from './phone/build.ts'
+import { buildPhone, preparePlatforms } from './phone/build.ts'
+import { ensureProjectTools } from './phone/tools.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const at = process.argv.indexOf('--project')

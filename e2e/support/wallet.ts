@@ -45,7 +45,9 @@ export function sendScreen(page: Page) {
     next: page.getByRole('button', { name: 'Next', exact: true }),
     send: page.getByRole('button', { name: 'Send', exact: true }),
     back: page.getByRole('button', { name: 'Back', exact: true }),
+    form: page.locator('[data-test="send-form"]'),
     confirmation: page.locator('[data-test="send-confirm"]'),
+    total: page.locator('[data-test="confirm-total"]'),
   }
 }
 
@@ -56,4 +58,15 @@ export function notice(page: Page, text: string | RegExp) {
 
 export function historyRows(page: Page) {
   return page.locator('[data-test="history-row"]')
+}
+
+/** Counts the client's requests of one service operation from now on, as they leave. */
+export function watchOperation(page: Page, endpoint: string, operation: string): () => number {
+  let count = 0
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith(endpoint)) return
+    const data = new URLSearchParams(request.postData() ?? '').get('data') ?? ''
+    if (data.includes(`"operation":"${operation}"`)) count += 1
+  })
+  return () => count
 }

@@ -2,7 +2,7 @@
 // and the project's network allow-list written from the same settings. Then `cordova prepare`
 // copies www/ into each platform with the platform's own bridge loader (cordova.js) beside it.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { connectOrigins } from '../../build/csp.ts'
@@ -57,15 +57,6 @@ export async function buildPhone(options: PhoneBuildOptions): Promise<PhoneSetti
     throw new Error(`The phone build is not as it should be:\n  ${problems.join('\n  ')}`)
   log(`Built the client into ${www} for ${origins.join(', ')}.`)
   return settings
-}
-
-/** The project's own tools: installed from its lock file when missing or older than the lock. */
-export function ensureProjectTools(project: string, log: (line: string) => void = () => {}) {
-  const lock = join(project, 'package-lock.json')
-  const installed = join(project, 'node_modules', '.package-lock.json')
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return
-  log(`Installing the Cordova project's tools (npm ci in ${project}).`)
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: project, stdio: 'inherit' })
 }
 
 export const PLATFORMS: readonly PhonePlatform[] = ['android', 'ios']

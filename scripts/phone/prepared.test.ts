@@ -1,7 +1,8 @@
 // The whole phone pipeline on a copy of the Cordova project: `npm run prepare:phone` (the phone
 // build, then `cordova prepare android ios` with the platforms and plug-ins of mobile/'s lock)
 // and what it leaves behind. It takes a few seconds, so it runs in every `npm test`; the copy
-// keeps a developer's own mobile/ (and its settings) out of it.
+// keeps a developer's own mobile/ (and its settings) out of it. It uses the tools `npm install`
+// put in mobile/ and installs nothing itself; with QUARNEL_SKIP_PHONE_TOOLS=1 it is skipped.
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,21 +10,27 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connectOrigins } from '../../build/csp'
 import { readConfig } from '../../src/configValues'
-import { ensureProjectTools } from './build'
 import { readAllowList } from './configXml'
 import { checkPage, checkPlatform, PLATFORM_CONFIG, PLATFORM_WWW, policyOf } from './output'
 import { readExampleSettings } from './settings'
+import { projectToolsUpToDate, SKIP_PHONE_TOOLS, skipPhoneTools } from './tools'
 
 const root = join(import.meta.dirname, '..', '..')
 const mobile = join(root, 'mobile')
 const example = readExampleSettings(root)
 const origins = connectOrigins(readConfig(example))
 const platforms = ['android', 'ios'] as const
+const skipped = skipPhoneTools() && !projectToolsUpToDate(mobile)
 
 let project: string
 
 beforeAll(() => {
-  ensureProjectTools(mobile)
+  if (skipped) return
+  if (!projectToolsUpToDate(mobile)) {
+    throw new Error(
+      `mobile/'s tools are missing or older than its lock: run npm install (or set ${SKIP_PHONE_TOOLS}=1 to skip this file).`,
+    )
+  }
   project = mkdtempSync(join(tmpdir(), 'quarnel-phone-'))
   for (const file of ['config.xml', 'package.json', 'package-lock.json']) {
     cpSync(join(mobile, file), join(project, file), { preserveTimestamps: true })
@@ -49,7 +56,7 @@ afterAll(() => {
   if (project) rmSync(project, { recursive: true, force: true })
 })
 
-describe.each(platforms)('prepared %s project', (platform) => {
+describe.skipIf(skipped).each(platforms)('prepared %s project', (platform) => {
   const www = () => join(project, PLATFORM_WWW[platform])
 
   it('passes every check of the page, the bridge loader and the allow-list', () => {
@@ -85,7 +92,7 @@ describe.each(platforms)('prepared %s project', (platform) => {
   })
 })
 
-describe('the checks catch a faulty output', () => {
+describe.skipIf(skipped)('the checks catch a faulty output', () => {
   // A copy of the prepared Android www, spoiled one way per case.
   function spoiled(spoil: (dir: string) => void): string[] {
     const dir = mkdtempSync(join(tmpdir(), 'quarnel-www-'))

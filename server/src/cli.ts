@@ -1,5 +1,8 @@
-// `npm run wallet -- <command>`: the developer controls of a running service, for people.
+// `npm run wallet -- <command>`: the developer controls of a running service, for people, and
+// a fresh start of the demo database.
+import { existsSync, rmSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
+import { loadSettings } from './settings.ts'
 
 const HELP = `Usage: npm run wallet -- <command> [arguments] [--url http://127.0.0.1:8080]
 
@@ -16,6 +19,8 @@ Commands:
   version [<version>]          show or set the client version the service announces
   reports [--clear]            show the error reports received, or forget them
   books                        ledger totals and whether they balance
+  reset                        delete the database (WALLET_DB, data/wallet.sqlite) while no
+                               service runs; the next npm start makes a fresh demo account
   help                         this text
 `
 
@@ -36,8 +41,12 @@ function takeOption(args: string[], name: string): string | undefined {
   return value
 }
 
-/** Turns command-line arguments into the request to send; null for help. */
-export function parseCommand(argv: string[]): { request: CliRequest | null; base: string } {
+/** Turns command-line arguments into the request to send; null for help and for reset. */
+export function parseCommand(argv: string[]): {
+  request: CliRequest | null
+  base: string
+  reset?: true
+} {
   const args = [...argv]
   const base = takeOption(args, '--url') ?? `http://127.0.0.1:${process.env.WALLET_PORT || 8080}`
   const host = new URL(base).hostname
@@ -109,9 +118,34 @@ export function parseCommand(argv: string[]): { request: CliRequest | null; base
     case 'books':
       need(0)
       return { request: { method: 'GET', path: '/dev/books' }, base }
+    case 'reset':
+      need(0)
+      return { request: null, base, reset: true }
     default:
       throw new UsageError(`unknown command "${command}"; see --help`)
   }
+}
+
+/**
+ * Deletes the database file and SQLite's files beside it, unless a service answers at `base`
+ * (it would go on with the deleted file). Returns the line to show and the exit code.
+ */
+export async function resetDatabase(
+  dbPath: string,
+  base: string,
+): Promise<{ line: string; code: number }> {
+  if (dbPath === ':memory:') return { line: 'WALLET_DB is :memory:, nothing to reset.', code: 0 }
+  const answered = await fetch(base).then(
+    () => true,
+    () => false,
+  )
+  if (answered) {
+    return { line: `A wallet service answers at ${base}: stop it first (Ctrl-C).`, code: 1 }
+  }
+  const files = [dbPath, `${dbPath}-wal`, `${dbPath}-shm`].filter((file) => existsSync(file))
+  for (const file of files) rmSync(file)
+  const what = files.length > 0 ? `Deleted ${dbPath}` : `No database at ${dbPath}`
+  return { line: `${what}; the next npm start makes a fresh one with the demo account.`, code: 0 }
 }
 
 async function main(): Promise<number> {
@@ -126,6 +160,12 @@ async function main(): Promise<number> {
     throw err
   }
   const { request, base } = parsed
+  if (parsed.reset) {
+    const { line, code } = await resetDatabase(loadSettings(process.env).dbPath, base)
+    if (code === 0) console.log(line)
+    else console.error(line)
+    return code
+  }
   if (!request) {
     console.log(HELP)
     return 0

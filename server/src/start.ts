@@ -1,15 +1,16 @@
-// `npm start`: the wallet service on 8080 with the demo account and developer controls, and
-// the client's dev server on 3000 in front of it.
+// `npm start`: the wallet service (WALLET_PORT, 8080) with the demo account and developer
+// controls, and the client's dev server (WALLET_CLIENT_PORT, 3000) in front of it.
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { settingsFromEnv, startService, stopOnSignals } from './serve.ts'
 
 async function main(): Promise<void> {
-  const settings = settingsFromEnv({ port: 8080, devControls: true, seed: true })
+  const settings = settingsFromEnv({ devControls: true, seed: true })
   const service = await startService(settings, process.env.WALLET_LOG_LEVEL || 'warn')
   let vite
   try {
-    // The root vite.config.ts sets port 3000 and proxies the service's paths to 8080.
+    // The root vite.config.ts takes the client's port and proxies the service's paths to this.
+    process.env.WALLET_SERVICE_URL = service.url
     const root = fileURLToPath(new URL('../..', import.meta.url))
     vite = await createServer({ root, configFile: `${root}vite.config.ts` })
     await vite.listen()

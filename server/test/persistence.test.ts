@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
+import { resetDatabase } from '../src/cli.ts'
 import { encodeData, TEST_COST } from './harness.ts'
 
 let dir: string
@@ -84,6 +86,28 @@ describe('a database file', () => {
       expect(history.data.list).toHaveLength(2)
       const clock = await app.inject({ method: 'GET', url: '/dev/clock' })
       expect((clock.json() as { offset_seconds: number }).offset_seconds).toBe(3600)
+    })
+  })
+})
+
+describe('npm run wallet -- reset', () => {
+  it('refuses while a service answers, then deletes the file, and the next start is fresh', async () => {
+    const dbPath = join(dir, 'wallet.sqlite')
+    const app = buildApp({ dbPath, settings })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const { token } = (await signin(app)).data
+    expect(await resetDatabase(dbPath, base)).toMatchObject({ code: 1 })
+    expect(existsSync(dbPath)).toBe(true)
+    await app.close()
+
+    expect(await resetDatabase(dbPath, base)).toMatchObject({ code: 0 })
+    expect(readdirSync(dir)).toEqual([])
+    await withApp(dbPath, async (fresh) => {
+      // The old session is gone; the demo account is there again.
+      const balances = await call(fresh, '/users', { operation: 'balances', token })
+      expect(balances.result).toBe('error')
+      expect((await signin(fresh)).result).toBe('success')
     })
   })
 })

@@ -99,6 +99,12 @@ describe('wallet command', () => {
     expect(parseCommand(argv).request).toEqual(request)
   })
 
+  it('takes reset as a command of its own, without arguments', () => {
+    expect(parseCommand(['reset'])).toMatchObject({ request: null, reset: true })
+    expect(parseCommand(['clock']).reset).toBeUndefined()
+    expect(() => parseCommand(['reset', 'now'])).toThrow(UsageError)
+  })
+
   it.each([
     [['advance']],
     [['advance', 'soon']],

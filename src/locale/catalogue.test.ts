@@ -10,9 +10,9 @@ const chinese = [
 ] as const
 
 describe('key sets', () => {
-  it('holds the same keys in every table: the 153 of the screens and four names of icon controls', () => {
+  it('holds the same keys in every table: the 154 of the screens and four names of icon controls', () => {
     const keys = Object.keys(en).sort()
-    expect(keys).toHaveLength(157)
+    expect(keys).toHaveLength(158)
     expect(Object.keys(cn).sort()).toEqual(keys)
     expect(Object.keys(cn_simple).sort()).toEqual(keys)
   })

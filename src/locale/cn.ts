@@ -175,6 +175,7 @@ export const cn: Record<MessageKey, string> = {
   username_email: '使用者名稱或電子郵件',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: '含手續費總額',
 
   // names of controls that show an icon or no caption of their own
   close: '關閉',

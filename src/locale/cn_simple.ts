@@ -175,6 +175,7 @@ export const cn_simple: Record<MessageKey, string> = {
   username_email: '用户名或邮箱',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: '含手续费总额',
 
   // names of controls that show an icon or no caption of their own
   close: '关闭',

@@ -179,6 +179,7 @@ export const en = {
   username_email: 'Username or email',
   terms_big: terms,
   privacy_big: privacy,
+  total_with_fee: 'Total with fee',
 
   // names of controls that show an icon or no caption of their own
   close: 'Close',

@@ -19,6 +19,11 @@ describe('bridge loader', () => {
     const scripts = [...page.body.querySelectorAll('script')]
     expect(scripts.map((s) => s.getAttribute('src'))).toEqual(expected ? ['cordova.js'] : [])
   })
+
+  it('follows the dev servers when they move to another port', () => {
+    expect(shouldLoadBridge({ protocol: 'http:', port: '3100' }, false, '3100')).toBe(true)
+    expect(shouldLoadBridge({ protocol: 'http:', port: '3000' }, false, '3100')).toBe(false)
+  })
 })
 
 describe('device ready', () => {

@@ -1,6 +1,7 @@
 // The phone bridge: its loader script, the device-ready signal with the platform id, and the
 // camera QR scanner plug-in. On the phone these come from the native bridge; in the browser on
-// port 3000 the dev servers serve a stand-in with the same shape; elsewhere there is none.
+// the dev servers' port (3000 unless moved) they serve a stand-in with the same shape; elsewhere
+// there is none.
 
 import { PHONE_BUILD } from './phone/buildMode'
 
@@ -26,13 +27,19 @@ export type PageLocation = Pick<Location, 'protocol' | 'port'>
 
 export const BRIDGE_SCRIPT = 'cordova.js'
 
+const DEV_SERVER_PORT = import.meta.env.VITE_DEV_SERVER_PORT || '3000'
+
 /**
  * The bridge exists inside the phone app (pages from the device's files) and on the dev port.
  * The phone build always runs inside the app, also where the platform serves its files from
  * an https://localhost or app://localhost origin rather than file:.
  */
-export function shouldLoadBridge(location: PageLocation, phoneBuild = PHONE_BUILD): boolean {
-  return phoneBuild || location.protocol === 'file:' || location.port === '3000'
+export function shouldLoadBridge(
+  location: PageLocation,
+  phoneBuild = PHONE_BUILD,
+  devServerPort = DEV_SERVER_PORT,
+): boolean {
+  return phoneBuild || location.protocol === 'file:' || location.port === devServerPort
 }
 
 /**

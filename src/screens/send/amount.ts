@@ -62,13 +62,42 @@ function divideRounded(numerator: bigint, denominator: bigint): bigint {
   return negative ? -quotient : quotient
 }
 
+/** A decimal as text with exactly `scale` decimals. */
+function formatDecimal({ units, scale }: Decimal): string {
+  const negative = units < 0n
+  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0')
+  const cut = digits.length - scale
+  const text = scale > 0 ? `${digits.slice(0, cut)}.${digits.slice(cut)}` : digits
+  return negative ? `-${text}` : text
+}
+
 /** Integer units of 10^-4 as text with exactly four decimals. */
 function formatFixed(units: bigint): string {
-  const negative = units < 0n
-  const digits = (negative ? -units : units).toString().padStart(CONVERTED_DECIMALS + 1, '0')
-  const cut = digits.length - CONVERTED_DECIMALS
-  const text = `${digits.slice(0, cut)}.${digits.slice(cut)}`
-  return negative && units !== 0n ? `-${text}` : text
+  return formatDecimal({ units, scale: CONVERTED_DECIMALS })
+}
+
+/** Both values on the larger of their scales. */
+function aligned(a: Decimal, b: Decimal): [bigint, bigint, number] {
+  const scale = Math.max(a.scale, b.scale)
+  return [a.units * 10n ** BigInt(scale - a.scale), b.units * 10n ** BigInt(scale - b.scale), scale]
+}
+
+/** a + b exactly, with the decimals of the longer one; null when either cannot be read. */
+export function addDecimals(a: string, b: string): string | null {
+  const x = parseDecimal(a)
+  const y = parseDecimal(b)
+  if (!x || !y) return null
+  const [left, right, scale] = aligned(x, y)
+  return formatDecimal({ units: left + right, scale })
+}
+
+/** Whether a is more than b; null when either cannot be read. */
+export function isMoreThan(a: string, b: string): boolean | null {
+  const x = parseDecimal(a)
+  const y = parseDecimal(b)
+  if (!x || !y) return null
+  const [left, right] = aligned(x, y)
+  return left > right
 }
 
 /** An empty field counts as 0 in a product or a quotient. */

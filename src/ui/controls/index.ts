@@ -1,5 +1,6 @@
 // The small controls every screen is built from, under the names screens use.
 export { default as BasicButton } from './BasicButton.vue'
+export { default as BasicCard } from './BasicCard.vue'
 export { default as BasicItem } from './BasicItem.vue'
 export { default as BasicLabel } from './BasicLabel.vue'
 export { default as BasicInput } from './BasicInput.vue'
