@@ -93,7 +93,11 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
       for (const node of nodes) {
         if (await isFixedStatusColour(page, node)) {
           const data = node.any[0]?.data as { fgColor?: string; contrastRatio?: number } | undefined
-          allowedFindings.push({ state, colour: data?.fgColor ?? '?', ratio: data?.contrastRatio ?? 0 })
+          allowedFindings.push({
+            state,
+            colour: data?.fgColor ?? '?',
+            ratio: data?.contrastRatio ?? 0,
+          })
         } else {
           kept.push(node)
         }

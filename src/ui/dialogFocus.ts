@@ -137,6 +137,8 @@ function close(layer: OpenLayer): void {
   if (!lost && !layer.root.contains(active)) return
   const opener = layer.opener
   if (opener?.isConnected && isShown(opener)) opener.focus({ preventScroll: true })
+  // The opener went with what the layer did (a step that replaced it): start at the heading.
+  else document.querySelector<HTMLElement>('main h1')?.focus({ preventScroll: true })
 }
 
 /**
