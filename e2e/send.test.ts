@@ -102,7 +102,9 @@ test.describe('send', () => {
 
       const input = field === 'to' ? screen.to : screen.amount
       await expect(input).toHaveAttribute('aria-invalid', 'true')
-      await expect(input).toHaveAccessibleDescription(message)
+      // The description names the field it belongs to.
+      const label = field === 'to' ? 'To' : 'Amount'
+      await expect(input).toHaveAccessibleDescription(`${label}: ${message}`)
       await expect(input).toBeFocused()
       await expect(screen.form.getByText(message, { exact: true })).toBeVisible()
       await expect(screen.confirmation).toHaveCount(0)

@@ -102,9 +102,9 @@ test.describe('two-factor authentication', () => {
 
     const accountRow = page.getByRole('button', { name: /^Account/ })
     const keyRow = page.getByRole('button', { name: /^Key/ })
-    const account = (await accountRow.locator('p').nth(1).innerText()).trim()
+    const account = (await accountRow.locator('.copy-row__value').innerText()).trim()
     // Kept in memory only: the key is never written to the test output.
-    const secret = (await keyRow.locator('p').nth(1).innerText()).trim()
+    const secret = (await keyRow.locator('.copy-row__value').innerText()).trim()
     expect(account).toContain(user.login)
     expect(/^[A-Z2-7]{16,}$/.test(secret)).toBe(true)
 

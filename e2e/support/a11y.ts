@@ -4,7 +4,7 @@
 // (alert #f04086, positive #10c85d, negative #f23e40, progress #26368d). It is allowed only
 // where a status text or amount shows in exactly one of those colours.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import type { NodeResult, Result } from 'axe-core'
 
 /** The looks the client draws: its media features as Playwright emulates them. */
@@ -26,15 +26,6 @@ const FIXED_STATUS_COLOURS = [
   'rgb(242, 62, 64)',
   'rgb(38, 54, 141)',
 ]
-
-export interface AllowedFinding {
-  state: string
-  colour: string
-  ratio: number
-}
-
-/** Status colours found below 4.5:1 in the light look, for the record. */
-export const allowedFindings: AllowedFinding[] = []
 
 async function isDefaultLook(page: Page): Promise<boolean> {
   return page.evaluate(
@@ -59,16 +50,21 @@ async function isFixedStatusColour(page: Page, node: NodeResult): Promise<boolea
   )
 }
 
-/** Waits until no transition or finite animation is running (fades would skew contrast). */
+/**
+ * Waits until no transition or finite animation runs and no tap mark is on: a fade or a pressed
+ * look lasts a moment and would skew the contrast.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.tapped') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
   )
 }
 
@@ -92,11 +88,11 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
       const kept: NodeResult[] = []
       for (const node of nodes) {
         if (await isFixedStatusColour(page, node)) {
+          // Kept on the test's record (a JSON report lists them) with the ratio axe measured.
           const data = node.any[0]?.data as { fgColor?: string; contrastRatio?: number } | undefined
-          allowedFindings.push({
-            state,
-            colour: data?.fgColor ?? '?',
-            ratio: data?.contrastRatio ?? 0,
+          test.info().annotations.push({
+            type: 'fixed status colour',
+            description: `${state}: ${node.target.join(' ')} ${data?.fgColor} ${data?.contrastRatio}:1`,
           })
         } else {
           kept.push(node)
