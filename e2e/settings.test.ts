@@ -1,5 +1,6 @@
 // Journeys of the settings, two-factor, change-password and legal screens.
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import {
   TEXT,
   expectHome,
@@ -98,6 +99,7 @@ test.describe('two-factor authentication', () => {
     await screen.twoFactor.click()
     await expect(page).toHaveURL(/#\/two_factor$/)
     await expect(page.getByRole('heading', { name: EN.two_factor, exact: true })).toBeVisible()
+    await expectAccessible(page, 'two-factor enrolment')
     await expect(page.getByRole('switch', { name: EN.two_factor_auth })).toBeChecked()
 
     const accountRow = page.getByRole('button', { name: /^Account/ })
@@ -203,6 +205,7 @@ test.describe('change password', () => {
     await newField.fill(fresh)
     await expect(tooShort).toHaveCount(0)
     await expect(different).toBeVisible()
+    await expectAccessible(page, 'change password with errors')
     await change.click()
     expect(edits()).toBe(0)
 
@@ -243,6 +246,7 @@ test.describe('language and legal texts', () => {
     await screen.language.selectOption({ label: 'Chinese Traditional (繁體）' })
     const chinese = settingsScreen(page, CN)
     await expect(chinese.title).toBeVisible()
+    await expectAccessible(page, 'settings in Chinese')
     const shown = await page.locator('#app').innerText()
     for (const text of Object.values(CN)) expect(shown).toContain(text)
     for (const text of [EN.change_password, EN.two_factor_auth, EN.terms_of_use, EN.logout]) {

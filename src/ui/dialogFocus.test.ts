@@ -77,6 +77,19 @@ describe('dialog focus', () => {
     expect(document.activeElement).toBe(el(to))
   })
 
+  it('takes focus from a kept element that opened it, and gives it back there', async () => {
+    const { open, el } = page()
+    el('tab').focus()
+    open.value = true
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).toBe(el('first'))
+    open.value = false
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).toBe(el('tab'))
+  })
+
   it.each([
     ['closes with', vi.fn()],
     ['ignores', undefined],

@@ -96,7 +96,8 @@ function onKeydown(event: KeyboardEvent): void {
 }
 
 function moveFocusIn(layer: OpenLayer): void {
-  if (within(layer, document.activeElement) && document.activeElement !== layer.root) return
+  const active = document.activeElement
+  if (active && active !== layer.root && layer.root.contains(active)) return
   const target = layer.root.querySelector<HTMLElement>('[autofocus]') ?? focusables([layer.root])[0]
   if (target) {
     target.focus({ preventScroll: true })
