@@ -54,7 +54,7 @@ async function isFixedStatusColour(page: Page, node: NodeResult): Promise<boolea
  * Waits until no transition or finite animation runs and no tap mark is on: a fade or a pressed
  * look lasts a moment and would skew the contrast.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelector('.tapped') === null &&
