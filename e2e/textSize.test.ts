@@ -47,9 +47,7 @@ for (const { label, width, height, textScale } of [
   { label: 'text at 200 %', width: 390, height: 844, textScale: 2 },
   { label: 'zoom at 200 %', width: 195, height: 422, textScale: 1 },
 ]) {
-  test(`${label}: sign-in, home, history, send and settings show everything`, async ({
-    page,
-  }) => {
+  test(`${label}: sign-in, home, history, send and settings show everything`, async ({ page }) => {
     test.setTimeout(60_000)
     const user = await userWithAddress('large', '1234.5678')
     await page.setViewportSize({ width, height })
