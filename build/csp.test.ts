@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { readConfig } from '../src/configValues'
-import { buildPolicy, connectOrigins, inlineScripts, originOf } from './csp'
+import { buildPolicy, connectOrigins, HEADER_POLICY, inlineScripts, originOf } from './csp'
 
 const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
 
@@ -52,9 +52,16 @@ describe('content policy', () => {
     ])
   })
 
-  it('with the default settings allows its own origin and the report sink', () => {
+  it('with the default settings allows its own origin only, where the report sink is too', () => {
     const policy = directives(buildPolicy({ config: readConfig({}), scripts: [] }))
-    expect(policy['connect-src']).toEqual(["'self'", 'http://localhost:3000'])
+    expect(policy['connect-src']).toEqual(["'self'"])
+  })
+
+  it('leaves framing to the header, which the dev and preview servers send', () => {
+    const policy = directives(buildPolicy({ config: readConfig({}), scripts: [] }))
+    // A meta tag cannot carry frame-ancestors: browsers ignore it there.
+    expect(policy['frame-ancestors']).toBeUndefined()
+    expect(HEADER_POLICY).toBe("frame-ancestors 'none'")
   })
 
   it("allows the page's registration script by its hash and nothing else inline", () => {
@@ -72,7 +79,8 @@ describe('content policy', () => {
     expect(policy['style-src']).toEqual(["'self'"])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['base-uri']).toEqual(["'none'"])
-    expect(Object.keys(policy)).toHaveLength(7)
+    expect(policy['form-action']).toEqual(["'none'"])
+    expect(Object.keys(policy)).toHaveLength(8)
   })
 
   it('skips scripts that load a file', () => {

@@ -2,7 +2,7 @@
 // client, so the allowed hosts always match the ones it talks to. The one inline script of the
 // page (the offline-worker registration) is allowed by its hash; nothing else inline runs.
 import { createHash } from 'node:crypto'
-import type { Plugin } from 'vite'
+import type { Connect, Plugin } from 'vite'
 import { readConfig, type ClientConfig, type ConfigEnv } from '../src/configValues.ts'
 
 const SELF_BASE = 'https://same-origin.invalid'
@@ -73,11 +73,27 @@ export function buildPolicy({ config, scripts, dev = false, phone = false }: Pol
     ['style-src', styleSrc],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
+    // The client posts no forms: its requests are fetches.
+    ['form-action', ["'none'"]],
   ]
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
 }
 
-/** Vite plug-in: puts the policy first in the page's head (the built page, and the dev page). */
+/**
+ * The part of the policy a meta tag cannot carry: browsers take frame-ancestors from a header
+ * only. The dev and preview servers send it; a host of the web build must send it too.
+ */
+export const HEADER_POLICY = "frame-ancestors 'none'"
+
+const sendHeaderPolicy: Connect.NextHandleFunction = (_req, res, next) => {
+  res.setHeader('Content-Security-Policy', HEADER_POLICY)
+  next()
+}
+
+/**
+ * Vite plug-in: puts the policy first in the page's head (the built page, and the dev page),
+ * and has the dev and preview servers send the header part.
+ */
 export function contentSecurityPolicy(): Plugin {
   let config: ClientConfig
   let dev = false
@@ -89,6 +105,12 @@ export function contentSecurityPolicy(): Plugin {
       phone = resolved.mode === 'phone'
       // The same VITE_* record the client's import.meta.env is made from.
       config = readConfig(resolved.env as ConfigEnv)
+    },
+    configureServer(server) {
+      server.middlewares.use(sendHeaderPolicy)
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(sendHeaderPolicy)
     },
     transformIndexHtml: {
       order: 'post',

@@ -91,6 +91,9 @@ export const ERROR_TEXTS = {
   67: 'Invalid capcha',
   69: 'Invalid currency',
   70: 'Invalid exchange_id',
+  // Codes of this service beyond the client's original table.
+  71: 'Too many attempts, try again later',
+  72: 'Open order limit reached',
 } as const
 
 export type ErrorCode = keyof typeof ERROR_TEXTS

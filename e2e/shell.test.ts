@@ -1,16 +1,21 @@
 // Journeys of the frame around the screens: the top progress bar that follows the routes which
-// load data, and the short pressed look a tap leaves.
-import { expect, test, type Page, type Route } from '@playwright/test'
+// load data, the short pressed look a tap leaves, notices stacked when several show at once, and
+// a scan whose camera cannot be opened.
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import { signUpUser } from './support/service'
 import { signInThroughScreen } from './support/screens'
+import { notice, openSend, sendScreen, userWithAddress } from './support/wallet'
 
-/** Holds every "balances" reply until `release` is called; other requests pass at once. */
-async function holdBalances(page: Page): Promise<{ release(): void; held(): number }> {
+/** Holds every "/users" reply of `operation` until `release` is called; others pass at once. */
+async function holdReplies(
+  page: Page,
+  operation: string,
+): Promise<{ release(): void; held(): number }> {
   let waiting: Route[] = []
   let holding = true
   await page.route('**/api/users', async (route) => {
     const data = new URLSearchParams(route.request().postData() ?? '').get('data') ?? ''
-    if (holding && data.includes('"operation":"balances"')) waiting.push(route)
+    if (holding && data.includes(`"operation":"${operation}"`)) waiting.push(route)
     else await route.continue()
   })
   return {
@@ -22,6 +27,8 @@ async function holdBalances(page: Page): Promise<{ release(): void; held(): numb
     held: () => waiting.length,
   }
 }
+
+const holdBalances = (page: Page) => holdReplies(page, 'balances')
 
 const bar = (page: Page) => page.locator('#app #nprogress')
 const tab = (page: Page, caption: string) => page.locator('.tab', { hasText: caption })
@@ -76,4 +83,60 @@ test('a tap marks a tab for a moment, then the mark goes', async ({ page }) => {
     () => (window as unknown as { seenClasses: string[] }).seenClasses,
   )
   expect(seen.some((name) => /\btapped\b/.test(name))).toBe(true)
+})
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox()
+  if (!found) throw new Error('not drawn')
+  return found
+}
+
+test('two notices at once stack one below the other, each fully readable', async ({ page }) => {
+  const user = await signUpUser('notices')
+  await signInThroughScreen(page, user.login, user.password)
+  await expect(page.getByRole('button', { name: 'Create address' })).toBeVisible()
+
+  // Both creations wait for their replies: each request's notice stays up meanwhile.
+  const creations = await holdReplies(page, 'address_add')
+  await page.getByRole('button', { name: 'Create address' }).click()
+  await expect.poll(creations.held).toBe(1)
+  // A second creation, sent before the first has an answer.
+  await page.getByRole('button', { name: 'Create address' }).click()
+  await expect.poll(creations.held).toBe(2)
+  const cards = page.getByRole('status')
+  await expect(cards).toHaveCount(2)
+  creations.release()
+
+  const created = notice(page, 'Address created')
+  await expect(created).toHaveCount(2)
+  const [upper, lower] = [await box(created.nth(0)), await box(created.nth(1))]
+  // No overlap: the second card begins where the first ends, or below.
+  expect(lower.y).toBeGreaterThanOrEqual(upper.y + upper.height - 0.5)
+  for (const card of [upper, lower]) {
+    expect(card.y).toBeGreaterThanOrEqual(0)
+    expect(card.height).toBeGreaterThan(0)
+  }
+  for (const index of [0, 1]) {
+    const card = await box(created.nth(index))
+    const text = await box(created.nth(index).getByText('Address created', { exact: true }))
+    expect(text.y).toBeGreaterThanOrEqual(card.y)
+    expect(text.y + text.height).toBeLessThanOrEqual(card.y + card.height + 0.5)
+  }
+})
+
+test('a scan with the camera refused says so and leaves the form as it was', async ({ page }) => {
+  // This browser has no camera, and no permission is granted to the page.
+  const sender = await userWithAddress('nocamera', '3')
+  await signInThroughScreen(page, sender.login, sender.password)
+  await openSend(page, sender.address)
+  const screen = sendScreen(page)
+  await screen.to.fill('typed destination')
+  await screen.amount.fill('1.5')
+
+  await screen.scan.click()
+  await expect(notice(page, 'The camera could not be opened')).toBeVisible()
+  await expect(screen.to).toHaveValue('typed destination')
+  await expect(screen.amount).toHaveValue('1.5')
+  await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(0)
+  await expect(notice(page, 'The camera could not be opened')).toHaveCount(0)
 })

@@ -33,16 +33,29 @@ function positiveNumber(text: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
-// The defaults point at the stand-in service behind the dev/preview server on port 3000.
-export function readConfig(env: ConfigEnv): ClientConfig {
+const SINK_KEY = '5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b'
+const SINK_PROJECT = '204817'
+
+/**
+ * The stand-in's report sink on the page's own origin, with its scheme: a page served over
+ * https reports over https. Empty (reports off) for an origin that is not http(s), and at
+ * build time, when there is no page yet: then the sink is simply the page's own origin.
+ */
+export function defaultDsn(pageOrigin: string | undefined): string {
+  if (!pageOrigin || !/^https?:\/\/[^/]+$/.test(pageOrigin)) return ''
+  const { protocol, host } = new URL(pageOrigin)
+  return `${protocol}//${SINK_KEY}@${host}/reports/${SINK_PROJECT}`
+}
+
+// The defaults point at the stand-in service on the page's own origin, as the dev and preview
+// servers on port 3000 pass it on.
+export function readConfig(env: ConfigEnv, pageOrigin?: string): ClientConfig {
   return {
     apiBase: env.VITE_API_BASE || '/api/',
     tickerHost: env.VITE_TICKER_HOST || '',
     versionUrl: env.VITE_VERSION_URL || '/version.json',
     downloadsUrl: env.VITE_DOWNLOADS_URL || '/downloads',
-    sentryDsn:
-      env.VITE_SENTRY_DSN ||
-      'http://5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b@localhost:3000/reports/204817',
+    sentryDsn: env.VITE_SENTRY_DSN || defaultDsn(pageOrigin),
     requestTimeoutMs: positiveNumber(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
   }
 }

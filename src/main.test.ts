@@ -111,15 +111,16 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['cn_simple', 'cn_simple'],
-    ['cn', 'cn'],
-    ['de', 'en'],
-    ['', 'en'],
-    [null, 'en'],
-  ])('stored language %s starts in %s', async (stored, expected) => {
+    ['cn_simple', 'cn_simple', 'zh-Hans'],
+    ['cn', 'cn', 'zh-Hant'],
+    ['de', 'en', 'en'],
+    ['', 'en', 'en'],
+    [null, 'en', 'en'],
+  ])('stored language %s starts in %s, the page marked %s', async (stored, expected, lang) => {
     if (stored !== null) localStorage.setItem('language', stored)
     const store = await start()
     expect(store.state.locale.current).toBe(expected)
+    expect(document.documentElement.lang).toBe(lang)
   })
 
   it('sets the platform once the bridge reports the device ready', async () => {

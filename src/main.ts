@@ -4,7 +4,7 @@ import { createApp } from 'vue'
 import './shell/styles/base.css'
 import { config } from './config'
 import { createStore, provideStore } from './core'
-import { registerCatalogues, restoreLanguage } from './locale'
+import { markDocumentLanguage, registerCatalogues, restoreLanguage } from './locale'
 import { loadBridge, onDeviceReady } from './platform/bridge'
 import { createConsoleDebugLog } from './platform/debugLog'
 import { createDeferredErrorReports } from './platform/errorReportsStart'
@@ -76,8 +76,9 @@ app.provide(PLAIN_STORAGE_KEY, plainStorage)
 // 10. Catalogues: en, cn, cn_simple.
 registerCatalogues()
 
-// 11. The user's language, or English.
+// 11. The user's language, or English; the page's `lang` follows it from here on.
 restoreLanguage(store, plainStorage)
+markDocumentLanguage(store)
 
 // 12. The bridge's platform id, once it reports the device ready (after this pass at the earliest).
 onDeviceReady((platform) => {

@@ -5,9 +5,9 @@
 // content policy too, since the policy is made from the page afterwards.
 import type { Plugin } from 'vite'
 
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>\s*/gi
+export { WORKER_FILE } from '../../build/precache.ts'
 
-export const WORKER_FILE = 'service-worker.js'
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>\s*/gi
 
 export function withoutWorkerRegistration(html: string): string {
   return html.replace(INLINE_SCRIPT, (whole, body: string) =>

@@ -5,6 +5,7 @@ import { createClock, type Clock } from './clock.ts'
 import type { Wallet } from './context.ts'
 import { getMeta, openDatabase } from './db.ts'
 import { errorReply } from './wire.ts'
+import { createGate, createTurns } from './ratelimit.ts'
 import { createReportStore } from './reports.ts'
 import { apiRoutes } from './routes/api.ts'
 import { corsRoutes } from './routes/cors.ts'
@@ -25,6 +26,13 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shared state, for tests that look into the database. */
+    wallet: Wallet
+  }
+}
+
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings }
   const db = openDatabase(options.dbPath ?? settings.dbPath)
@@ -35,7 +43,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     settings,
     prices: { usd: settings.priceUsd, btc: settings.priceBtc, ethInBtc: settings.priceEthInBtc },
     announced: { version: settings.announcedVersion },
-    reports: createReportStore(settings.reportMax),
+    reports: createReportStore(settings),
+    signinTurns: createTurns(settings.signinQueueMax),
+    hashes: createGate(settings.hashConcurrency),
   }
 
   const app = Fastify({
@@ -43,6 +53,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
   })
+  app.decorate('wallet', wallet)
 
   // Bodies other than forms arrive raw; each route decides what it accepts.
   app.removeAllContentTypeParsers()

@@ -2,6 +2,7 @@
 // developer controls may change while it runs.
 import type { Clock } from './clock.ts'
 import type { DB } from './db.ts'
+import type { Gate, Turns } from './ratelimit.ts'
 import type { ReportStore } from './reports.ts'
 import type { Settings } from './settings.ts'
 
@@ -18,6 +19,10 @@ export interface Wallet {
   prices: Prices
   announced: { version: string }
   reports: ReportStore
+  /** Sign-ins of one login, one after another. */
+  signinTurns: Turns
+  /** Slots for password hashes. */
+  hashes: Gate
 }
 
 export interface UserRow {

@@ -24,13 +24,17 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS signin_failures (
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS failed_signins (
   login TEXT NOT NULL,
+  client TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS signin_failures_login ON signin_failures(login, at);
+CREATE INDEX IF NOT EXISTS failed_signins_login ON failed_signins(login, client, at);
+CREATE INDEX IF NOT EXISTS failed_signins_client ON failed_signins(client, at);
 CREATE TABLE IF NOT EXISTS addresses (
   id INTEGER PRIMARY KEY,
   address TEXT NOT NULL UNIQUE,
@@ -75,16 +79,59 @@ CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_status ON orders(status);
 `
 
-export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
+/** The database cannot be used; the message names the file and the reason, on one line. */
+export class DatabaseError extends Error {}
+
+function columns(db: DB, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+}
+
+/** Brings a database made by an earlier version up to the schema above. */
+function upgrade(db: DB): void {
+  if (!columns(db, 'sessions').includes('last_used_at')) {
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;`)
+  }
+  // Failures of the earlier per-login lock; failed_signins keeps them per client as well.
+  db.exec('DROP TABLE IF EXISTS signin_failures')
+}
+
+function setUp(db: DB, path: string): void {
   // Amounts are atomic units that can pass 2^53; read every integer as a bigint.
   db.defaultSafeIntegers(true)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // In WAL mode NORMAL may lose the last acknowledged commits on power loss; FULL syncs each.
+    db.pragma('synchronous = FULL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA)
-  return db
+  db.transaction(() => {
+    db.exec(SCHEMA)
+    upgrade(db)
+    // A write that changes nothing: a file SQLite could open only for reading fails here,
+    // not on the first request.
+    db.prepare('DELETE FROM meta WHERE 0').run()
+  })()
+}
+
+export function openDatabase(path: string): DB {
+  let db: DB | undefined
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+    db = new Database(path)
+    setUp(db, path)
+    return db
+  } catch (err) {
+    db?.close()
+    const code = String((err as { code?: unknown }).code)
+    const reason = code.startsWith('SQLITE_READONLY')
+      ? 'it is read-only, and the service writes to it'
+      : err instanceof Error
+        ? err.message
+        : String(err)
+    throw new DatabaseError(`Cannot use the database file ${path}: ${reason}`)
+  }
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

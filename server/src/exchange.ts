@@ -88,6 +88,11 @@ export function addOrder(wallet: Wallet, user: UserRow, params: Params): QuoteRe
     created_at: BigInt(wallet.clock.now()),
     paid_at: null,
   }
+  // Counted and placed in one synchronous step: a burst of orders cannot slip past the cap.
+  const open = wallet.db
+    .prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN ('0', '1', '2')`)
+    .get(user.id) as { n: bigint }
+  if (Number(open.n) >= wallet.settings.maxOpenOrders) fail(72)
   const info = wallet.db
     .prepare(
       `INSERT INTO orders (user_id, status, amount, currency, amount_in_currency, address_currency,
@@ -143,6 +148,13 @@ export function markPaid(wallet: Wallet, exchangeId: unknown): OrderRecord {
 /** Unpaid orders time out; paid ones are confirmed, processed, then credited. */
 export function advanceOrders(wallet: Wallet, now: number): void {
   const { db } = wallet
+  const due = db
+    .prepare(
+      `SELECT 1 FROM orders WHERE (status = '0' AND created_at <= ?)
+       OR (status = '1' AND paid_at <= ?) OR (status = '2' AND paid_at <= ?) LIMIT 1`,
+    )
+    .get(now - PAYMENT_WINDOW_MS, now - CONFIRM_MS, now - PROCESS_MS)
+  if (!due) return
   db.transaction(() => {
     db.prepare(`UPDATE orders SET status = '-1' WHERE status = '0' AND created_at <= ?`).run(
       now - PAYMENT_WINDOW_MS,

@@ -165,6 +165,14 @@ export function withdraw(wallet: Wallet, user: UserRow, params: Params): Transac
   ownAddress(wallet, user, from)
   const to = params.address_to
   if (!isQrmAddress(to)) fail(58)
+  // An address its owner deleted here receives nothing: the coins would leave the books.
+  if (
+    wallet.db
+      .prepare('SELECT 1 FROM addresses WHERE address = ? AND deleted_at IS NOT NULL')
+      .get(to)
+  ) {
+    fail(58)
+  }
   const amount = readAmount(params.amount)
   if (!has(params, 'fee')) fail(2)
   const fee = parseDecimal(params.fee, QRM_SCALE)
@@ -271,6 +279,14 @@ function settle(wallet: Wallet, t: TransferRow): void {
 /** Moves withdrawals on: in queue for 5 s, processing until 15 s, then settled. */
 export function advanceTransfers(wallet: Wallet, now: number): void {
   const { db } = wallet
+  const due = db
+    .prepare(
+      `SELECT 1 FROM transfers WHERE operation = 'Withdraw'
+       AND ((status = '1' AND created_at <= ?) OR (status = '2' AND created_at <= ?)) LIMIT 1`,
+    )
+    .get(now - QUEUE_MS, now - SETTLE_MS)
+  // Nothing due: no write at all, so reading never needs a writable database.
+  if (!due) return
   db.transaction(() => {
     db.prepare(
       `UPDATE transfers SET status = '2' WHERE operation = 'Withdraw' AND status = '1' AND created_at <= ?`,

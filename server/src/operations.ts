@@ -23,6 +23,8 @@ export interface Call {
   wallet: Wallet
   params: Params
   token: unknown
+  /** The peer's address, for sign-in throttling. */
+  client: string | undefined
 }
 
 type Answer = SuccessReply<unknown> | Promise<SuccessReply<unknown>>
@@ -49,7 +51,9 @@ function accountInfo(wallet: Wallet, user: UserRow): AccountInfo {
 
 export const OPERATIONS: OperationTable = {
   auth: {
-    signin: open(async ({ wallet, params }) => success(await signIn(wallet, params))),
+    signin: open(async ({ wallet, params, client }) =>
+      success(await signIn(wallet, params, client)),
+    ),
     signup: open(async ({ wallet, params }) => success(await signUp(wallet, params))),
     signout: open(({ wallet, token }) => {
       signOut(wallet, token)
@@ -73,8 +77,9 @@ export const OPERATIONS: OperationTable = {
       return success({})
     }),
     withdraw: signedIn(({ wallet, user, params }) => success(withdraw(wallet, user, params))),
-    edit: signedIn(async ({ wallet, user, params }) => {
-      const outcome = await editAccount(wallet, user, params)
+    edit: signedIn(async ({ wallet, user, params, token }) => {
+      // A signed-in call's token is a string: authenticate has checked it.
+      const outcome = await editAccount(wallet, user, params, token as string)
       if (outcome === 'enabled') return bareSuccess()
       if (outcome === 'done') return success({})
       return success(outcome)

@@ -1,4 +1,6 @@
-// Error reports received from the client's error-report SDK, kept in memory for reading.
+// Error reports received from the client's error-report SDK, kept in memory for reading,
+// within a cap on their number and on the bytes they take together (the oldest go first).
+import type { Settings } from './settings.ts'
 
 export interface StoredReport {
   received: string
@@ -8,23 +10,43 @@ export interface StoredReport {
 }
 
 export interface ReportStore {
-  add(report: StoredReport): void
+  /** `bytes`: the size of the payload as it arrived. */
+  add(report: StoredReport, bytes: number): void
   list(): StoredReport[]
   clear(): void
 }
 
-export function createReportStore(max: number): ReportStore {
-  let reports: StoredReport[] = []
+export function createReportStore(
+  limits: Pick<Settings, 'reportMax' | 'reportTotalBytes'>,
+): ReportStore {
+  let kept: { report: StoredReport; bytes: number }[] = []
+  let total = 0
   return {
-    add(report) {
-      reports.push(report)
-      if (reports.length > max) reports = reports.slice(reports.length - max)
+    add(report, bytes) {
+      kept.push({ report, bytes })
+      total += bytes
+      while (kept.length > limits.reportMax || total > limits.reportTotalBytes) {
+        total -= kept.shift()?.bytes ?? 0
+      }
     },
-    list: () => reports.slice(),
+    list: () => kept.map((entry) => entry.report),
     clear() {
-      reports = []
+      kept = []
+      total = 0
     },
   }
+}
+
+/** Whether arrays and objects nest deeper than `limit` (walked without recursion). */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number]
+    if (typeof item !== 'object' || item === null) continue
+    if (depth + 1 > limit) return true
+    for (const child of Object.values(item)) stack.push([child, depth + 1])
+  }
+  return false
 }
 
 // Item types that carry something the client reported; sessions and client reports are noise.
@@ -34,7 +56,9 @@ const KEPT_TYPES = new Set(['event', 'feedback', 'user_report'])
  * Splits an envelope: a header line, then for each item a header line and a payload that is
  * either `length` bytes long or runs to the end of its line. Null when it is not an envelope.
  */
-export function parseEnvelope(body: Buffer): { type: string; payload: unknown }[] | null {
+export function parseEnvelope(
+  body: Buffer,
+): { type: string; payload: unknown; bytes: number }[] | null {
   let pos = 0
   const readLine = (): string | null => {
     if (pos >= body.length) return null
@@ -46,7 +70,7 @@ export function parseEnvelope(body: Buffer): { type: string; payload: unknown }[
   }
   const header = readLine()
   if (header === null || !isJsonObject(header)) return null
-  const items: { type: string; payload: unknown }[] = []
+  const items: { type: string; payload: unknown; bytes: number }[] = []
   for (;;) {
     const line = readLine()
     if (line === null) break
@@ -65,7 +89,11 @@ export function parseEnvelope(body: Buffer): { type: string; payload: unknown }[
     }
     if (KEPT_TYPES.has(itemHeader.type)) {
       const payload = parseJson(payloadText)
-      items.push({ type: itemHeader.type, payload: payload === undefined ? payloadText : payload })
+      items.push({
+        type: itemHeader.type,
+        payload: payload === undefined ? payloadText : payload,
+        bytes: Buffer.byteLength(payloadText),
+      })
     }
   }
   return items

@@ -25,10 +25,34 @@ export interface Settings {
   reportKey: string
   reportProject: string
   reportMax: number
-  signinMaxFailures: number
+  /** Largest report body taken (bytes). */
+  reportMaxBytes: number
+  /** Bytes of reports kept in all; the oldest go first. */
+  reportTotalBytes: number
+  /** Deepest nesting of arrays and objects a report may have. */
+  reportMaxDepth: number
+  /** Failed sign-ins of one login from one client before each attempt waits. */
+  signinFreeFailures: number
+  /** The wait after the free failures doubles from 1 s up to this. */
+  signinMaxDelaySeconds: number
+  /** Failed sign-ins from one client over all logins before it is refused everywhere. */
+  signinClientMaxFailures: number
+  /** How long a failed sign-in counts. */
   signinWindowSeconds: number
+  /** Sign-ins of one login from one client under way or waiting before more are refused. */
+  signinQueueMax: number
+  /** Password hashes computed at once; one more is refused rather than queued. */
+  hashConcurrency: number
+  /** A session unused for this long has ended. */
+  sessionIdleSeconds: number
+  /** A session this old has ended, used or not. */
+  sessionMaxSeconds: number
+  /** Orders per user awaiting payment or under way. */
+  maxOpenOrders: number
   passwordCost: PasswordCost
 }
+
+const DAY_SECONDS = 86_400
 
 // scrypt parameters of OWASP ASVS 5.0.
 export const ASVS_PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 }
@@ -51,8 +75,18 @@ export const DEFAULT_SETTINGS: Settings = {
   reportKey: '5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b',
   reportProject: '204817',
   reportMax: 200,
-  signinMaxFailures: 5,
+  reportMaxBytes: 256 * 1024,
+  reportTotalBytes: 8 * 1024 * 1024,
+  reportMaxDepth: 64,
+  signinFreeFailures: 5,
+  signinMaxDelaySeconds: 60,
+  signinClientMaxFailures: 50,
   signinWindowSeconds: 900,
+  signinQueueMax: 20,
+  hashConcurrency: 4,
+  sessionIdleSeconds: 30 * DAY_SECONDS,
+  sessionMaxSeconds: 180 * DAY_SECONDS,
+  maxOpenOrders: 20,
   passwordCost: ASVS_PASSWORD_COST,
 }
 
@@ -110,14 +144,60 @@ export function loadSettings(env: Env, base: Settings = DEFAULT_SETTINGS): Setti
     reportKey: text(env, 'WALLET_REPORT_KEY', base.reportKey),
     reportProject: text(env, 'WALLET_REPORT_PROJECT', base.reportProject),
     reportMax: integer(env, 'WALLET_REPORT_MAX', base.reportMax, 1, 100000),
-    signinMaxFailures: integer(env, 'WALLET_SIGNIN_MAX_FAILURES', base.signinMaxFailures, 1, 1000),
+    reportMaxBytes: integer(env, 'WALLET_REPORT_MAX_BYTES', base.reportMaxBytes, 1024, 2 ** 24),
+    reportTotalBytes: integer(
+      env,
+      'WALLET_REPORT_TOTAL_BYTES',
+      base.reportTotalBytes,
+      1024,
+      2 ** 30,
+    ),
+    reportMaxDepth: integer(env, 'WALLET_REPORT_MAX_DEPTH', base.reportMaxDepth, 1, 1000),
+    signinFreeFailures: integer(
+      env,
+      'WALLET_SIGNIN_FREE_FAILURES',
+      base.signinFreeFailures,
+      1,
+      1000,
+    ),
+    signinMaxDelaySeconds: integer(
+      env,
+      'WALLET_SIGNIN_MAX_DELAY_SECONDS',
+      base.signinMaxDelaySeconds,
+      1,
+      DAY_SECONDS,
+    ),
+    signinClientMaxFailures: integer(
+      env,
+      'WALLET_SIGNIN_CLIENT_MAX_FAILURES',
+      base.signinClientMaxFailures,
+      1,
+      100000,
+    ),
     signinWindowSeconds: integer(
       env,
       'WALLET_SIGNIN_WINDOW_SECONDS',
       base.signinWindowSeconds,
       1,
-      86400 * 30,
+      30 * DAY_SECONDS,
     ),
+    signinQueueMax: integer(env, 'WALLET_SIGNIN_QUEUE_MAX', base.signinQueueMax, 1, 1000),
+    hashConcurrency: integer(env, 'WALLET_HASH_CONCURRENCY', base.hashConcurrency, 1, 64),
+    sessionIdleSeconds: integer(
+      env,
+      'WALLET_SESSION_IDLE_SECONDS',
+      base.sessionIdleSeconds,
+      60,
+      3650 * DAY_SECONDS,
+    ),
+    sessionMaxSeconds: integer(
+      env,
+      'WALLET_SESSION_MAX_SECONDS',
+      base.sessionMaxSeconds,
+      60,
+      3650 * DAY_SECONDS,
+    ),
+    maxOpenOrders: integer(env, 'WALLET_MAX_OPEN_ORDERS', base.maxOpenOrders, 1, 10000),
     passwordCost: base.passwordCost,
   }
   if (!settings.versionPath.startsWith('/')) {

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from '../src/passwords.ts'
 import { ASVS_PASSWORD_COST } from '../src/settings.ts'
-import { codes, startHarness, totpCode, type Harness } from './harness.ts'
+import { codes, startHarness, totpCode, type Harness, type Reply } from './harness.ts'
 
 let h: Harness
 beforeEach(async () => {
@@ -23,11 +23,32 @@ const signupDoc = (over: Record<string, unknown> = {}) => ({
   operation: 'signup',
 })
 
-const signin = (login: string, password: string, extra: Record<string, unknown> = {}) =>
-  h.post('/auth', {
-    parameters: { login, password, authmode: 'simple', ...extra },
-    operation: 'signin',
+/** Another loopback address: the sign-ins of another client. */
+const OTHER_CLIENT = '127.0.0.2'
+
+const signin = (
+  login: string,
+  password: string,
+  extra: Record<string, unknown> = {},
+  from?: string,
+) =>
+  h.post(
+    '/auth',
+    { parameters: { login, password, authmode: 'simple', ...extra }, operation: 'signin' },
+    from,
+  )
+
+/** Both enrolment steps: the second step's reply, and the secret now in use. */
+async function enableFactor(token: string): Promise<Reply & { secret: string }> {
+  const step1 = await h.post('/users', { parameters: { x2_auth: 2 }, operation: 'edit', token })
+  const secret = step1.data.contact.secret as string
+  const step2 = await h.post('/users', {
+    parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) },
+    operation: 'edit',
+    token,
   })
+  return { ...step2, secret }
+}
 
 describe('sign-up', () => {
   it('answers a session that works at once', async () => {
@@ -158,20 +179,148 @@ describe('sign-in, check and sign-out', () => {
     }
   })
 
-  it('locks a login after repeated failures, also for guesses sent in parallel', async () => {
+  it('slows a login down after repeated failures from one client, also for parallel guesses', async () => {
     await h.signUp('dave', 'right password')
     const guesses = await Promise.all(
       Array.from({ length: 8 }, () => signin('dave', 'wrong guess')),
     )
     const outcome = guesses.flatMap(codes).sort((a, b) => a - b)
-    expect(outcome).toEqual([7, 7, 7, 7, 7, 48, 48, 48])
-    // Even the right password is refused while the lock holds, and other logins are not affected.
-    expect(codes(await signin('dave', 'right password'))).toEqual([48])
-    await h.signUp('erin', 'right password')
-    expect((await signin('erin', 'right password')).result).toBe('success')
-    // The failures age out of the 15-minute window on the simulated clock.
-    await h.dev('/dev/clock/advance', { seconds: 15 * 60 })
+    expect(outcome).toEqual([7, 7, 7, 7, 7, 71, 71, 71])
+    expect(guesses.find((r) => codes(r)[0] === 71)?.errors).toEqual([
+      { code: 71, text: 'Too many attempts, try again later' },
+    ])
+    // That client waits, even with the right password; the owner's own client does not.
+    expect(codes(await signin('dave', 'right password'))).toEqual([71])
+    expect((await signin('dave', 'right password', {}, OTHER_CLIENT)).result).toBe('success')
+    h.tick(1000)
     expect((await signin('dave', 'right password')).result).toBe('success')
+  })
+
+  it.each([
+    [5, 1],
+    [6, 2],
+    [8, 8],
+    [12, 60],
+  ])('after %i failures makes the next attempt wait %i s', async (failures, seconds) => {
+    await h.signUp('dave', 'right password')
+    for (let i = 0; i < failures; i++) {
+      h.tick(60_000)
+      expect(codes(await signin('dave', 'wrong guess'))).toEqual([7])
+    }
+    h.tick(seconds * 1000 - 1)
+    expect(codes(await signin('dave', 'right password'))).toEqual([71])
+    h.tick(1)
+    expect((await signin('dave', 'right password')).result).toBe('success')
+  })
+
+  it('lets ten parallel sign-ins with the right password all through', async () => {
+    await h.signUp('dave', 'right password')
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => signin('dave', 'right password')),
+    )
+    expect(replies.map((r) => r.result)).toEqual(Array(10).fill('success'))
+    expect(new Set(replies.map((r) => r.data.token)).size).toBe(10)
+  })
+
+  it('refuses a flood of one client at once beyond its places in the line, never another client', async () => {
+    // A hash slow enough that the line has not moved before the whole flood is in.
+    const line = await startHarness({ signinQueueMax: 3, passwordCost: { N: 2 ** 14, r: 8, p: 1 } })
+    try {
+      await line.signUp('dave', 'right password')
+      const attempt = (from?: string) =>
+        line.post(
+          '/auth',
+          {
+            parameters: { login: 'dave', password: 'right password', authmode: 'simple' },
+            operation: 'signin',
+          },
+          from,
+        )
+      const [owner, ...flood] = await Promise.all([
+        attempt(),
+        ...Array.from({ length: 8 }, () => attempt(OTHER_CLIENT)),
+      ])
+      expect(owner?.result).toBe('success')
+      expect(flood.filter((r) => r.result === 'success')).toHaveLength(3)
+      expect(flood.filter((r) => codes(r)[0] === 71)).toHaveLength(5)
+      // The places free up once the line has moved on.
+      expect((await attempt(OTHER_CLIENT)).result).toBe('success')
+    } finally {
+      await line.close()
+    }
+  })
+
+  it('refuses a client that fails over many logins on every login, until its failures age out', async () => {
+    const spray = await startHarness({ signinClientMaxFailures: 4 })
+    try {
+      for (const login of ['ann', 'ben', 'cat', 'dan', 'eve'])
+        await spray.signUp(login, 'right password')
+      const from = (login: string, password: string, client?: string) =>
+        spray.post(
+          '/auth',
+          { parameters: { login, password, authmode: 'simple' }, operation: 'signin' },
+          client,
+        )
+      for (const login of ['ann', 'ben', 'cat', 'dan']) {
+        expect(codes(await from(login, 'password1', OTHER_CLIENT))).toEqual([7])
+      }
+      expect(codes(await from('eve', 'right password', OTHER_CLIENT))).toEqual([71])
+      expect(codes(await from('nobody', 'password1', OTHER_CLIENT))).toEqual([71])
+      expect((await from('eve', 'right password')).result).toBe('success')
+      await spray.dev('/dev/clock/advance', { seconds: 15 * 60 })
+      expect((await from('eve', 'right password', OTHER_CLIENT)).result).toBe('success')
+    } finally {
+      await spray.close()
+    }
+  })
+
+  it('refuses at once, rather than queueing, when every password-hash slot is taken', async () => {
+    // One slot and a hash slow enough for the sign-ins to overlap.
+    const busy = await startHarness({
+      hashConcurrency: 1,
+      passwordCost: { N: 2 ** 15, r: 8, p: 1 },
+    })
+    try {
+      const logins = ['ann', 'ben', 'cat', 'dan']
+      for (const login of logins) await busy.signUp(login, 'right password')
+      const signIn = (login: string) =>
+        busy.post('/auth', {
+          parameters: { login, password: 'right password', authmode: 'simple' },
+          operation: 'signin',
+        })
+      const replies = await Promise.all(logins.map(signIn))
+      const refused = replies.filter((r) => codes(r)[0] === 71).length
+      const signedIn = replies.filter((r) => r.result === 'success').length
+      expect(signedIn).toBeGreaterThanOrEqual(1)
+      expect(refused).toBeGreaterThanOrEqual(1)
+      expect(signedIn + refused).toBe(4)
+      // A refusal for a full house is no failure: one at a time, every login signs in.
+      for (const login of logins) expect((await signIn(login)).result).toBe('success')
+    } finally {
+      await busy.close()
+    }
+  })
+
+  it('answers a known and an unknown login with an over-long password alike, without a hash', async () => {
+    const timed = await startHarness({ passwordCost: { N: 2 ** 15, r: 8, p: 1 } })
+    try {
+      await timed.signUp('dave', 'right password')
+      const time = async (login: string, password: string) => {
+        const started = performance.now()
+        const reply = await timed.post('/auth', {
+          parameters: { login, password, authmode: 'simple' },
+          operation: 'signin',
+        })
+        expect(codes(reply)).toEqual([7])
+        return performance.now() - started
+      }
+      const hashing = await time('nobody', 'wrong password')
+      const long = 'x'.repeat(600)
+      expect(await time('dave', long)).toBeLessThan(hashing / 2)
+      expect(await time('nobody', long)).toBeLessThan(hashing / 2)
+    } finally {
+      await timed.close()
+    }
   })
 
   it('forgets earlier failures after a successful sign-in', async () => {
@@ -179,6 +328,110 @@ describe('sign-in, check and sign-out', () => {
     for (let i = 0; i < 4; i++) await signin('frank', 'wrong')
     expect((await signin('frank', 'right password')).result).toBe('success')
     for (let i = 0; i < 4; i++) expect(codes(await signin('frank', 'wrong'))).toEqual([7])
+  })
+})
+
+describe('session lifetime', () => {
+  const DAY = 86_400
+  const check = (token: string) => h.post('/auth', { parameters: {}, operation: 'check', token })
+
+  it.each([
+    ['unused for just under 30 days', [30 * DAY - 1], true],
+    ['unused for 30 days', [30 * DAY], false],
+    ['unused for 400 days', [400 * DAY], false],
+    ['used every 29 days, at 174 days', Array(6).fill(29 * DAY), true],
+    ['used every 29 days, at 180 days', [...Array(6).fill(29 * DAY), 6 * DAY], false],
+  ])('keeps a session %s: %s', async (_name, gaps, alive) => {
+    const token = await h.signUp('ines')
+    for (const seconds of gaps) {
+      // The simulated clock, as the rest of the ledger uses.
+      await h.dev('/dev/clock/advance', { seconds })
+      const reply = await check(token)
+      if (reply.result === 'error') {
+        expect(alive).toBe(false)
+        return
+      }
+    }
+    expect(alive).toBe(true)
+  })
+
+  it('answers an ended session like any invalid token, on every operation, and forgets it', async () => {
+    const token = await h.signUp('ines')
+    await h.dev('/dev/clock/advance', { seconds: 31 * DAY })
+    for (const [endpoint, operation] of [
+      ['/users', 'balances'],
+      ['/auth', 'check'],
+      ['/exchange', 'list'],
+      ['/auth', 'signout'],
+    ] as const) {
+      const reply = await h.post(endpoint, { parameters: {}, operation, token })
+      expect(reply.errors, operation).toEqual([{ code: 8, text: 'Invalid token' }])
+    }
+    const sessions = h.wallet.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as {
+      n: bigint
+    }
+    expect(sessions.n).toBe(0n)
+    // Signing in again gives a session that works.
+    const again = await signin('ines', 'correct horse')
+    expect((await check(again.data.token)).result).toBe('success')
+  })
+
+  it('follows lifetimes of the settings', async () => {
+    const short = await startHarness({ sessionIdleSeconds: 600, sessionMaxSeconds: 3600 })
+    try {
+      const token = await short.signUp('ines')
+      const alive = async () =>
+        (await short.post('/users', { operation: 'balances', token })).result === 'success'
+      for (let i = 0; i < 6; i++) {
+        await short.dev('/dev/clock/advance', { seconds: 599 })
+        expect(await alive()).toBe(true)
+      }
+      await short.dev('/dev/clock/advance', { seconds: 6 })
+      expect(await alive()).toBe(false)
+    } finally {
+      await short.close()
+    }
+  })
+})
+
+describe('changes that end the other sessions', () => {
+  const balances = (token: string) => h.post('/users', { operation: 'balances', token })
+
+  const none = async () => undefined
+  it.each([
+    [
+      'a new password',
+      none,
+      (token: string) =>
+        h.post('/users', { parameters: { password: 'new password' }, operation: 'edit', token }),
+    ],
+    ['switching the factor on', none, enableFactor],
+    [
+      'switching the factor off',
+      enableFactor,
+      (token: string) =>
+        h.post('/users', { parameters: { x2_auth: '0' }, operation: 'edit', token }),
+    ],
+  ])('%s ends every session but the one that made it', async (_name, prepare, change) => {
+    const token = await h.signUp('jack')
+    const secret = (await prepare(token))?.secret
+    // A fresh step, so the other sign-in's code is not the one enrolment used.
+    h.tick(30_000)
+    const code = secret ? { code: totpCode(secret, h.clock.wall()) } : {}
+    const other = (await signin('jack', 'correct horse', code)).data.token as string
+    const stranger = await h.signUp('kate')
+    expect((await balances(other)).result).toBe('success')
+    expect((await change(token)).result).toBe('success')
+    expect((await balances(token)).result).toBe('success')
+    expect(codes(await balances(other))).toEqual([8])
+    expect((await balances(stranger)).result).toBe('success')
+  })
+
+  it('leaves the other sessions alone on a first enrolment step', async () => {
+    const token = await h.signUp('jack')
+    const other = (await signin('jack', 'correct horse')).data.token as string
+    await h.post('/users', { parameters: { x2_auth: 2 }, operation: 'edit', token })
+    expect((await balances(other)).result).toBe('success')
   })
 })
 
@@ -287,17 +540,28 @@ describe('second factor', () => {
 
   it('counts wrong codes as sign-in failures', async () => {
     const token = await h.signUp('hank', 'pass words')
-    const secret = await enrol(token)
-    await h.post('/users', {
-      parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) },
-      operation: 'edit',
-      token,
-    })
+    const { secret } = await enableFactor(token)
     for (let i = 0; i < 5; i++) await signin('hank', 'pass words', { code: '999999' })
-    h.tick(30_000)
     expect(
       codes(await signin('hank', 'pass words', { code: totpCode(secret, h.clock.wall()) })),
-    ).toEqual([48])
+    ).toEqual([71])
+  })
+
+  it.each([
+    ['a first step', { x2_auth: 2 }],
+    ['a second step', { x2_auth: '2', code: '123456' }],
+  ])('refuses %s of enrolment while the factor is on, and keeps its secret', async (_n, step) => {
+    const token = await h.signUp('hank', 'pass words')
+    const { secret } = await enableFactor(token)
+    expect(codes(await h.post('/users', { parameters: step, operation: 'edit', token }))).toEqual([
+      2,
+    ])
+    h.tick(30_000)
+    const code = totpCode(secret, h.clock.wall())
+    expect((await signin('hank', 'pass words', { code })).data.token).toEqual(expect.any(String))
+    // Switched off first, as the settings screen does, it enrols afresh.
+    await h.post('/users', { parameters: { x2_auth: '0' }, operation: 'edit', token })
+    expect(await enrol(token)).not.toBe(secret)
   })
 
   it.each([

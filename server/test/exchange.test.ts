@@ -123,6 +123,43 @@ describe('orders', () => {
     expect(((await h.dev('/dev/books')).json as { balanced: boolean }).balanced).toBe(true)
   })
 
+  it('caps the open orders of a user, also for a burst, and frees a place once one ends', async () => {
+    const capped = await startHarness({ maxOpenOrders: 3 })
+    try {
+      const user = await capped.fundedUser('alice', '1')
+      const place = (t = user.token, address = user.address) =>
+        capped.post('/exchange', {
+          parameters: { amount: '100', address, currency: 'btc', apply: 'yes' },
+          operation: 'add',
+          token: t,
+        })
+      const burst = await Promise.all(Array.from({ length: 8 }, () => place()))
+      expect(burst.filter((r) => r.result === 'success')).toHaveLength(3)
+      expect(burst.filter((r) => r.result === 'error').map((r) => r.errors)).toEqual(
+        Array(5).fill([{ code: 72, text: 'Open order limit reached' }]),
+      )
+      // Quotes are no orders, and other users have places of their own.
+      const quote = await capped.post('/exchange', {
+        parameters: { amount: '100', address: user.address, currency: 'btc' },
+        operation: 'add',
+        token: user.token,
+      })
+      expect(quote.result).toBe('success')
+      const bob = await capped.fundedUser('bob', '1')
+      expect((await place(bob.token, bob.address)).result).toBe('success')
+      // A paid order under way still counts; the two that timed out do not.
+      await capped.dev('/dev/clock/advance', { seconds: 20 * 60 - 5 })
+      const paid = burst.find((r) => r.result === 'success')?.data.exchange_id
+      expect((await capped.dev('/dev/orders/paid', { exchange_id: paid })).status).toBe(200)
+      await capped.dev('/dev/clock/advance', { seconds: 6 })
+      expect((await place()).result).toBe('success')
+      expect((await place()).result).toBe('success')
+      expect(codes(await place())).toEqual([72])
+    } finally {
+      await capped.close()
+    }
+  })
+
   it('keeps an address with an open order from being deleted', async () => {
     const empty = (await h.post('/users', { operation: 'address_add', token })).data.address
     await add({ amount: '500', address: empty, currency: 'btc', apply: 'yes' })

@@ -1,8 +1,10 @@
 // A real service on an ephemeral loopback port with an in-memory database and a clock that
 // moves only when a test moves it.
+import { request as httpRequest } from 'node:http'
 import { TOTP } from 'otpauth'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import { createClock, type Clock } from '../src/clock.ts'
+import type { Wallet } from '../src/context.ts'
 import type { Settings } from '../src/settings.ts'
 
 export const START = Date.UTC(2025, 0, 15, 12, 0, 0)
@@ -31,9 +33,12 @@ export interface Reply {
 export interface Harness {
   base: string
   clock: Clock
+  /** The service's shared state, for checks on its database. */
+  wallet: Wallet
   /** Moves the wall clock (and with it the simulated one). */
   tick(ms: number): void
-  post(endpoint: string, doc: Record<string, unknown>): Promise<Reply>
+  /** `from`: another loopback address to send from (127.0.0.2, ...), as another client. */
+  post(endpoint: string, doc: Record<string, unknown>, from?: string): Promise<Reply>
   rawPost(
     path: string,
     body: string | Uint8Array<ArrayBuffer>,
@@ -78,7 +83,12 @@ export async function startHarness(
     contentType = 'application/x-www-form-urlencoded; charset=UTF-8',
   ) => fetch(base + path, { method: 'POST', headers: { 'content-type': contentType }, body })
 
-  const post = async (endpoint: string, doc: Record<string, unknown>): Promise<Reply> => {
+  const post = async (
+    endpoint: string,
+    doc: Record<string, unknown>,
+    from?: string,
+  ): Promise<Reply> => {
+    if (from) return postFrom(`${base}/api${endpoint}`, encodeData(doc), from)
     const res = await rawPost(`/api${endpoint}`, encodeData(doc))
     if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
     return (await res.json()) as Reply
@@ -124,6 +134,7 @@ export async function startHarness(
   return {
     base,
     clock,
+    wallet: app.wallet,
     tick(ms) {
       wall += ms
     },
@@ -134,4 +145,29 @@ export async function startHarness(
     fundedUser,
     close: () => app.close(),
   }
+}
+
+/** A form POST over a socket bound to `localAddress` (fetch cannot choose it). */
+function postFrom(url: string, body: string, localAddress: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`HTTP ${res.statusCode}`))
+          else resolve(JSON.parse(text) as Reply)
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
 }

@@ -261,6 +261,63 @@ describe('withdraw', () => {
   })
 })
 
+describe('addresses that were deleted', () => {
+  it('receive nothing: a send to one is refused with error 58 and every unit stays booked', async () => {
+    const { token, address: from } = await h.fundedUser('alice', '10')
+    const bob = await h.signUp('bob')
+    const gone = (await h.post('/users', { operation: 'address_add', token: bob })).data.address
+    const del = await h.post('/users', {
+      parameters: { address: gone },
+      operation: 'address_delete',
+      token: bob,
+    })
+    expect(del.result).toBe('success')
+    const send = (t: string, address_from: string) =>
+      withdraw(t, { address_from, address_to: gone, amount: '5', fee: '0.01', anonymity: 1 })
+    expect(codes(await send(token, from))).toEqual([58])
+    // Its owner cannot send to it either.
+    const bobs = (await h.post('/users', { operation: 'address_add', token: bob })).data.address
+    await h.dev('/dev/credit', { address: bobs, amount: '1' })
+    expect(codes(await send(bob, bobs))).toEqual([58])
+    await h.dev('/dev/clock/advance', { seconds: 20 })
+    expect((await balances(token)).addresses[from]).toEqual({
+      availableBalance: 10,
+      lockedAmount: 0,
+    })
+    expect(await books()).toMatchObject({ balanced: true, held: '11', withdrawn: '0' })
+  })
+})
+
+describe('the books', () => {
+  it('add up past 2^63 units', async () => {
+    const many = await startHarness({ maxAddresses: 10 })
+    try {
+      const token = await many.signUp('whale')
+      // 10 addresses of 10^10 QRM each: 10^19 units, more than 2^63 - 1.
+      for (let a = 0; a < 10; a++) {
+        const address = (await many.post('/users', { operation: 'address_add', token })).data
+          .address
+        for (let i = 0; i < 10; i++) {
+          expect((await many.dev('/dev/credit', { address, amount: '1000000000' })).status).toBe(
+            200,
+          )
+        }
+      }
+      const { status, json } = await many.dev('/dev/books')
+      expect(status).toBe(200)
+      expect(json).toEqual({
+        held: '100000000000',
+        deposited: '100000000000',
+        withdrawn: '0',
+        fees: '0',
+        balanced: true,
+      })
+    } finally {
+      await many.close()
+    }
+  })
+})
+
 describe('history', () => {
   it('lists newest first and honours the limit', async () => {
     const { token, address } = await h.fundedUser('alice', '50')

@@ -1,6 +1,8 @@
+import { request as httpRequest } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { parseEnvelope } from '../src/reports.ts'
+import { DOWNLOADS_POLICY } from '../src/routes/outside.ts'
+import { nestedDeeperThan, parseEnvelope } from '../src/reports.ts'
 import { startHarness, TEST_COST, type Harness } from './harness.ts'
 
 const KEY = '5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b'
@@ -51,6 +53,9 @@ describe('price ticker, version document and downloads', () => {
   it('serves a downloads page', async () => {
     const res = await fetch(`${h.base}/downloads`)
     expect(res.headers.get('content-type')).toContain('text/html')
+    expect(res.headers.get('content-security-policy')).toBe(DOWNLOADS_POLICY)
+    expect(DOWNLOADS_POLICY).toContain("frame-ancestors 'none'")
+    expect(DOWNLOADS_POLICY).toContain("form-action 'none'")
     expect(await res.text()).toContain('<h1>')
   })
 })
@@ -113,14 +118,102 @@ describe('error-report sink', () => {
       `{}\n${JSON.stringify({ type: 'event', length: Buffer.byteLength(payload) })}\n${payload}\n{"type":"event"}\n{"message":"b"}`,
     )
     expect(parseEnvelope(body)).toEqual([
-      { type: 'event', payload: { message: 'ü\n中' } },
-      { type: 'event', payload: { message: 'b' } },
+      { type: 'event', payload: { message: 'ü\n中' }, bytes: Buffer.byteLength(payload) },
+      { type: 'event', payload: { message: 'b' }, bytes: 15 },
     ])
     expect(parseEnvelope(Buffer.from('{}\n{"type":"event","length":999}\n{}'))).toBeNull()
   })
 })
 
+describe('report caps', () => {
+  const nested = (depth: number) => JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`)
+  const depthText = (depth: number) =>
+    `${'{"a":'.repeat(depth - 1)}{"message":"deep"}${'}'.repeat(depth - 1)}`
+
+  it.each([
+    ['a report of 1 MB', JSON.stringify({ message: 'x'.repeat(1024 * 1024) }), 413],
+    ['a 400,000-deep payload', `${'['.repeat(400_000)}${']'.repeat(400_000)}`, 413],
+    ['a 100,000-deep payload', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, 400],
+    ['a payload nested 65 deep', depthText(65), 400],
+    ['a payload nested 64 deep', depthText(64), 200],
+  ])('answer %s with %i, and the reports stay readable', async (_name, payload, status) => {
+    const res = await h.rawPost(ENVELOPE_PATH, `{}\n{"type":"event"}\n${payload}`, 'text/plain')
+    expect(res.status).toBe(status)
+    const list = await fetch(`${h.base}/dev/reports`)
+    expect(list.status).toBe(200)
+    const { reports } = (await list.json()) as { reports: unknown[] }
+    expect(reports).toHaveLength(status === 200 ? 1 : 0)
+  })
+
+  it('keep the newest reports within the total size, dropping the oldest', async () => {
+    const small = await startHarness({ reportMax: 100, reportTotalBytes: 4096 })
+    try {
+      for (let i = 1; i <= 5; i++) {
+        const payload = JSON.stringify({ message: `report ${i}`, padding: 'x'.repeat(1500) })
+        expect(
+          (await small.rawPost(ENVELOPE_PATH, envelope(JSON.parse(payload)), 'text/plain')).status,
+        ).toBe(200)
+      }
+      const { json } = await small.dev('/dev/reports')
+      const kept = (json as { reports: { payload: { message: string } }[] }).reports
+      expect(kept.map((r) => r.payload.message)).toEqual(['report 4', 'report 5'])
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('measure depth without recursion', () => {
+    expect(nestedDeeperThan(nested(100_000), 64)).toBe(true)
+    expect(nestedDeeperThan(nested(64), 64)).toBe(false)
+    expect(nestedDeeperThan({ a: [1, { b: 'c' }] }, 3)).toBe(false)
+    expect(nestedDeeperThan({ a: [1, { b: 'c' }] }, 2)).toBe(true)
+    expect(nestedDeeperThan('text', 0)).toBe(false)
+  })
+})
+
+/** A request with a Host header of the test's choosing (fetch always sends the real one). */
+function withHost(base: string, path: string, host: string, json?: unknown): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { host }
+    if (json !== undefined) headers['content-type'] = 'application/json'
+    const method = json === undefined ? 'GET' : 'POST'
+    const req = httpRequest(`${base}${path}`, { method, headers, setHost: false }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode ?? 0))
+    })
+    req.on('error', reject)
+    req.end(json === undefined ? undefined : JSON.stringify(json))
+  })
+}
+
 describe('developer controls', () => {
+  it.each([
+    ['127.0.0.1 and its port', 200, (port: number) => `127.0.0.1:${port}`],
+    ['localhost and its port', 200, (port: number) => `localhost:${port}`],
+    ['[::1] and its port', 200, (port: number) => `[::1]:${port}`],
+    ['LOCALHOST in capitals', 200, (port: number) => `LOCALHOST:${port}`],
+    ['another site', 403, (port: number) => `rebind.example:${port}`],
+    ['a site named like loopback', 403, (port: number) => `localhost.rebind.example:${port}`],
+    ['a name that resolves to loopback', 403, (port: number) => `127.0.0.1.nip.io:${port}`],
+    ['another port', 403, (port: number) => `127.0.0.1:${port + 1}`],
+    ['no port', 403, () => '127.0.0.1'],
+    ['an empty host', 403, () => ''],
+  ])('answer a Host of %s with %i', async (_name, status, host) => {
+    const port = Number(new URL(h.base).port)
+    expect(await withHost(h.base, '/dev/clock', host(port))).toBe(status)
+  })
+
+  it('credit nothing for a page on another site rebound to loopback', async () => {
+    const { token, address } = await h.fundedUser('alice', '1')
+    const port = Number(new URL(h.base).port)
+    const status = await withHost(h.base, '/dev/credit', `rebind.example:${port}`, {
+      address,
+      amount: '1000000',
+    })
+    expect(status).toBe(403)
+    expect((await h.post('/users', { operation: 'balances', token })).data.balances.total).toBe(1)
+  })
+
   it('answer loopback peers only', async () => {
     const app = buildApp({
       dbPath: ':memory:',

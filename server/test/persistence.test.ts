@@ -1,17 +1,33 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { resetDatabase } from '../src/cli.ts'
-import { encodeData, TEST_COST } from './harness.ts'
+import { newQrmAddress } from '../src/formats.ts'
+import { tokenHash } from '../src/tokens.ts'
+import { codes, encodeData, startHarness, TEST_COST, type Reply } from './harness.ts'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 let dir: string
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'wallet-test-'))
 })
 afterEach(() => {
+  chmodSync(dir, 0o700)
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -109,5 +125,145 @@ describe('npm run wallet -- reset', () => {
       expect(balances.result).toBe('error')
       expect((await signin(fresh)).result).toBe('success')
     })
+  })
+})
+
+describe('durability', () => {
+  it('syncs every commit of a database file (WAL with synchronous FULL)', async () => {
+    await withApp(join(dir, 'wallet.sqlite'), async (app) => {
+      expect(app.wallet.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      // 2 is FULL; NORMAL (1) may drop the last commits on power loss.
+      expect(app.wallet.db.pragma('synchronous', { simple: true })).toBe(2n)
+    })
+  })
+
+  it('takes a database of the earlier schema, and its sessions live on', async () => {
+    const dbPath = join(dir, 'old.sqlite')
+    const old = new Database(dbPath)
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, login TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT NOT NULL,
+        x2_auth INTEGER NOT NULL DEFAULT 0, totp_secret TEXT, totp_pending TEXT,
+        totp_last_counter INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
+      CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL);
+      CREATE TABLE signin_failures (login TEXT NOT NULL, at INTEGER NOT NULL);`)
+    old
+      .prepare(
+        `INSERT INTO users (id, login, email, password_hash, created_at) VALUES (1, 'olga', 'o@example.com', 'x', ?)`,
+      )
+      .run(Date.now())
+    old
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, 1, ?)')
+      .run(tokenHash('old-token'), Date.now())
+    old.close()
+    await withApp(dbPath, async (app) => {
+      const check = await call(app, '/auth', {
+        parameters: {},
+        operation: 'check',
+        token: 'old-token',
+      })
+      expect(check.result).toBe('success')
+      const tables = app.wallet.db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+        .all()
+      expect(tables).not.toContainEqual({ name: 'signin_failures' })
+    })
+  })
+})
+
+describe('a database file the service cannot write', () => {
+  // As root every file is writable: the service then runs as nobody, like a real deployment.
+  const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+
+  it.each([
+    [
+      'a read-only file',
+      (path: string) => {
+        const db = new Database(path)
+        db.pragma('journal_mode = WAL')
+        db.exec('CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+        db.close()
+        chmodSync(path, 0o444)
+      },
+      'it is read-only, and the service writes to it',
+    ],
+    [
+      'a file in a folder it cannot write',
+      (path: string) => chmodSync(dirname(path), 0o555),
+      'unable to open database file',
+    ],
+  ])('stops the start with one line naming %s and why', (_name, prepare, reason) => {
+    const folder = join(dir, 'store')
+    mkdirSync(folder)
+    chmodSync(dir, 0o755)
+    chmodSync(folder, 0o777)
+    const dbPath = join(folder, 'wallet.sqlite')
+    prepare(dbPath)
+    const before = existsSync(dbPath) ? readFileSync(dbPath) : null
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/serve.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, WALLET_DB: dbPath, WALLET_PORT: '0', WALLET_LOG_LEVEL: 'silent' },
+      encoding: 'utf8',
+      timeout: 30_000,
+      ...asUser,
+    })
+    expect(run.status).toBe(1)
+    expect(run.stdout).toBe('')
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `Cannot use the database file ${dbPath}: ${reason}`,
+    ])
+    expect(existsSync(dbPath) ? readFileSync(dbPath) : null).toEqual(before)
+    chmodSync(folder, 0o777)
+  })
+})
+
+describe('requests with nothing due', () => {
+  it('write nothing, while a due change is still written', async () => {
+    const h = await startHarness()
+    try {
+      const { token, address } = await h.fundedUser('alice', '10')
+      const sent = await h.post('/users', {
+        parameters: {
+          address_from: address,
+          address_to: newQrmAddress(),
+          amount: '1',
+          fee: '0',
+          anonymity: 1,
+        },
+        operation: 'withdraw',
+        token,
+      })
+      expect(sent.result).toBe('success')
+      await h.post('/exchange', {
+        parameters: { amount: '100', address, currency: 'btc', apply: 'yes' },
+        operation: 'add',
+        token,
+      })
+      // From here any write fails, as on a read-only file.
+      h.wallet.db.pragma('query_only = ON')
+      const reads: [string, string][] = [
+        ['/users', 'info'],
+        ['/users', 'balances'],
+        ['/users', 'history'],
+        ['/exchange', 'list'],
+        ['/auth', 'check'],
+      ]
+      h.tick(4_000)
+      for (const [endpoint, operation] of reads) {
+        const reply = await h.post(endpoint, { parameters: {}, operation, token })
+        expect(reply.result, operation).toBe('success')
+      }
+      expect((await h.dev('/dev/books')).status).toBe(200)
+      // The transfer is due to move on at 5 s: that catch-up writes, and is refused here.
+      h.tick(1_000)
+      const refused = await h.rawPost('/api/users', encodeData({ operation: 'balances', token }))
+      expect(refused.status).toBe(500)
+      expect(codes((await refused.json()) as Reply)).toEqual([65])
+      h.wallet.db.pragma('query_only = OFF')
+      const history = await h.post('/users', { parameters: {}, operation: 'history', token })
+      expect(history.data.list[0]).toMatchObject({ operation: 'Withdraw', status: '2' })
+    } finally {
+      await h.close()
+    }
   })
 })

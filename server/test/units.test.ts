@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { formatDate } from '../src/clock.ts'
 import { formatUnits, parseDecimal } from '../src/decimal.ts'
 import { parseCommand, UsageError } from '../src/cli.ts'
+import { clientKey } from '../src/ratelimit.ts'
 import { loadSettings, SettingsError } from '../src/settings.ts'
 
 describe('decimal amounts', () => {
@@ -74,8 +75,26 @@ describe('settings', () => {
     ['WALLET_REPORT_KEY', 'not-hex'],
     ['WALLET_VERSION_PATH', 'version.json'],
     ['WALLET_DEMO_PASSWORD', 'short'],
+    ['WALLET_SESSION_IDLE_SECONDS', '0'],
+    ['WALLET_HASH_CONCURRENCY', '0'],
+    ['WALLET_MAX_OPEN_ORDERS', 'many'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError)
+  })
+})
+
+describe('sign-in clients', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::7', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002::7', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key)
   })
 })
 

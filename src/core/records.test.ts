@@ -96,6 +96,26 @@ describe('decoders on mistyped input never throw and drop or default', () => {
   ])('service reply %j', (input, expected) => {
     expect(decodeServiceReply(input)).toEqual(expected)
   })
+
+  // A code sent as a text of digits is that number; anything else is no code at all.
+  it.each([
+    [61, 61],
+    ['61', 61],
+    [' 11 ', 11],
+    ['007', 7],
+    ['6.1', 0],
+    ['-1', 0],
+    ['61a', 0],
+    ['', 0],
+    ['1e2', 0],
+    [1.5, 0],
+    [null, 0],
+    ['99999999999999999999', 0],
+  ])('error code %j reads as %i', (code, expected) => {
+    expect(decodeServiceReply({ result: 'error', errors: [{ code, text: 'x' }] })?.errors).toEqual([
+      { code: expected, text: 'x' },
+    ])
+  })
 })
 
 describe('parseUtc', () => {

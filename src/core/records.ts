@@ -230,9 +230,19 @@ export function decodeTwoFactorContact(value: unknown): TwoFactorContact | null 
   return { account: text(value.account), secret: text(value.secret) }
 }
 
+/** An error code as a number; a text of digits ("61") is that number, anything else 0. */
+function errorCode(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) {
+    const code = Number(value)
+    return Number.isSafeInteger(code) ? code : 0
+  }
+  return 0
+}
+
 /**
  * A reply is usable only as an object whose `result` is "success" or "error". An error
- * entry without a numeric code or a text is kept with code 0 / empty text so the caller
+ * entry without a readable code or a text is kept with code 0 / empty text so the caller
  * still learns that the call failed.
  */
 export function decodeServiceReply(value: unknown): ServiceReply | null {
@@ -243,7 +253,7 @@ export function decodeServiceReply(value: unknown): ServiceReply | null {
   if (value.result === 'error' || 'errors' in value) {
     reply.errors = Array.isArray(value.errors)
       ? value.errors.map((e) => ({
-          code: isRecord(e) && typeof e.code === 'number' ? e.code : 0,
+          code: isRecord(e) ? errorCode(e.code) : 0,
           text: isRecord(e) && typeof e.text === 'string' ? e.text : '',
         }))
       : []

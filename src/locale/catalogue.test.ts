@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ERROR_TEXTS } from '../../contract'
 import { cn } from './cn'
 import { cn_simple } from './cn_simple'
 import { en } from './en'
@@ -9,10 +10,26 @@ const chinese = [
   ['cn_simple', cn_simple],
 ] as const
 
+// Keys the client has added to the 153 it started with, at the end of every table.
+const ADDED = [
+  'total_with_fee',
+  'camera_unavailable',
+  'error_71',
+  'error_72',
+  // names of controls that show an icon or no caption of their own
+  'close',
+  'language',
+  'scan_address',
+  'switch_unit',
+]
+
 describe('key sets', () => {
-  it('holds the same keys in every table: the 154 of the screens and four names of icon controls', () => {
+  it('holds the same keys in every table: the 153 given and the added ones last', () => {
     const keys = Object.keys(en).sort()
-    expect(keys).toHaveLength(158)
+    expect(keys).toHaveLength(153 + ADDED.length)
+    for (const table of Object.values(tables)) {
+      expect(Object.keys(table).slice(-ADDED.length)).toEqual(ADDED)
+    }
     expect(Object.keys(cn).sort()).toEqual(keys)
     expect(Object.keys(cn_simple).sort()).toEqual(keys)
   })
@@ -58,12 +75,22 @@ describe('English texts', () => {
     [67, 'Invalid capcha'],
     [69, 'Invalid currency'],
     [70, 'Invalid exchange_id'],
+    [71, 'Too many attempts, try again later'],
+    [72, 'Open order limit reached'],
   ])('error %i reads %s', (code, text) => {
     expect(tables.en[`error_${code}`]).toBe(text)
   })
 
-  it('holds exactly the 26 error keys', () => {
-    expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(26)
+  it('holds exactly the 28 error keys', () => {
+    expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(28)
+  })
+
+  it('has a text for every error code the service answers, in English its very words', () => {
+    for (const [code, text] of Object.entries(ERROR_TEXTS)) {
+      expect(tables.en[`error_${code}`], code).toBe(text)
+      expect(tables.cn[`error_${code}`], code).toBeDefined()
+      expect(tables.cn_simple[`error_${code}`], code).toBeDefined()
+    }
   })
 
   it.each([

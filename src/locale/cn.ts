@@ -31,7 +31,8 @@ export const cn: Record<MessageKey, string> = {
   no_internet: '沒有網路連線',
   dont_have_qrm: '此地址的 QRM 餘額不足。',
   modal_header: '錢包更新 - 新版本 [version]！',
-  modal_body: '親愛的用戶：Quarnel 行動錢包已推出新版本，請點選下方按鈕，更新您手機上的應用程式！',
+  modal_body:
+    '親愛的使用者：Quarnel 行動錢包已推出新版本，請點選下方按鈕，更新您手機上的應用程式！',
   modal_btn: '下載',
 
   // wallet home and addresses
@@ -116,14 +117,14 @@ export const cn: Record<MessageKey, string> = {
   key: '金鑰',
   account: '帳戶',
   click_on_the_row: '點選該列即可複製。',
-  two_factor_mobile_info: '請將以上資訊加入 Google Authenticator，並在下方欄位輸入驗證碼。',
+  two_factor_mobile_info: '請將以下資訊加入 Google Authenticator，並在下方欄位輸入驗證碼。',
   enable: '啟用',
   two_factor_is_enabled: '雙重驗證已啟用',
   key_copied: '金鑰已複製',
   account_copied: '帳戶已複製',
 
   // service errors
-  error_1: '無效的操作',
+  error_1: '操作無效',
   error_2: '參數無效',
   error_3: '使用者名稱無效',
   error_4: '使用者名稱已存在',
@@ -176,6 +177,10 @@ export const cn: Record<MessageKey, string> = {
   terms_big: terms,
   privacy_big: privacy,
   total_with_fee: '含手續費總額',
+  camera_unavailable: '無法開啟相機',
+  // service errors beyond the original table: throttled sign-ins, the open-order cap
+  error_71: '嘗試次數過多，請稍後再試',
+  error_72: '未完成的訂單已達上限',
 
   // names of controls that show an icon or no caption of their own
   close: '關閉',

@@ -116,14 +116,14 @@ export const cn_simple: Record<MessageKey, string> = {
   key: '密钥',
   account: '账户',
   click_on_the_row: '点击该行即可复制。',
-  two_factor_mobile_info: '请将以上信息添加到 Google Authenticator，并在下方输入框中输入验证码。',
+  two_factor_mobile_info: '请将以下信息添加到 Google Authenticator，并在下方输入框中输入验证码。',
   enable: '启用',
   two_factor_is_enabled: '双重验证已启用',
   key_copied: '密钥已复制',
   account_copied: '账户已复制',
 
   // service errors
-  error_1: '无效的操作',
+  error_1: '操作无效',
   error_2: '参数无效',
   error_3: '用户名无效',
   error_4: '用户名已存在',
@@ -176,6 +176,10 @@ export const cn_simple: Record<MessageKey, string> = {
   terms_big: terms,
   privacy_big: privacy,
   total_with_fee: '含手续费总额',
+  camera_unavailable: '无法打开相机',
+  // service errors beyond the original table: throttled sign-ins, the open-order cap
+  error_71: '尝试次数过多，请稍后再试',
+  error_72: '未完成的订单已达上限',
 
   // names of controls that show an icon or no caption of their own
   close: '关闭',

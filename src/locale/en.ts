@@ -180,6 +180,10 @@ export const en = {
   terms_big: terms,
   privacy_big: privacy,
   total_with_fee: 'Total with fee',
+  camera_unavailable: 'The camera could not be opened',
+  // service errors beyond the original table: throttled sign-ins, the open-order cap
+  error_71: 'Too many attempts, try again later',
+  error_72: 'Open order limit reached',
 
   // names of controls that show an icon or no caption of their own
   close: 'Close',

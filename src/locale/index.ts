@@ -9,13 +9,14 @@ export * from './translate'
 export type { MessageKey } from './en'
 export {
   DEFAULT_LANGUAGE,
+  DOCUMENT_LANGUAGE,
   LANGUAGE_STORAGE_KEY,
   isLanguage,
+  markDocumentLanguage,
   restoreLanguage,
   setLanguage,
 } from './language'
 export { LANGUAGE_OPTIONS } from './options'
-export { DOCUMENT_LANGUAGE, syncDocumentLanguage } from './documentLanguage'
 export { default as ChangeLanguage } from './ChangeLanguage.vue'
 
 /** Registers the three tables, English first: it is the fallback of the other two. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { createStore } from '../core'
 import type { PlainStorage } from '../platform/plainStorage'
-import { restoreLanguage, setLanguage } from './language'
+import { markDocumentLanguage, restoreLanguage, setLanguage } from './language'
 
 function fakeStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial))
@@ -67,5 +68,26 @@ describe('setLanguage', () => {
     const broken: PlainStorage = { getItem: () => null, setItem: () => {} }
     setLanguage(store, broken, 'cn')
     expect(store.state.locale.current).toBe('cn')
+  })
+})
+
+describe('the page language', () => {
+  it('follows every change of the current language', async () => {
+    const { storage } = fakeStorage({ language: 'cn' })
+    const store = createStore()
+    restoreLanguage(store, storage)
+    const stop = markDocumentLanguage(store)
+    expect(document.documentElement.lang).toBe('zh-Hant')
+    const seen: string[] = []
+    for (const code of ['cn_simple', 'en', 'cn'] as const) {
+      setLanguage(store, storage, code)
+      await nextTick()
+      seen.push(document.documentElement.lang)
+    }
+    expect(seen).toEqual(['zh-Hans', 'en', 'zh-Hant'])
+    stop()
+    setLanguage(store, storage, 'en')
+    await nextTick()
+    expect(document.documentElement.lang).toBe('zh-Hant')
   })
 })

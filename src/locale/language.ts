@@ -1,4 +1,5 @@
-// Choosing the current language and remembering it on the device.
+// Choosing the current language, remembering it on the device, and telling the page which it is.
+import { watch } from 'vue'
 import type { Store } from '../core'
 import type { PlainStorage } from '../platform/plainStorage'
 import { LANGUAGES, type LanguageCode } from './translate'
@@ -22,4 +23,25 @@ export function restoreLanguage(store: Store, storage: PlainStorage): void {
 export function setLanguage(store: Store, storage: PlainStorage, code: LanguageCode): void {
   storage.setItem(LANGUAGE_STORAGE_KEY, code)
   store.state.locale.current = code
+}
+
+/** The page's `lang` for each language: it picks the glyphs and the voice of a screen reader. */
+export const DOCUMENT_LANGUAGE: Readonly<Record<LanguageCode, string>> = {
+  en: 'en',
+  cn: 'zh-Hant',
+  cn_simple: 'zh-Hans',
+}
+
+/**
+ * Keeps `<html lang>` on the current language from now on, so the Chinese tables' screens are
+ * drawn with Chinese glyphs and the English ones with Latin fonts. Returns the stop.
+ */
+export function markDocumentLanguage(store: Store, doc: Document = document): () => void {
+  return watch(
+    () => store.state.locale.current,
+    (code) => {
+      doc.documentElement.lang = isLanguage(code) ? DOCUMENT_LANGUAGE[code] : DOCUMENT_LANGUAGE.en
+    },
+    { immediate: true },
+  )
 }

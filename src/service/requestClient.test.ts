@@ -183,6 +183,14 @@ describe('outcomes', () => {
     expect(notices().map(([, n]) => n.message)).toEqual([message])
   })
 
+  it('a code sent as a text of digits shows the text of that code', async () => {
+    const { client, http, notices } = createServiceHarness()
+    http.onPost = () =>
+      json({ result: 'error', errors: [{ code: '61', text: 'Insufficient funds' }] })
+    await settled(client.req('/users', { options: { operation: 'withdraw' } }))
+    expect(notices().map(([, n]) => n.message)).toEqual([en.error_61])
+  })
+
   it('dispatches resetAuth once per "Invalid token" entry', async () => {
     const { client, http, store } = createServiceHarness()
     const resetAuth = vi.fn()

@@ -24,8 +24,11 @@ export interface ServiceRequest {
   params?: Record<string, unknown>
   /** Top-level fields of the document; always the operation's name. */
   options: { operation: string } & Record<string, unknown>
-  /** A notice shown while the request runs; `message` is already translated. */
-  notification?: { message: string; loaded?: boolean }
+  /**
+   * A notice shown while the request runs; `message` is already translated. With `showFor`,
+   * a success reply that fails it takes the notice away at once instead of showing `message`.
+   */
+  notification?: { message: string; loaded?: boolean; showFor?: ReplyCheck }
 }
 
 const RES_TYPES = { SUCCESS: 'success', ERROR: 'error' } as const
@@ -225,8 +228,13 @@ export class RequestClient {
     if (reply.result === RES_TYPES.SUCCESS) {
       if (noticeId !== null) {
         const id = noticeId
-        store.commit('updateNotification', id)
-        setTimeout(() => store.commit('removeNotification', id), NOTICE_MS.success)
+        const showFor = request.notification?.showFor
+        if (showFor && !safeCheck(showFor, reply)) {
+          store.commit('removeNotification', id)
+        } else {
+          store.commit('updateNotification', id)
+          setTimeout(() => store.commit('removeNotification', id), NOTICE_MS.success)
+        }
       }
       return reply
     }

@@ -87,7 +87,7 @@ describe('tab bar and balance header', () => {
     expect(shell!.wrapper.find('.balance-header').text()).toContain(en.total_balance)
     expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150 QRM')
     expect(shell!.wrapper.find('[data-test="balance-worth"]').text()).toBe(
-      '≈ 1.85 USD / 0.00004650 BTC',
+      '≈ 1.84 USD / 0.00004650 BTC',
     )
   })
 })
@@ -185,6 +185,20 @@ describe('address picker', () => {
     await nextTick()
     expect(visible('.address-picker')).toBe(false)
     expect(document.body.style.position).toBe('')
+  })
+
+  it.each([
+    ['home', 'index'],
+    ['history', 'history'],
+    ['exchange', 'exchange'],
+    ['settings', 'settings'],
+  ])('a tap on the %s tab closes it, the tab of the home included', async (caption, route) => {
+    const { store, router } = await openPicker()
+    await shell!.wrapper.find(`[data-test="tab-${caption}"]`).trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe(route)
+    expect(store.state.sending.showPicker).toBe(false)
+    expect(visible('.address-picker')).toBe(false)
   })
 
   it('a tap on an address opens send with that address, and the picker closes', async () => {

@@ -1,28 +1,19 @@
 // The balance header's texts: the total as a plain number, and its worth in USD and BTC.
-
-/** Decimal notation without exponent or grouping ("0.0000001", never "1e-7"). */
-export function plainNumber(value: number): string {
-  if (!Number.isFinite(value)) return '0'
-  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
-}
+import { plainAmount, productFixedAmount } from '../ui/format/amount'
 
 /**
- * `value` rounded half away from zero to `places` decimals. Shifting by the exponent in the
- * text avoids the binary error of `1.005 * 100`, which plain `toFixed` rounds down.
+ * Decimal notation without exponent or grouping ("0.0000001", never "1e-7"), every digit
+ * kept: a fixed count of decimals would cut tiny amounts short.
  */
-export function fixed(value: number, places: number): string {
-  if (!Number.isFinite(value)) return (0).toFixed(places)
-  const rounded = Math.round(shift(Math.abs(value), places))
-  const result = shift(rounded, -places)
-  return (value < 0 && result !== 0 ? -result : result).toFixed(places)
+export function plainNumber(value: number): string {
+  return plainAmount(value) ?? '0'
 }
 
-/** `value` times 10^`by`, done on the decimal text. */
-function shift(value: number, by: number): number {
-  const [mantissa, exponent = '0'] = String(value).split('e')
-  return Number(`${mantissa}e${Number(exponent) + by}`)
+/** `total` × `price` with `places` decimals, cut toward zero on the decimal digits. */
+function worth(total: number, price: number, places: number): string {
+  return productFixedAmount(total, price, places) ?? (0).toFixed(places)
 }
 
 export function worthLine(total: number, price: { usd: number; btc: number }): string {
-  return `≈ ${fixed(total * price.usd, 2)} USD / ${fixed(total * price.btc, 8)} BTC`
+  return `≈ ${worth(total, price.usd, 2)} USD / ${worth(total, price.btc, 8)} BTC`
 }

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from '../core'
 import type { QrScanner } from '../platform/bridge'
-import { NoScannerError, registerScanActions } from './scanActions'
+import { registerCatalogues } from '../locale'
+import { en } from '../locale/en'
+import { CAMERA_NOTICE_MS, NoScannerError, registerScanActions } from './scanActions'
 
 /** A scanner whose reports the test delivers by hand, in any order. */
 function fakeScanner() {
@@ -22,6 +24,7 @@ function fakeScanner() {
 }
 
 function setUp(scanner: QrScanner | null) {
+  registerCatalogues()
   const store = createStore()
   const makePageTransparent = vi.fn()
   registerScanActions(store, { scanner: () => scanner, makePageTransparent })
@@ -50,16 +53,60 @@ describe('scanQr', () => {
     expect(store.state.scan).toBe(false)
   })
 
-  it('rejects with the scanner error and leaves the picture up', async () => {
+  it('rejects with the scanner error and leaves a picture already shown up', async () => {
     const fake = fakeScanner()
     const { store } = setUp(fake.scanner)
     const result = store.dispatch('scanQr')
     fake.report('show')
-    const error = { name: 'CAMERA_ACCESS_DENIED', code: 1 }
+    const error = { name: 'UNEXPECTED_ERROR', code: 0 }
     fake.report('scan', error)
     await expect(result).rejects.toBe(error)
     expect(store.state.scan).toBe(true)
     expect(fake.pending.hide).toHaveLength(0)
+  })
+
+  describe('a camera that cannot be opened', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    const cameraNotice = (store: ReturnType<typeof setUp>['store']) =>
+      store.state.notifications.get('camera')
+
+    it.each([
+      ['access refused', { name: 'CAMERA_ACCESS_DENIED', code: 1 }],
+      ['access restricted', { name: 'CAMERA_ACCESS_RESTRICTED', code: 2 }],
+      ['no camera', { name: 'CAMERA_UNAVAILABLE', code: 5 }],
+      ['an error the plug-in does not name', new Error('boom')],
+    ])('%s: says so for 2 s and changes nothing else', async (_name, error) => {
+      const fake = fakeScanner()
+      const { store, makePageTransparent } = setUp(fake.scanner)
+      const result = store.dispatch('scanQr')
+      fake.report('scan', error)
+      await expect(result).rejects.toBe(error)
+      expect(cameraNotice(store)).toEqual({ message: en.camera_unavailable, loaded: true })
+      expect(store.state.scan).toBe(false)
+      expect(makePageTransparent).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(CAMERA_NOTICE_MS - 1)
+      expect(cameraNotice(store)).toBeDefined()
+      vi.advanceTimersByTime(1)
+      expect(cameraNotice(store)).toBeUndefined()
+    })
+
+    it('without a scanner at all: the same notice', async () => {
+      const { store } = setUp(null)
+      await expect(store.dispatch('scanQr')).rejects.toBeInstanceOf(NoScannerError)
+      expect(cameraNotice(store)).toEqual({ message: en.camera_unavailable, loaded: true })
+    })
+
+    it('a read ended with the close button says nothing', async () => {
+      const fake = fakeScanner()
+      const { store } = setUp(fake.scanner)
+      const result = store.dispatch('scanQr')
+      fake.report('show')
+      fake.report('scan', { name: 'SCAN_CANCELED', code: 6 })
+      await expect(result).rejects.toMatchObject({ code: 6 })
+      expect(store.state.notifications.size).toBe(0)
+    })
   })
 
   it('a text read before the picture was reported shown still ends with scan off', async () => {
@@ -73,7 +120,7 @@ describe('scanQr', () => {
     expect(store.state.scan).toBe(false)
   })
 
-  it('rejects at once without a scanner and changes nothing', async () => {
+  it('rejects at once without a scanner and leaves the page as it was', async () => {
     const { store, makePageTransparent } = setUp(null)
     await expect(store.dispatch('scanQr')).rejects.toBeInstanceOf(NoScannerError)
     expect(store.state.scan).toBe(false)

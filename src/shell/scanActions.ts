@@ -1,8 +1,14 @@
 // The two store actions of QR scanning, over the bridge's camera scanner. While a scan shows
 // the camera picture the page must be see-through: the scanner draws behind it. The root view
 // keeps its own opaque background whenever `scan` is false, so the page's is never given back.
-import type { ActionHandlers, Store } from '../core'
+import type { ActionContext, ActionHandlers, Store } from '../core'
+import { translate } from '../locale/translate'
 import { findScanner, type QrScanner } from '../platform/bridge'
+import { isScanCancel } from '../platform/phone'
+
+const CAMERA_NOTICE_ID = 'camera'
+/** As long as a service error shows. */
+export const CAMERA_NOTICE_MS = 2000
 
 export interface ScanDeps {
   /** The scanner, looked up at call time (the bridge loads in the background). */
@@ -24,11 +30,25 @@ export function transparentPage(doc: Document = document): void {
   doc.body.style.backgroundColor = 'transparent'
 }
 
+/**
+ * No camera, or no access to it: the user learns why nothing happens. A read ended on purpose
+ * (the close button) needs no word.
+ */
+function tellCameraFailed({ state, commit }: Pick<ActionContext, 'state' | 'commit'>): void {
+  const message = translate(state, 'camera_unavailable')
+  commit('createNotification', { id: CAMERA_NOTICE_ID, message, loaded: true })
+  setTimeout(() => commit('removeNotification', CAMERA_NOTICE_ID), CAMERA_NOTICE_MS)
+}
+
 function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'closeQr'> {
   return {
-    scanQr({ state }) {
+    scanQr(context) {
+      const { state } = context
       const scanner = deps.scanner()
-      if (!scanner) return Promise.reject(new NoScannerError())
+      if (!scanner) {
+        tellCameraFailed(context)
+        return Promise.reject(new NoScannerError())
+      }
       return new Promise<string>((resolve, reject) => {
         scanner.show(() => {
           deps.makePageTransparent()
@@ -37,7 +57,8 @@ function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'clo
         // Not chained to show: the plug-in queues the read itself.
         scanner.scan((error, text) => {
           if (error) {
-            // The picture stays; the user leaves through the close button.
+            // A picture already shown stays; the user leaves through the close button.
+            if (!isScanCancel(error)) tellCameraFailed(context)
             reject(error)
             return
           }

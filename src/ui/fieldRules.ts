@@ -3,7 +3,21 @@
 import { helpers } from '@vuelidate/validators'
 
 /** Both password forms ask for at least this many characters. */
-export const MIN_PASSWORD_LENGTH = 8
+const MIN_PASSWORD_LENGTH = 8
+
+/**
+ * At least `min` characters, counted as code points: the library's `minLength` counts UTF-16
+ * units, so four emoji would pass for eight. Like it, an empty value passes (that is `required`'s
+ * case).
+ */
+export const minCharacters = (min: number) =>
+  helpers.withParams(
+    { type: 'minLength', min },
+    (value: string) => !helpers.req(value) || [...String(value)].length >= min,
+  )
+
+/** The length rule of both password forms. */
+export const passwordLength = minCharacters(MIN_PASSWORD_LENGTH)
 
 /**
  * Empty means no characters at all. The library's own `required` also fails on blanks, which

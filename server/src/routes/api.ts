@@ -24,14 +24,18 @@ export function readDocument(body: unknown): RequestDocument {
   return doc as unknown as RequestDocument
 }
 
-async function answer(wallet: Wallet, endpoint: Endpoint, body: unknown): Promise<ServiceReply> {
+async function answer(
+  wallet: Wallet,
+  endpoint: Endpoint,
+  request: FastifyRequest,
+): Promise<ServiceReply> {
   try {
-    const doc = readDocument(body)
+    const doc = readDocument(request.body)
     const ops: Readonly<Record<string, Operation>> = OPERATIONS[endpoint]
     const op = Object.hasOwn(ops, doc.operation) ? ops[doc.operation] : undefined
     if (!op) fail(1)
     catchUp(wallet)
-    const call = { wallet, params: doc.parameters ?? {}, token: doc.token }
+    const call = { wallet, params: doc.parameters ?? {}, token: doc.token, client: request.ip }
     if (op.session) return await op.run({ ...call, user: authenticate(wallet, doc.token) })
     return await op.run(call)
   } catch (err) {
@@ -42,8 +46,6 @@ async function answer(wallet: Wallet, endpoint: Endpoint, body: unknown): Promis
 
 export function apiRoutes(app: FastifyInstance, wallet: Wallet): void {
   for (const endpoint of ENDPOINTS) {
-    app.post(`/api/${endpoint}`, (request: FastifyRequest) =>
-      answer(wallet, endpoint, request.body),
-    )
+    app.post(`/api/${endpoint}`, (request: FastifyRequest) => answer(wallet, endpoint, request))
   }
 }

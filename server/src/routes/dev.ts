@@ -1,5 +1,7 @@
 // Developer controls: move money and time by hand. Registered only when enabled, answered
-// only to loopback peers, and only for JSON bodies, so a web page cannot post to them.
+// only to loopback peers that name this service by a loopback name and its own port (a page
+// on another site rebound to 127.0.0.1 still sends its own name), and only for JSON bodies,
+// so a web page cannot post to them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { formatDate } from '../clock.ts'
 import type { Wallet } from '../context.ts'
@@ -13,6 +15,17 @@ import { catchUp } from '../progress.ts'
 import { checkPrice, SettingsError } from '../settings.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/**
+ * Whether a Host header names this service: a loopback name and the port the request came in
+ * on (80 when none is given). An injected request has no port: it comes from this process.
+ */
+export function isOwnHost(host: string | undefined, port: number | undefined): boolean {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d{1,5}))?$/.exec((host ?? '').toLowerCase())
+  if (!match?.[1] || !LOOPBACK_NAMES.has(match[1])) return false
+  return port === undefined || Number(match[2] ?? 80) === port
+}
 
 export const DEV_CONTROLS = [
   'GET  /dev                 this list',
@@ -61,21 +74,24 @@ export interface Books {
 
 /** Everything that came in from outside equals what is held plus what has left. */
 export function books(wallet: Wallet): Books {
-  const sum = (sql: string): bigint =>
-    (wallet.db.prepare(sql).get() as { s: bigint | null }).s ?? 0n
-  const held = sum('SELECT SUM(available + locked) AS s FROM addresses')
+  // Summed here in BigInt: SQLite's SUM() stops at 2^63.
+  const sum = (sql: string): bigint => {
+    let total = 0n
+    for (const row of wallet.db.prepare(sql).iterate() as Iterable<{ v: bigint }>) total += row.v
+    return total
+  }
+  const held =
+    sum('SELECT available AS v FROM addresses') + sum('SELECT locked AS v FROM addresses')
   const deposited = sum(
-    `SELECT SUM(amount) AS s FROM transfers WHERE operation = 'Deposit' AND source_id IS NULL`,
+    `SELECT amount AS v FROM transfers WHERE operation = 'Deposit' AND source_id IS NULL`,
   )
   const internal = sum(
-    `SELECT SUM(amount) AS s FROM transfers WHERE operation = 'Deposit' AND source_id IS NOT NULL`,
+    `SELECT amount AS v FROM transfers WHERE operation = 'Deposit' AND source_id IS NOT NULL`,
   )
   const withdrawn = sum(
-    `SELECT SUM(amount) AS s FROM transfers WHERE operation = 'Withdraw' AND status = '0'`,
+    `SELECT amount AS v FROM transfers WHERE operation = 'Withdraw' AND status = '0'`,
   )
-  const fees = sum(
-    `SELECT SUM(fee) AS s FROM transfers WHERE operation = 'Withdraw' AND status = '0'`,
-  )
+  const fees = sum(`SELECT fee AS v FROM transfers WHERE operation = 'Withdraw' AND status = '0'`)
   const fmt = (units: bigint) => formatUnits(units, QRM_SCALE)
   return {
     held: fmt(held),
@@ -91,6 +107,9 @@ export function devRoutes(app: FastifyInstance, wallet: Wallet): void {
     dev.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
       if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
         return reply.code(403).send({ error: 'developer controls answer loopback only' })
+      }
+      if (!isOwnHost(request.headers.host, request.socket.localPort)) {
+        return reply.code(403).send({ error: 'developer controls answer to their own host only' })
       }
       catchUp(wallet)
     })

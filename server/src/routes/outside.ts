@@ -16,6 +16,9 @@ A real build links the app stores here.</p>
 </html>
 `
 
+export const DOWNLOADS_POLICY =
+  "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
+
 export function outsideRoutes(app: FastifyInstance, wallet: Wallet): void {
   app.get('/v1/ticker/quarnel-qrm/', (): TickerEntry[] => [
     {
@@ -36,6 +39,8 @@ export function outsideRoutes(app: FastifyInstance, wallet: Wallet): void {
 
   app.get('/downloads', (_request, reply) => {
     reply.type('text/html; charset=utf-8')
+    // A page of plain text: it loads nothing, posts nowhere and is framed by no one.
+    reply.header('content-security-policy', DOWNLOADS_POLICY)
     return DOWNLOADS_PAGE
   })
 }

@@ -1,10 +1,9 @@
 // The error-report sink: accepts what the client's error-report SDK posts for the configured
-// DSN and keeps it for tests and developers to read.
+// DSN and keeps it for tests and developers to read. A body over the size cap gets 413, a
+// report nested deeper than the depth cap 400.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Wallet } from '../context.ts'
-import { parseEnvelope } from '../reports.ts'
-
-const REPORT_BODY_LIMIT = 1024 * 1024
+import { nestedDeeperThan, parseEnvelope } from '../reports.ts'
 
 /** The public key from the query (`sentry_key`) or from the X-Sentry-Auth header. */
 export function reportKey(request: FastifyRequest): string | undefined {
@@ -32,22 +31,26 @@ export function reportRoutes(app: FastifyInstance, wallet: Wallet): void {
     const body = bodyBuffer(request.body)
     if (!body) return reply.code(400).send({ error: 'not a report' })
     const received = new Date(wallet.clock.now()).toISOString()
+    let items: { type: string; payload: unknown; bytes: number }[]
     if (kind === 'envelope') {
-      const items = parseEnvelope(body)
-      if (!items) return reply.code(400).send({ error: 'not an envelope' })
-      for (const item of items) reports.add({ received, type: item.type, payload: item.payload })
+      const parsed = parseEnvelope(body)
+      if (!parsed) return reply.code(400).send({ error: 'not an envelope' })
+      items = parsed
     } else {
-      let payload: unknown
       try {
-        payload = JSON.parse(body.toString('utf8'))
+        items = [{ type: 'store', payload: JSON.parse(body.toString('utf8')), bytes: body.length }]
       } catch {
         return reply.code(400).send({ error: 'not JSON' })
       }
-      reports.add({ received, type: 'store', payload })
     }
+    if (items.some((item) => nestedDeeperThan(item.payload, settings.reportMaxDepth))) {
+      return reply.code(400).send({ error: 'report nested too deeply' })
+    }
+    for (const { type, payload, bytes } of items) reports.add({ received, type, payload }, bytes)
     return {}
   }
 
-  app.post(`${base}/envelope/`, { bodyLimit: REPORT_BODY_LIMIT }, accept('envelope'))
-  app.post(`${base}/store/`, { bodyLimit: REPORT_BODY_LIMIT }, accept('store'))
+  const limit = { bodyLimit: settings.reportMaxBytes }
+  app.post(`${base}/envelope/`, limit, accept('envelope'))
+  app.post(`${base}/store/`, limit, accept('store'))
 }

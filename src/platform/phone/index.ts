@@ -11,7 +11,7 @@ import {
 } from './protectedStorage'
 
 export { PHONE_BUILD } from './buildMode'
-export { findPhoneScanner, ScannerError } from './scanner'
+export { findPhoneScanner, isScanCancel, ScannerError } from './scanner'
 export type { Protection, PhoneProtectedStorage } from './protectedStorage'
 
 export interface ProtectedStorageChoice {

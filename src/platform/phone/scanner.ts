@@ -34,6 +34,14 @@ export function toScannerError(error: unknown): ScannerError {
   return new ScannerError(reason, code, typeof text === 'string' && text ? text : reason)
 }
 
+/** The plug-in's code for a read ended on purpose: the close button, or a newer read. */
+const SCAN_CANCELED = 6
+
+/** Whether a scan failed only because it was ended on purpose. */
+export function isScanCancel(error: unknown): boolean {
+  return toScannerError(error).code === SCAN_CANCELED
+}
+
 export function createPhoneScanner(plugin: QrScanner): QrScanner {
   return {
     show: (done) => plugin.show(done),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createScreenHarness, mountScreen } from '../../testing/screens'
-import { transfer } from './fixtures'
+import { order, transfer } from './fixtures'
 import IndexHistory from './IndexHistory.vue'
 
 beforeEach(() => {
@@ -68,22 +68,45 @@ describe('history screen', () => {
     expect(wrapper.get('.history-list').text()).toBe('You have no transactions')
   })
 
-  it('refreshes every 10 seconds, and not at all once left', async () => {
+  it('refreshes transfers and orders every 10 seconds, and not at all once left', async () => {
     const harness = createScreenHarness()
     harness.store.state.router.from = 'transaction'
     const before = vi.getTimerCount()
     const wrapper = mountScreen(IndexHistory, harness)
     expect(vi.getTimerCount()).toBe(before + 1)
     harness.calls.length = 0
-    vi.advanceTimersByTime(30_000)
-    expect(names(harness.calls)).toEqual([
-      'getTransactionsHistory(1000)',
-      'getTransactionsHistory(1000)',
-      'getTransactionsHistory(1000)',
-    ])
+    vi.advanceTimersByTime(9_999)
+    expect(harness.calls).toEqual([])
+    vi.advanceTimersByTime(20_001)
+    const tick = ['getTransactionsHistory(1000)', 'getOrders']
+    expect(names(harness.calls)).toEqual([...tick, ...tick, ...tick])
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(before)
     vi.advanceTimersByTime(30_000)
-    expect(harness.calls).toHaveLength(3)
+    expect(harness.calls).toHaveLength(6)
+  })
+
+  it('a refresh shows an order paid meanwhile with its new status', async () => {
+    const placed = order({ status: '0' })
+    let status = '0'
+    const harness = createScreenHarness({
+      actions: {
+        getOrders: ({ commit }) => {
+          const list = [{ ...placed, status }]
+          commit('setAccountOrders', list)
+          return Promise.resolve({ list })
+        },
+      },
+    })
+    harness.store.state.router.from = 'transaction'
+    harness.store.commit('setAccountOrders', [placed])
+    const wrapper = mountScreen(IndexHistory, harness)
+    const row = () => wrapper.find('[data-test="history-row"]').text()
+    expect(row()).toContain('Pending payment')
+    status = '1'
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(row()).toContain('Waiting for confirmation')
+    wrapper.unmount()
   })
 })

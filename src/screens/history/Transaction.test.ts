@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HistoryEntry } from '../../core'
+import type { ActionHandlers, HistoryEntry } from '../../core'
 import { createScreenHarness, mountScreen } from '../../testing/screens'
-import { buyEntry, transfer } from './fixtures'
+import { buyEntry, order, transfer } from './fixtures'
 import Transaction from './Transaction.vue'
 
 vi.mock('../../platform/qrCode', () => ({
@@ -40,8 +40,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function open(entry: HistoryEntry | null) {
-  const harness = createScreenHarness()
+async function open(entry: HistoryEntry | null, actions: ActionHandlers = {}) {
+  const harness = createScreenHarness({ actions })
   await harness.goTo('index')
   await harness.goTo('transaction', entry ? { transaction: entry } : null)
   const wrapper = mountScreen(Transaction, harness, { attachTo: document.body })
@@ -163,6 +163,48 @@ describe('buy order details', () => {
       wrapper.unmount()
     },
   )
+})
+
+describe('an order shown while it moves on', () => {
+  const asked = (harness: Awaited<ReturnType<typeof open>>['harness']) =>
+    harness.calls.filter((c) => c.name === 'getOrderInfo').map((c) => c.arg)
+
+  it('is asked for every 10 seconds; once paid, its status follows and the countdown goes', async () => {
+    let status = '0'
+    const { wrapper, harness } = await open(buyEntry({ dateadd: '2024-05-01 10:00:00' }), {
+      getOrderInfo: () => Promise.resolve(order({ status })),
+    })
+    await flushPromises()
+    expect(asked(harness)).toEqual([])
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(asked(harness)).toEqual([{ exchange_id: 7 }])
+    expect(text(wrapper, 'status')).toBe('Pending payment')
+    expect(has(wrapper, 'countdown')).toBe(true)
+
+    status = '1'
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(asked(harness)).toHaveLength(2)
+    expect(text(wrapper, 'status')).toBe('Waiting for confirmation')
+    expect(has(wrapper, 'countdown')).toBe(false)
+    expect(has(wrapper, 'qr')).toBe(false)
+    expect(text(wrapper, 'to')).toBe('QRMmineCCCCCCCCCCCC5')
+    // The entry keeps the history's tags: it still reads as a buy order.
+    expect(text(wrapper, 'tx-amount')).toBe('+100.00 QRM')
+
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(30_000)
+    expect(asked(harness)).toHaveLength(2)
+  })
+
+  it('a transfer is never asked for again', async () => {
+    const { wrapper, harness } = await open(transfer())
+    vi.advanceTimersByTime(30_000)
+    expect(harness.calls).toEqual([])
+    wrapper.unmount()
+  })
 })
 
 describe('details screen lifecycle', () => {

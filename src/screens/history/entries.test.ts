@@ -79,6 +79,9 @@ describe('amount styles', () => {
     ['Deposit', 3, { text: '3.00', sign: '+', style: 'balance-to' }],
     ['deposit', 3, { text: '3.00', sign: '', style: null }],
     ['buy', '100', { text: '100.00', sign: '', style: null }],
+    // Cut, never rounded up.
+    ['Deposit', 1234.56789, { text: '1234.56', sign: '+', style: 'balance-to' }],
+    ['Withdraw', '49.999', { text: '49.99', sign: '-', style: 'balance-from' }],
     ['Withdraw', 'lots', { text: '—', sign: '', style: 'balance-from' }],
     ['Deposit', '', { text: '—', sign: '', style: 'balance-to' }],
   ])('in the list, %s of %j → %j', (operation, amount, expected) => {

@@ -152,10 +152,14 @@ describe('wallet home: address list', () => {
   it('shows each address short, with the two-decimal total and the mark while coins are locked', async () => {
     const { wrapper } = await setup({
       [ADDRESS_A]: { availableBalance: 1.5, lockedAmount: 0.25 },
-      [ADDRESS_B]: { availableBalance: 12, lockedAmount: 0 },
+      [ADDRESS_B]: { availableBalance: 1234.56789, lockedAmount: 0 },
     })
     const rows = wrapper.findAll('[data-test="address-row"]')
-    expect(rows.map((r) => r.text())).toEqual(['QRMaa...zzzzz 1.75 QRM', 'QRMbb...yyyyy 12.00 QRM'])
+    // Cut to two decimals, never rounded up to more than the address holds.
+    expect(rows.map((r) => r.text())).toEqual([
+      'QRMaa...zzzzz 1.75 QRM',
+      'QRMbb...yyyyy 1234.56 QRM',
+    ])
     expect(rows.map((r) => r.find('[data-test="address-loading"]').exists())).toEqual([true, false])
     expect(wrapper.find('.addresses-title').text()).toBe('Addresses')
   })

@@ -27,6 +27,11 @@ describe('change-password rules', () => {
       { oldpassword: [], password: ['password_contain'], repeatPassword: [] },
     ],
     [
+      'four emoji, eight UTF-16 units',
+      { oldpassword: 'old', password: '😀😀😀😀', repeatPassword: '😀😀😀😀' },
+      { oldpassword: [], password: ['password_contain'], repeatPassword: [] },
+    ],
+    [
       'an 8-character password',
       { oldpassword: 'old', password: '12345678', repeatPassword: '12345678' },
       { oldpassword: [], password: [], repeatPassword: [] },

@@ -1,8 +1,8 @@
 // The change-password form: its rules with their messages, in the order the lines show.
-import { minLength, sameAs } from '@vuelidate/validators'
+import { sameAs } from '@vuelidate/validators'
 import { computed } from 'vue'
 import type { MessageKey } from '../../locale'
-import { failingRules, MIN_PASSWORD_LENGTH, required, type FieldState } from '../../ui/fieldRules'
+import { failingRules, passwordLength, required, type FieldState } from '../../ui/fieldRules'
 
 export interface PasswordForm {
   oldpassword: string
@@ -19,7 +19,7 @@ export type PasswordField = keyof PasswordForm
 export function passwordRules(form: PasswordForm) {
   return {
     oldpassword: { required },
-    password: { required, minLength: minLength(MIN_PASSWORD_LENGTH) },
+    password: { required, minLength: passwordLength },
     repeatPassword: { sameAs: sameAs(computed(() => form.password)) },
   }
 }

@@ -45,6 +45,11 @@ describe('sign-up rules', () => {
       { ...valid, password: '1234567' },
       { name: [], email: [], password: [LENGTH] },
     ],
+    [
+      'four emoji, eight UTF-16 units',
+      { ...valid, password: '😀😀😀😀' },
+      { name: [], email: [], password: [LENGTH] },
+    ],
     ['a bad e-mail', { ...valid, email: 'alice@' }, { name: [], email: [EMAIL], password: [] }],
     ['a blank name', { ...valid, name: '    ' }, { name: [REQUIRED], email: [], password: [] }],
     ['a blank e-mail', { ...valid, email: '   ' }, { name: [], email: [EMAIL], password: [] }],

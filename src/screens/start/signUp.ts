@@ -1,8 +1,8 @@
 // Sign-up: the field rules with their messages, and the parameters a valid form sends.
-import { email, minLength } from '@vuelidate/validators'
+import { email } from '@vuelidate/validators'
 import type { SignUpParams } from '../../core'
 import type { MessageKey } from '../../locale'
-import { failingRules, MIN_PASSWORD_LENGTH, required, type FieldState } from '../../ui/fieldRules'
+import { failingRules, passwordLength, required, type FieldState } from '../../ui/fieldRules'
 
 export interface SignUpForm {
   name: string
@@ -16,7 +16,7 @@ export interface SignUpForm {
 export const signUpRules = {
   name: { required },
   email: { required, email },
-  password: { required, minLength: minLength(MIN_PASSWORD_LENGTH) },
+  password: { required, minLength: passwordLength },
 }
 
 export type SignUpField = keyof typeof signUpRules

@@ -28,6 +28,11 @@ describe('login', () => {
     const { store, http, storage, hooks, notices } = createServiceHarness()
     http.onPost = service(ok({ token: 'tok-new-1', user_id: 5 }))
     const reply = await store.dispatch('login', signIn)
+    // The request's own notice shows the success text too, for its 1200 ms.
+    expect(notices()).toContainEqual([
+      expect.any(String),
+      { message: en.login_success, loaded: true },
+    ])
 
     expect(reply).toEqual({ result: 'success', data: { token: 'tok-new-1', user_id: 5 } })
     expect(store.state.auth).toEqual({ condition: true, token: 'tok-new-1', user: 5 })
@@ -44,18 +49,14 @@ describe('login', () => {
     expect(notices().map(([id]) => id)).not.toContain('login')
   })
 
-  it('asking for a code: resolves "x2auth", shows "x2_code" for 600 ms, stores nothing', async () => {
+  it('asking for a code: resolves "x2auth", shows only "x2_code" for 600 ms, stores nothing', async () => {
     const { store, http, storage, hooks, notices } = createServiceHarness()
     http.onPost = () => ok({ message: 'code required' })
     const result = await store.dispatch('login', signIn)
 
     expect(result).toBe('x2auth')
-    expect(notices()).toContainEqual(['x2_code', { message: en.waiting_auth_code, loaded: true }])
-    // The request's own notice shows its success text as well.
-    expect(notices()).toContainEqual([
-      expect.any(String),
-      { message: en.login_success, loaded: true },
-    ])
+    // Not signed in yet: the request's own notice goes without claiming success.
+    expect(notices()).toEqual([['x2_code', { message: en.waiting_auth_code, loaded: true }]])
     expect(store.state.auth.condition).toBe(false)
     expect(hooks.navigate).not.toHaveBeenCalled()
     await flush()

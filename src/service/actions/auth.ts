@@ -1,5 +1,5 @@
 // Sign-in, sign-up, sign-out and the session check, on the endpoint "/auth".
-import { decodeSession, isRecord, type SessionRecord } from '../../core'
+import { decodeSession, type SessionRecord } from '../../core'
 import { translate } from '../../locale/translate'
 import { OPERATIONS } from '../contract'
 import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
@@ -13,6 +13,7 @@ type AuthActions = 'login' | 'register' | 'logout' | 'resetAuth' | 'checkAuth'
 const hasSession = dataIs((data) => decodeSession(data) !== null)
 // A sign-in reply is either a session or the request for a second-factor code.
 const signinReply = dataIs((data) => 'message' in data || decodeSession(data) !== null)
+const asksForCode = dataIs((data) => 'message' in data)
 
 export function authActions({
   client,
@@ -30,11 +31,18 @@ export function authActions({
       const reply = await post(
         client,
         OPERATIONS.signin,
-        { params: { ...params }, notification: { message: translate(state, 'login_success') } },
+        {
+          params: { ...params },
+          // Asked for the code, the user is not signed in yet: the code prompt below says so.
+          notification: {
+            message: translate(state, 'login_success'),
+            showFor: (r) => !asksForCode(r),
+          },
+        },
         signinReply,
       )
       const data = dataOf(reply)
-      if (isRecord(data) && 'message' in data) {
+      if (asksForCode(reply)) {
         commit('createNotification', {
           id: X2_CODE_NOTICE_ID,
           message: translate(state, 'waiting_auth_code'),

@@ -1,6 +1,7 @@
-// Amounts arrive as JSON numbers or decimal text. Shown values are rounded on the decimal
-// digits themselves (half away from zero), never through binary floating point, so "1.005"
-// shows as 1.01 and 0.1 + 0.2 as 0.30.
+// Amounts arrive as JSON numbers or decimal text. A value shown with fewer decimals than it
+// has is cut toward zero on its decimal digits, never through binary floating point: the user
+// never reads more than there is (1234.56789 shows as 1234.56, -49.999 as -49.99), and 0.1 + 0.2
+// still shows as 0.30.
 
 interface Decimal {
   negative: boolean
@@ -39,14 +40,16 @@ function readDecimal(value: unknown): Decimal | null {
   return { negative: sign === '-' && digits !== 0n, digits, scale }
 }
 
+/** The value in units of 10^-scale, digits beyond them dropped (toward zero). */
 function rescale(d: Decimal, scale: number): bigint {
   const signed = d.negative ? -d.digits : d.digits
   if (scale >= d.scale) return signed * 10n ** BigInt(scale - d.scale)
-  const divisor = 10n ** BigInt(d.scale - scale)
-  const magnitude = d.digits / divisor
-  const rest = d.digits % divisor
-  const rounded = rest * 2n >= divisor ? magnitude + 1n : magnitude
-  return d.negative ? -rounded : rounded
+  // BigInt division truncates, for negative values too.
+  return signed / 10n ** BigInt(d.scale - scale)
+}
+
+function fromSigned(value: bigint, scale: number): Decimal {
+  return { negative: value < 0n, digits: value < 0n ? -value : value, scale }
 }
 
 function render(scaled: bigint, scale: number): string {
@@ -71,15 +74,17 @@ export function sumFixedAmount(a: unknown, b: unknown, places = 2): string | nul
   const y = readDecimal(b)
   if (!x || !y) return null
   const scale = Math.max(x.scale, y.scale)
-  const sum: Decimal = {
-    negative: false,
-    digits: 0n,
-    scale,
-  }
-  const total = rescale(x, scale) + rescale(y, scale)
-  sum.negative = total < 0n
-  sum.digits = total < 0n ? -total : total
+  const sum = fromSigned(rescale(x, scale) + rescale(y, scale), scale)
   return render(rescale(sum, places), places)
+}
+
+/** The product of two amounts (an amount and a price) with exactly `places` decimals. */
+export function productFixedAmount(a: unknown, b: unknown, places = 2): string | null {
+  const x = readDecimal(a)
+  const y = readDecimal(b)
+  if (!x || !y) return null
+  const product = fromSigned(rescale(x, x.scale) * rescale(y, y.scale), x.scale + y.scale)
+  return render(rescale(product, places), places)
 }
 
 /** The value as it came, without a fixed number of decimals and never in exponent form. */

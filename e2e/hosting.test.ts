@@ -1,0 +1,45 @@
+// The hosting page: its offline worker, which must bring a cold start without a network to the
+// start screen every time, and the part of its content policy that travels as a header.
+import { expect, test } from '@playwright/test'
+import { expectSignIn, TEXT } from './support/screens'
+import { CLIENT_URL } from './support/urls'
+
+test('after one visit online, ten cold starts offline in a row each reach the start screen and its offline notice', async ({
+  context,
+  page,
+}) => {
+  // Each start shows the start screen for its second before sign-in.
+  test.setTimeout(60_000)
+  await page.goto('/')
+  await expectSignIn(page)
+  // The worker is active once it has stored its files.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.close()
+
+  await context.setOffline(true)
+  for (let start = 1; start <= 10; start++) {
+    const cold = await context.newPage()
+    const response = await cold.goto('/')
+    expect(response?.fromServiceWorker(), `start ${start}`).toBe(true)
+    // The start screen and the offline notice over it, never a blank page...
+    await expect(cold.locator('#app [role="status"]'), `start ${start}`).toBeVisible()
+    await expect(cold.getByText(TEXT.no_internet, { exact: true }), `start ${start}`).toBeVisible()
+    // ...and without a session it moves on to sign-in, whose files came from the worker too.
+    await expectSignIn(cold)
+    await cold.close()
+  }
+})
+
+test('the page comes with frame-ancestors none, and another page framing it gets nothing of it', async ({
+  page,
+}) => {
+  const response = await page.goto('/')
+  expect(response?.headers()['content-security-policy']).toBe("frame-ancestors 'none'")
+
+  await page.setContent(`<iframe src="${CLIENT_URL}/"></iframe>`)
+  const frame = page.frameLocator('iframe')
+  await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/)
+  await expect(frame.locator('#app')).toHaveCount(0)
+})
