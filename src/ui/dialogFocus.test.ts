@@ -27,7 +27,13 @@ function page(onEscape?: () => void) {
   })
   const wrapper = mount(Page, { attachTo: document.body })
   const el = (id: string) => document.getElementById(id) as HTMLElement
-  return { wrapper, open, el }
+  /** Opens or closes the layer and lets the routine run (it runs after the render). */
+  const setOpen = async (value: boolean) => {
+    open.value = value
+    await nextTick()
+    await nextTick()
+  }
+  return { wrapper, setOpen, el }
 }
 
 function press(key: string, shiftKey = false) {
@@ -42,11 +48,9 @@ afterEach(() => {
 
 describe('dialog focus', () => {
   it('moves focus in, makes the rest inert but what is kept, and hands focus back on close', async () => {
-    const { open, el } = page()
+    const { setOpen, el } = page()
     el('opener').focus()
-    open.value = true
-    await nextTick()
-    await nextTick()
+    await setOpen(true)
     expect(document.activeElement).toBe(el('first'))
     expect([el('opener').inert, el('behind').closest('p')!.inert]).toEqual([true, true])
     expect([el('kept').inert, el('notices').inert, el('layer').inert]).toEqual([
@@ -55,9 +59,7 @@ describe('dialog focus', () => {
       false,
     ])
 
-    open.value = false
-    await nextTick()
-    await nextTick()
+    await setOpen(false)
     expect(document.querySelectorAll('[inert]')).toHaveLength(0)
     expect(document.activeElement).toBe(el('opener'))
   })
@@ -68,25 +70,19 @@ describe('dialog focus', () => {
     ${'last'} | ${false} | ${'tab'}
     ${'tab'}  | ${true}  | ${'last'}
   `('Tab from $from (shift $shift) wraps round to $to', async ({ from, shift, to }) => {
-    const { open, el } = page()
-    open.value = true
-    await nextTick()
-    await nextTick()
+    const { setOpen, el } = page()
+    await setOpen(true)
     el(from).focus()
     press('Tab', shift)
     expect(document.activeElement).toBe(el(to))
   })
 
   it('takes focus from a kept element that opened it, and gives it back there', async () => {
-    const { open, el } = page()
+    const { setOpen, el } = page()
     el('tab').focus()
-    open.value = true
-    await nextTick()
-    await nextTick()
+    await setOpen(true)
     expect(document.activeElement).toBe(el('first'))
-    open.value = false
-    await nextTick()
-    await nextTick()
+    await setOpen(false)
     expect(document.activeElement).toBe(el('tab'))
   })
 
@@ -94,10 +90,8 @@ describe('dialog focus', () => {
     ['closes with', vi.fn()],
     ['ignores', undefined],
   ])('Escape %s the layer as its holder allows', async (_label, onEscape) => {
-    const { open } = page(onEscape)
-    open.value = true
-    await nextTick()
-    await nextTick()
+    const { setOpen } = page(onEscape)
+    await setOpen(true)
     press('Escape')
     if (onEscape) expect(onEscape).toHaveBeenCalledTimes(1)
     expect(document.getElementById('layer')).not.toBeNull()

@@ -20,11 +20,12 @@ function tokens(opening: string | null): Record<string, string> {
 const base = tokens(null)
 const dark = tokens('@media (prefers-color-scheme: dark)')
 const more = tokens('@media (prefers-contrast: more) {')
+const lightMore = tokens('@media (prefers-contrast: more) and (not (prefers-color-scheme: dark))')
 const darkMore = tokens('@media (prefers-contrast: more) and (prefers-color-scheme: dark)')
 const LOOKS = {
   light: base,
   dark: { ...base, ...dark },
-  contrast: { ...base, ...more },
+  contrast: { ...base, ...more, ...lightMore },
   'dark, more contrast': { ...base, ...dark, ...more, ...darkMore },
 }
 
