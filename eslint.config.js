@@ -113,6 +113,15 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },
   },
+  {
+    // The phone app's own plug-in: a Cordova module, loaded by the bridge's CommonJS loader.
+    files: ['mobile/local/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { ...globals.commonjs },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   ...floorRules,
   prettier,
 )

@@ -9,31 +9,51 @@ import { loadBridge, onDeviceReady } from './platform/bridge'
 import { createConsoleDebugLog } from './platform/debugLog'
 import { createDeferredErrorReports } from './platform/errorReportsStart'
 import { createHttp } from './platform/http'
+import { createAppVisibility } from './platform/appVisibility'
 import { networkStatePlugin } from './platform/networkState'
-import { createProtectedStorage, findPhoneScanner } from './platform/phone'
+import {
+  createBiometrics,
+  createPrivacyScreen,
+  createProtectedStorage,
+  findPhoneScanner,
+} from './platform/phone'
+import { createPinSeal } from './platform/pinSeal'
+import { PRIVACY_SCREEN_KEY } from './platform/privacyScreen'
 import { createPlainStorage, PLAIN_STORAGE_KEY } from './platform/plainStorage'
 import { createProgressBar } from './platform/progressBar'
 import { installService } from './service'
+import { APP_LOCK_KEY, createAppLock } from './service/appLock'
 import App from './shell/App.vue'
 import { createAppRouter, createShellRouterActions } from './shell/router'
 import { registerScanActions, transparentPage } from './shell/scanActions'
 
-// Built on load, before the sequence: the store, the request client, the root view's app.
+// Built on load, before the sequence: the store, the app lock, the request client, the root
+// view's app.
 const store = createStore()
 const errorReports = createDeferredErrorReports(config.sentryDsn)
-const { client } = installService(store, {
-  http: createHttp({ timeoutMs: config.requestTimeoutMs }),
+const plainStorage = createPlainStorage()
+// The app lock starts reading whether it is on at once; until it knows, no screen is drawn.
+const appLock = createAppLock({
+  store,
   // The phone build keeps the session in the keystore once its bridge is ready; a device that
   // refuses it (no screen lock) runs signed out, with the session in memory only.
-  protectedStorage: createProtectedStorage({
+  storage: createProtectedStorage({
     onUnprotected: (reason) =>
       errorReports.reports.captureException(new Error(`Session kept in memory only: ${reason}`)),
   }),
+  plain: plainStorage,
+  seal: createPinSeal(),
+  visibility: createAppVisibility(),
+  biometrics: createBiometrics(),
+})
+const { client } = installService(store, {
+  http: createHttp({ timeoutMs: config.requestTimeoutMs }),
+  // The session passes through the lock, which seals it under the PIN while it is on.
+  protectedStorage: appLock.vault,
   errorReporter: errorReports.reports,
   debugLog: createConsoleDebugLog(),
   config,
 })
-const plainStorage = createPlainStorage()
 const app = createApp(App)
 
 // 1. Progress bar: configured as it is created.
@@ -72,6 +92,9 @@ registerScanActions(store, {
 // 9. Catalogue facility: texts are looked up through the store's current language.
 provideStore(app, store)
 app.provide(PLAIN_STORAGE_KEY, plainStorage)
+app.provide(APP_LOCK_KEY, appLock)
+const privacyScreen = createPrivacyScreen()
+if (privacyScreen) app.provide(PRIVACY_SCREEN_KEY, privacyScreen)
 
 // 10. Catalogues: en, cn, cn_simple.
 registerCatalogues()

@@ -40,9 +40,11 @@ describe('the Cordova project', () => {
     }
     expect(Object.keys(projectPackage.cordova.plugins).sort()).toEqual([
       'cordova-plugin-add-swift-support',
+      'cordova-plugin-fingerprint-aio',
       'cordova-plugin-inappbrowser',
       'cordova-plugin-qrscanner-12',
       'cordova-plugin-secure-storage-echo',
+      'quarnel-privacy-screen',
     ])
     expect(projectPackage.cordova.platforms).toEqual(['android', 'ios'])
     // The root install stays free of Cordova.

@@ -93,6 +93,8 @@ export const CLIENT_PLUGINS = [
   'cordova-plugin-secure-storage-echo',
   'cordova-plugin-qrscanner-12',
   'cordova-plugin-inappbrowser',
+  'cordova-plugin-fingerprint-aio',
+  'quarnel-privacy-screen',
 ]
 
 const PLATFORM_PREFERENCES: Record<PhonePlatform, Record<string, string>> = {

@@ -35,7 +35,7 @@ beforeAll(() => {
   for (const file of ['config.xml', 'package.json', 'package-lock.json']) {
     cpSync(join(mobile, file), join(project, file), { preserveTimestamps: true })
   }
-  for (const dir of ['shims', 'node_modules']) {
+  for (const dir of ['shims', 'local', 'node_modules']) {
     cpSync(join(mobile, dir), join(project, dir), {
       recursive: true,
       preserveTimestamps: true,
@@ -89,6 +89,28 @@ describe.skipIf(skipped).each(platforms)('prepared %s project', (platform) => {
     ])
     expect(allow.navigation).toEqual([])
     expect(allow.intents).toEqual(['https://*/*'])
+  })
+})
+
+describe.skipIf(skipped)("the app lock's native parts", () => {
+  it.each([
+    ['ios', 'App/App-Info.plist', 'Face ID unlocks the wallet when the app lock is on.'],
+    ['ios', 'App/config.xml', '<param name="ios-package" value="QuarnelPrivacyScreen" />'],
+    [
+      'ios',
+      'App/Plugins/quarnel-privacy-screen/QuarnelPrivacyScreen.m',
+      'UIApplicationWillResignActiveNotification',
+    ],
+    ['ios', 'App/Plugins/cordova-plugin-fingerprint-aio/Fingerprint.swift', 'loadBiometricSecret'],
+    ['android', 'app/src/main/AndroidManifest.xml', 'android.permission.USE_BIOMETRIC'],
+    [
+      'android',
+      'app/src/main/java/example/quarnel/privacy/PrivacyScreen.java',
+      'WindowManager.LayoutParams.FLAG_SECURE',
+    ],
+    ['android', 'app/src/main/res/xml/config.xml', 'example.quarnel.privacy.PrivacyScreen'],
+  ])('%s: %s holds %j', (platform, file, text) => {
+    expect(readFileSync(join(project, 'platforms', platform, file), 'utf8')).toContain(text)
   })
 })
 

@@ -26,6 +26,7 @@ export interface SetAuthArg {
 export interface MutationArgs {
   setAuth: SetAuthArg
   removeAuth: void
+  lockSession: void
   setAccountInfo: AccountInfo
   setAccountBalance: number
   setAccountAddresses: AddressMap | null
@@ -47,13 +48,31 @@ export interface MutationArgs {
  * router is created. Route names are checked by the shell's typed navigation helper.
  */
 export interface NavigationHooks {
-  /** Go to the start route by its path "/" (after sign-out or an invalid token). */
-  navigateHome(): void
+  /**
+   * Go to the start route by its path "/" (after sign-out or an invalid token); settles when
+   * the navigation has, for a caller that must wait for it.
+   */
+  navigateHome(): void | Promise<unknown>
   /** Go to a route by name, with an optional in-memory parameter record. */
   navigate(name: string, params?: Record<string, unknown>): void
   /** One step back in the navigation history. */
   back(): void
 }
+
+/**
+ * Writes of the session and the account. While the app is locked they are dropped, so a reply
+ * that was on its way when the lock fell leaves nothing of the account behind.
+ */
+export const ACCOUNT_WRITES: ReadonlySet<keyof MutationArgs> = new Set<keyof MutationArgs>([
+  'setAuth',
+  'setAccountInfo',
+  'setAccountBalance',
+  'setAccountAddresses',
+  'setAccountHistory',
+  'setAccountOrders',
+  'blockCreateAddress',
+  'deleteAddress',
+])
 
 type MutationTable = {
   [K in keyof MutationArgs]: (state: State, arg: MutationArgs[K], hooks: NavigationHooks) => void
@@ -83,6 +102,17 @@ export const mutations: MutationTable = {
     state.account = emptyAccount()
     state.blockCreate = false
     hooks.navigateHome()
+  },
+  lockSession(state) {
+    // The stored session stays; what this run held of it and of the account goes until the
+    // PIN is given again.
+    state.lock = 'locked'
+    state.auth.condition = false
+    state.auth.token = null
+    state.auth.user = null
+    state.account = emptyAccount()
+    state.blockCreate = false
+    state.sending.showPicker = false
   },
   setAccountInfo(state, info) {
     const details = state.account.info

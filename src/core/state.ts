@@ -1,3 +1,4 @@
+import type { LockStatus } from './lock'
 import type { AddressMap, ContactEntry, NumOrText, OrderRecord, TransactionRecord } from './records'
 
 export interface NotificationEntry {
@@ -36,6 +37,8 @@ export interface State {
   blockCreate: boolean
   /** The catalogue's current language; only the catalogue reads and writes it. */
   locale: { current: string }
+  /** The app lock's standing; only the lock writes it. `off` unless a lock is installed. */
+  lock: LockStatus
 }
 
 const CLIENT_VERSION = '1.1.0'
@@ -66,5 +69,6 @@ export function createState(): State {
     marketCap: { btc: 0, usd: 0 },
     blockCreate: false,
     locale: { current: 'en' },
+    lock: 'off',
   }
 }

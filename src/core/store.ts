@@ -3,7 +3,7 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import type { ActionArg, ActionName, ActionResult } from './actions'
 import * as getterFns from './getters'
-import { mutations, type MutationArgs, type NavigationHooks } from './mutations'
+import { ACCOUNT_WRITES, mutations, type MutationArgs, type NavigationHooks } from './mutations'
 import { createState, type State } from './state'
 import type { AddressRecord, HistoryEntry } from './records'
 
@@ -60,6 +60,7 @@ export function createStore(): Store {
     getters,
     hooks,
     commit(name, ...arg) {
+      if (state.lock === 'locked' && ACCOUNT_WRITES.has(name)) return
       const mutation = mutations[name] as (s: State, a: unknown, h: NavigationHooks) => void
       mutation(state, arg[0], hooks)
     },

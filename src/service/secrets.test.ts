@@ -1,8 +1,13 @@
 // With both debug switches on, a run through sign-in, failures and an invalid token must
 // leave no session token, password, code or request body in any console line or in any
 // error report that leaves the app (the real SDK, with a transport that keeps envelopes).
+// With the app lock, neither the PIN nor a key derived from it, in those or in storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createConsoleDebugLog } from '../platform/debugLog'
+import { createPinSeal, type PinSeal } from '../platform/pinSeal'
+import { createPlainStorage } from '../platform/plainStorage'
+import type { ProtectedStorage } from '../platform/secureStorage'
+import { createAppLock, type AppLock } from './appLock'
 import { createCapturedErrorReports } from '../testing/errorReports'
 import { flush } from '../testing/promises'
 import { createServiceHarness, fail, json, ok } from './testing'
@@ -121,5 +126,104 @@ describe('no credential in the debug log or the error reports', () => {
       expect(output).not.toMatch(/data=%7B/)
       expect(output).not.toContain('"category":"console"')
     }
+  })
+})
+
+describe('no PIN, derived key or token with the app lock', () => {
+  const PIN = '604218'
+  const WRONG_PIN = '604219'
+  const NEW_PIN = '771903'
+
+  it('in the console, the reports or anything stored', async () => {
+    const { reports, envelopes } = createCapturedErrorReports()
+    // The lock needs the harness's store, the harness the lock's vault: joined once both exist.
+    let lock: AppLock | null = null
+    const vault: ProtectedStorage = {
+      get: (key) => lock!.vault.get(key),
+      set: (key, value) => lock!.vault.set(key, value),
+      remove: (key) => lock!.vault.remove(key),
+    }
+    const { store, http, client, storage } = createServiceHarness({
+      debugLog: createConsoleDebugLog(),
+      errorReporter: reports,
+      protectedStorage: vault,
+    })
+    const plainEntries = new Map<string, string>()
+    const derived: string[] = []
+    const real = createPinSeal()
+    const seal: PinSeal = {
+      ...real,
+      derive: async (pin, from) => {
+        const result = await real.derive(pin, from)
+        derived.push(result.secret)
+        return result
+      },
+    }
+    let now = Date.now()
+    lock = createAppLock({
+      store,
+      storage,
+      seal,
+      now: () => now,
+      plain: createPlainStorage({
+        getItem: (key) => plainEntries.get(key) ?? null,
+        setItem: (key, value) => void plainEntries.set(key, value),
+      }),
+    })
+    client.settings.errors = true
+    client.settings.requests = true
+    await reports.start()
+    http.onPost = (post) =>
+      post.doc.operation === 'signin'
+        ? ok({ token: TOKEN, user_id: 5 })
+        : post.doc.operation === 'balances'
+          ? Promise.reject(new TypeError('fetch failed'))
+          : ok({})
+
+    await store.dispatch('login', { login: 'ann', password: PASSWORD, authmode: 'simple' })
+    await flush()
+    await lock.enable(PIN)
+    lock.lock()
+    // Locked: nothing to check, and nothing is sent.
+    await expect(store.dispatch('checkAuth')).rejects.toBe('error')
+    expect((await lock.unlock(WRONG_PIN)).kind).toBe('wrong')
+    await expect(lock.changePin(NEW_PIN)).rejects.toThrow()
+    now += 1000
+    expect(await lock.unlock(PIN)).toEqual({ kind: 'ok' })
+    await store.dispatch('checkAuth')
+    await store.dispatch('getUserBalances')
+    expect(await lock.check(PIN)).toEqual({ kind: 'ok' })
+    await lock.changePin(NEW_PIN)
+    await flush()
+    const sentry = await import('@sentry/vue')
+    await sentry.flush(2000)
+
+    // The run did derive, log and report: the checks below are not about empty output.
+    expect(derived.length).toBeGreaterThanOrEqual(5)
+    expect(lines.some(([, title]) => title === 'Request')).toBe(true)
+    expect(envelopes.some((e) => e.includes('"type":"event"'))).toBe(true)
+
+    const stored = [...storage.entries.values(), ...plainEntries.values()].join('\n')
+    const places = { console: text(lines), reports: envelopes.join('\n'), stored }
+    const secrets = {
+      PIN,
+      WRONG_PIN,
+      NEW_PIN,
+      TOKEN,
+      ...Object.fromEntries(derived.map((key, i) => [`derived key ${i + 1}`, key])),
+      ...Object.fromEntries(
+        derived.map((key, i) => [
+          `derived key ${i + 1} (base64)`,
+          Buffer.from(key, 'hex').toString('base64'),
+        ]),
+      ),
+    }
+    const leaks = Object.entries(secrets).flatMap(([name, secret]) =>
+      Object.entries(places)
+        .filter(([, output]) => output.includes(secret))
+        .map(([where]) => `${name} in ${where}`),
+    )
+    // Names only: the values must not reach the test output either.
+    expect(leaks).toEqual([])
   })
 })

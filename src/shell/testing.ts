@@ -28,6 +28,8 @@ export interface ShellFixture {
 export interface ShellOptions {
   /** Run the real transitions (with their hooks) instead of test-utils' stand-ins. */
   transitions?: boolean
+  /** More for the root view to inject (the app lock, say). */
+  provide?: Record<symbol, unknown>
 }
 
 /** Mounts `app` at `route`, signed in, so that screens which need a session open. */
@@ -49,7 +51,7 @@ export async function mountShell(
     global: {
       plugins: [router],
       stubs: options.transitions ? { transition: false, 'transition-group': false } : {},
-      provide: { [STORE_KEY]: store, [NETWORK_STATE_KEY]: network.state },
+      provide: { ...options.provide, [STORE_KEY]: store, [NETWORK_STATE_KEY]: network.state },
     },
   })
   await router.isReady()

@@ -2,8 +2,12 @@
 // mobile/ installs. Each module implements an interface of ../ (ProtectedStorage, QrScanner);
 // start-up picks them through the functions below. Imports only ../ modules.
 import { onDeviceReady } from '../bridge'
+import type { BiometricStore } from '../biometrics'
+import type { PrivacyScreen } from '../privacyScreen'
 import { createBrowserProtectedStorage, type ProtectedStorage } from '../secureStorage'
+import { createPhoneBiometrics, findFingerprintPlugin } from './biometrics'
 import { PHONE_BUILD } from './buildMode'
+import { createPhonePrivacyScreen, findPrivacyScreenPlugin } from './privacyScreen'
 import {
   createPhoneProtectedStorage,
   findSecureStoragePlugin,
@@ -32,4 +36,18 @@ export function createProtectedStorage(
     findPlugin: () => findSecureStoragePlugin(),
     onUnprotected: choice.onUnprotected,
   })
+}
+
+/** The device's biometric store in the phone build (looked up at each use); none elsewhere. */
+export function createBiometrics(phoneBuild: boolean = PHONE_BUILD): BiometricStore | null {
+  return phoneBuild ? createPhoneBiometrics(() => findFingerprintPlugin()) : null
+}
+
+/** The platform's privacy screen in the phone build; none elsewhere (the page covers itself). */
+export function createPrivacyScreen(phoneBuild: boolean = PHONE_BUILD): PrivacyScreen | null {
+  if (!phoneBuild) return null
+  return createPhonePrivacyScreen(
+    () => findPrivacyScreenPlugin(),
+    new Promise((ready) => onDeviceReady(ready)),
+  )
 }

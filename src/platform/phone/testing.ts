@@ -1,4 +1,5 @@
 // Small fakes of the plug-ins' documented callback APIs, for the phone layers' tests.
+import type { FingerprintPlugin } from './biometrics'
 import type { SecureStorageConstructor, SecureStorageInstance } from './keystore'
 
 export interface FakeKeystoreOptions {
@@ -74,4 +75,69 @@ export function fakeKeystore(options: FakeKeystoreOptions = {}) {
   } as unknown as SecureStorageConstructor
 
   return { Plugin, sealed, calls }
+}
+
+export interface FakeFingerprintOptions {
+  /** What isAvailable reports: a biometric kind, or not enrolled (-106). */
+  kind?: 'finger' | 'face' | 'biometric' | 'none'
+}
+
+/**
+ * The fingerprint plug-in's documented calls. The user's answer to each prompt is set with
+ * `answer` ('accept', 'dismiss' gives -108, 'fail' gives -102); `enrolAnother` adds a
+ * fingerprint, which drops a secret kept with invalidateOnEnrollment (then -113).
+ */
+export function fakeFingerprint(options: FakeFingerprintOptions = {}) {
+  let kept: { secret: string; invalidateOnEnrollment: boolean } | null = null
+  let answer: 'accept' | 'dismiss' | 'fail' = 'accept'
+  const prompts: string[] = []
+  const later = (run: () => void) => queueMicrotask(run)
+  const refused = (error: (e: unknown) => void) => {
+    if (answer === 'accept') return false
+    later(() =>
+      error(
+        answer === 'dismiss'
+          ? { code: -108, message: 'BIOMETRIC_DISMISSED' }
+          : { code: -102, message: 'BIOMETRIC_AUTHENTICATION_FAILED' },
+      ),
+    )
+    return true
+  }
+  const plugin: FingerprintPlugin = {
+    isAvailable(success, error) {
+      const kind = options.kind ?? 'finger'
+      later(() =>
+        kind === 'none' ? error({ code: -106, message: 'BIOMETRIC_NOT_ENROLLED' }) : success(kind),
+      )
+    },
+    registerBiometricSecret(params, success, error) {
+      prompts.push(`register: ${params.description}`)
+      if (!/^[a-zA-Z0-9-]+$/.test(params.secret)) {
+        later(() => error({ code: -107, message: 'BIOMETRIC_INTERNAL_PLUGIN_ERROR' }))
+        return
+      }
+      if (refused(error)) return
+      kept = { secret: params.secret, invalidateOnEnrollment: params.invalidateOnEnrollment }
+      later(() => success('success'))
+    },
+    loadBiometricSecret(params, success, error) {
+      prompts.push(`load: ${params.description}`)
+      if (refused(error)) return
+      const secret = kept?.secret
+      later(() =>
+        secret ? success(secret) : error({ code: -113, message: 'BIOMETRIC_NO_SECRET_FOUND' }),
+      )
+    },
+  }
+  return {
+    plugin,
+    prompts,
+    kept: () => kept?.secret ?? null,
+    answer: (next: typeof answer) => {
+      answer = next
+    },
+    enrolAnother: () => {
+      if (kept?.invalidateOnEnrollment) kept = null
+    },
+  }
 }

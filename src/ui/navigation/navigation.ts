@@ -130,7 +130,7 @@ export function useRouteParam<K extends keyof RouteParamRecords>(
 export function createNavigationHooks(router: Router): NavigationHooks {
   return {
     navigateHome() {
-      void router.push('/')
+      return router.push('/')
     },
     navigate(name, params) {
       // A programming fault: the action that asked fails rather than going nowhere quietly.

@@ -1,0 +1,223 @@
+// Journeys of the app lock: switched on in settings with a PIN typed twice; a restart then shows
+// the PIN screen before anything of the account is asked for; a wrong PIN, then the right one;
+// locked again after more than the set minute in the background; ten wrong PINs end the saved
+// session. Time in the page is Playwright's clock, so the waits after wrong PINs pass at once.
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { expectHome, expectSignIn, signInThroughScreen } from './support/screens'
+import { signUpUser, type TestUser } from './support/service'
+
+const PIN = '582047'
+const WRONG_PIN = '582048'
+
+// The texts, written out so a journey fails when one changes by mistake.
+const EN = {
+  settings: 'Settings',
+  app_lock: 'App lock',
+  pin_choose: 'Choose a 6-digit PIN',
+  pin_repeat: 'Enter the new PIN again',
+  pin_current: 'Enter your current PIN',
+  app_lock_enabled: 'App lock is on',
+  app_lock_disabled: 'App lock is off',
+  lock_title: 'Wallet locked',
+  pin_erased: 'Too many wrong PINs. Sign in with your password.',
+  pin_pad: 'PIN pad',
+  pin_delete: 'Delete last digit',
+  pin_use_password: 'Forgot the PIN? Sign in with your password',
+} as const
+const wrongText = (left: number) => `Wrong PIN. Attempts left: ${left}.`
+
+/** The wait after the n-th wrong PIN in a row, as the lock's table has it. */
+const WAITS_MS = [1_000, 2_000, 5_000, 15_000, 30_000, 60_000, 300_000, 900_000, 1_800_000]
+
+const lockScreen = (page: Page) => page.getByRole('heading', { name: EN.lock_title, exact: true })
+const alertOf = (page: Page) => page.locator('[data-test="pin-alert"]')
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: EN.settings, exact: true }).click()
+  await expect(page).toHaveURL(/#\/settings$/)
+}
+
+/** Types a PIN on the pad by tapping its keys, each found by its name. */
+async function tapPin(page: Page, pin: string): Promise<void> {
+  const pad = page.getByRole('group', { name: EN.pin_pad })
+  for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click()
+}
+
+async function turnLockOn(page: Page): Promise<void> {
+  await openSettings(page)
+  const lockSwitch = page.getByRole('switch', { name: EN.app_lock, exact: true })
+  await expect(lockSwitch).not.toBeChecked()
+  await lockSwitch.click()
+  const dialog = page.getByRole('dialog', { name: EN.pin_choose })
+  await expect(dialog).toBeVisible()
+  await page.keyboard.type(PIN)
+  await expect(page.getByRole('dialog', { name: EN.pin_repeat })).toBeVisible()
+  // A slip corrected with the delete key before the last digit.
+  await page.keyboard.type(PIN.slice(0, 5) + '9')
+  await expect(page.getByRole('dialog', { name: EN.pin_choose })).toBeVisible()
+  await page.keyboard.type(PIN)
+  await page.keyboard.type(PIN.slice(0, 4) + '1')
+  await page.getByRole('button', { name: EN.pin_delete }).click()
+  await page.keyboard.type(PIN.slice(4))
+  await expect(page.getByText(EN.app_lock_enabled, { exact: true })).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(lockSwitch).toBeChecked()
+}
+
+async function signedInWithLock(page: Page): Promise<TestUser> {
+  const user = await signUpUser('applock')
+  await signInThroughScreen(page, user.login, user.password)
+  await turnLockOn(page)
+  return user
+}
+
+/** Everything the page asked the service for, by operation, from now on. */
+function watchOperations(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (request.method() !== 'POST' || !url.pathname.startsWith('/api/')) {
+      if (!url.pathname.match(/\.(js|css|svg|png|woff2?)$/) && url.pathname !== '/') {
+        seen.push(`GET ${url.pathname}`)
+      }
+      return
+    }
+    const body = new URLSearchParams(request.postData() ?? '').get('data') ?? '{}'
+    seen.push(String((JSON.parse(body) as { operation?: unknown }).operation))
+  })
+  return seen
+}
+
+async function goToBackground(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hide ? 'hidden' : 'visible',
+      configurable: true,
+    })
+    Object.defineProperty(document, 'hidden', { value: hide, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
+test('on in settings; after a restart the PIN comes first, a wrong one is refused, the right one opens', async ({
+  page,
+}) => {
+  const user = await signedInWithLock(page)
+
+  const asked = watchOperations(page)
+  await page.reload()
+  await expect(lockScreen(page)).toBeVisible()
+  await expect(lockScreen(page)).toBeFocused()
+  await page.waitForLoadState('networkidle')
+  // Nothing of the account, nor anything else of the service, before the PIN.
+  expect(asked).toEqual([])
+  await expect(page.getByText(user.login)).toHaveCount(0)
+  await expect(page.getByText('Total balance')).toHaveCount(0)
+
+  await tapPin(page, WRONG_PIN)
+  await expect(alertOf(page)).toHaveText(wrongText(9))
+  await expect(alertOf(page)).toHaveAttribute('role', 'alert')
+  await expect(page.locator('[data-test="pin-countdown"]')).toHaveText(/^Try again in 0:0[01]\.$/)
+  expect(asked).toEqual([])
+  // Keys come back once the wait is over.
+  await expect(page.getByRole('button', { name: '5', exact: true })).toBeEnabled()
+  await page.keyboard.type(PIN)
+  await expectHome(page)
+  expect(asked[0]).toBe('check')
+  await expect.poll(() => asked).toEqual(expect.arrayContaining(['info', 'balances']))
+
+  // Off again with the current PIN.
+  await openSettings(page)
+  await page.getByRole('switch', { name: EN.app_lock, exact: true }).click()
+  await expect(page.getByRole('dialog', { name: EN.pin_current })).toBeVisible()
+  await page.keyboard.type(PIN)
+  await expect(page.getByText(EN.app_lock_disabled, { exact: true })).toBeVisible()
+  // A restart now opens the screen it was on, as without a lock.
+  await page.reload()
+  await expect(page.getByRole('switch', { name: EN.app_lock, exact: true })).not.toBeChecked()
+  await expect(lockScreen(page)).toHaveCount(0)
+})
+
+test('back from the background after more than the set minute: locked again, the account gone from the page', async ({
+  page,
+}) => {
+  await page.clock.install()
+  const user = await signedInWithLock(page)
+  await page.getByRole('navigation').getByRole('button', { name: 'Home', exact: true }).click()
+  await expectHome(page)
+  await expect(page.getByText(user.login)).toHaveCount(0)
+
+  // A minute away exactly: still open. The cover hides the page meanwhile.
+  await goToBackground(page, true)
+  await expect(page.locator('[data-test="privacy-cover"]')).toBeVisible()
+  await page.clock.fastForward(60_000)
+  await goToBackground(page, false)
+  await expect(page.locator('[data-test="privacy-cover"]')).toHaveCount(0)
+  await expectHome(page)
+
+  await goToBackground(page, true)
+  await page.clock.fastForward(61_000)
+  const asked = watchOperations(page)
+  await goToBackground(page, false)
+  await expect(lockScreen(page)).toBeVisible()
+  await expect(page.getByText('Total balance')).toHaveCount(0)
+  await expect(page.locator('main')).toBeEmpty()
+  // The home's refresh stopped with it.
+  await page.clock.fastForward(30_000)
+  expect(asked).toEqual([])
+
+  await tapPin(page, PIN)
+  await expectHome(page)
+
+  // Locked again on the home, the user gives up on the PIN: sign-in, and the home never shows
+  // again in between (it would ask for balances without a session).
+  await goToBackground(page, true)
+  await page.clock.fastForward(61_000)
+  await goToBackground(page, false)
+  await expect(lockScreen(page)).toBeVisible()
+  const afterForget = watchOperations(page)
+  await page.getByRole('button', { name: EN.pin_use_password }).click()
+  await expectSignIn(page)
+  // The sign-in screen's own version check only.
+  expect(afterForget.filter((asked) => !asked.startsWith('GET '))).toEqual([])
+})
+
+test('ten wrong PINs in a row: signed out, the saved session deleted', async ({ page }) => {
+  await page.clock.install()
+  await signedInWithLock(page)
+  await page.reload()
+  await expect(lockScreen(page)).toBeVisible()
+
+  for (let n = 1; n <= 9; n++) {
+    await page.keyboard.type(WRONG_PIN)
+    await expect(alertOf(page)).toHaveText(wrongText(10 - n))
+    // The wait survives a restart.
+    if (n === 4) {
+      await page.reload()
+      await expect(alertOf(page)).toHaveText(wrongText(6))
+      await expect(page.getByRole('button', { name: '1', exact: true })).toBeDisabled()
+    }
+    await page.clock.fastForward(WAITS_MS[n - 1])
+    await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled()
+  }
+  await page.keyboard.type(WRONG_PIN)
+  await expectSignIn(page)
+  await expect(page.getByText(EN.pin_erased, { exact: true })).toBeVisible()
+
+  // Nothing is left to open: a restart goes straight to sign-in, and the device holds nothing.
+  await page.reload()
+  await expectSignIn(page)
+  const kept = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('protected-storage')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const count = open.result.transaction('values').objectStore('values').count()
+          count.onsuccess = () => resolve(count.result)
+          count.onerror = () => reject(count.error)
+        }
+      }),
+  )
+  expect(kept).toBe(0)
+})

@@ -1,0 +1,401 @@
+// The app lock. Switched on, the saved session is sealed a second time, under a key derived from
+// the user's PIN, and kept under one protected key in place of "token" and "user"; without the
+// PIN nothing of it can be read. At every start with a lock, and on coming back after more than
+// the set time in the background, the app stays locked until the PIN (or, on the phone, the
+// device's biometrics) is given: the account is neither loaded nor shown, and what this run held
+// of it is dropped. Ten wrong PINs in a row delete the saved session.
+//
+// SessionStorage reads and writes the session through `vault`, which passes straight through to
+// protected storage while the lock is off: without a lock nothing changes.
+import type { InjectionKey } from 'vue'
+import type { PinOutcome, Store } from '../core'
+import { translate } from '../locale/translate'
+import type { AppVisibility } from '../platform/appVisibility'
+import type { BiometricPrompt, BiometricStore } from '../platform/biometrics'
+import { isPinSealed, type PinKey, type PinSeal, type PinSealed } from '../platform/pinSeal'
+import type { PlainStorage } from '../platform/plainStorage'
+import type { ProtectedStorage } from '../platform/secureStorage'
+import {
+  clearAttempts,
+  MAX_WRONG_PINS,
+  readAttempts,
+  waitAfter,
+  writeAttempts,
+} from './pinAttempts'
+import { SESSION_KEYS } from './sessionStorage'
+
+/** Under this protected key lies the sealed session while the lock is on. */
+export const SEALED_SESSION_KEY = 'locked_session'
+/** Plain settings of the lock: minutes in the background before it locks; biometrics kept. */
+export const LOCK_AFTER_KEY = 'lock_after'
+export const BIOMETRIC_KEY = 'lock_biometric'
+
+export const LOCK_AFTER_CHOICES = [0, 1, 5, 15] as const
+export type LockAfterMinutes = (typeof LOCK_AFTER_CHOICES)[number]
+export const DEFAULT_LOCK_AFTER: LockAfterMinutes = 1
+
+export const PIN_LENGTH = 6
+const ERASED_NOTICE_ID = 'app_lock'
+// Longer than the usual notices: it tells why the user is signed out.
+const ERASED_NOTICE_MS = 4000
+/** A changed PIN must follow a check of the current one within this time. */
+const CHECK_VALID_MS = 5 * 60_000
+
+/** The session as it is sealed: the protected keys' values by their names. */
+type SessionFields = Partial<Record<(typeof SESSION_KEYS)[keyof typeof SESSION_KEYS], string>>
+
+export interface AppLockOptions {
+  store: Pick<Store, 'state' | 'commit' | 'hooks'>
+  /** Today's protected storage; the sealed session goes into it like any other value. */
+  storage: ProtectedStorage
+  plain: PlainStorage
+  seal: PinSeal
+  /** Background and foreground, for locking on return. */
+  visibility?: AppVisibility
+  /** The phone's biometric store, where there is one. */
+  biometrics?: BiometricStore | null
+  now?: () => number
+}
+
+export interface AppLock {
+  /** The protected storage that SessionStorage uses. */
+  readonly vault: ProtectedStorage
+  /** Reads the stored lock once (later calls wait for the same read). */
+  ready(): Promise<void>
+  /** Switches the lock on with a new PIN; needs the saved session of a signed-in user. */
+  enable(pin: string): Promise<void>
+  /** Switches it off, given the current PIN. */
+  disable(pin: string): Promise<PinOutcome>
+  /** Checks the current PIN before a change. */
+  check(pin: string): Promise<PinOutcome>
+  /** Seals the session under a new PIN; only right after a successful `check`. */
+  changePin(pin: string): Promise<void>
+  /**
+   * Opens the lock with the PIN. `beforeOpen` runs once the PIN is right and before anything
+   * of the account may show (the shell moves to the start screen there).
+   */
+  unlock(pin: string, beforeOpen?: () => Promise<unknown>): Promise<PinOutcome>
+  /** Whether the lock screen may offer the device's biometrics. */
+  biometricsOffered(): Promise<boolean>
+  /** Opens the lock through the device's biometrics; false when it did not. */
+  unlockWithBiometrics(beforeOpen?: () => Promise<unknown>): Promise<boolean>
+  /** The wait running now after wrong PINs, if any. */
+  pendingWait(): { left: number; waitUntil: number } | null
+  /** Deletes the saved session (the user will sign in with the password). */
+  forget(): Promise<void>
+  /** Locks now, as coming back from the background after the set time does. */
+  lock(): void
+  lockAfter(): LockAfterMinutes
+  setLockAfter(minutes: LockAfterMinutes): void
+}
+
+export const APP_LOCK_KEY: InjectionKey<AppLock> = Symbol('appLock')
+
+function parseSealed(text: string | null): PinSealed | null {
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return isPinSealed(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+function parseSession(text: string | null): SessionFields | null {
+  if (text === null) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null ? (value as SessionFields) : null
+  } catch {
+    return null
+  }
+}
+
+export function createAppLock(options: AppLockOptions): AppLock {
+  const { store, storage, plain, seal } = options
+  const { state } = store
+  const now = options.now ?? (() => Date.now())
+  const sessionNames = Object.values(SESSION_KEYS)
+
+  // The key of the open lock, for this run only.
+  let key: PinKey | null = null
+  let checkedAt: number | null = null
+  let hiddenAt: number | null = null
+
+  // Every change of what is stored runs in turn, in the order asked for.
+  let queue: Promise<unknown> = Promise.resolve()
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = queue.then(work, work)
+    queue = next.catch(() => {})
+    return next
+  }
+
+  state.lock = 'checking'
+  const loaded = (async () => {
+    const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY).catch(() => null))
+    if (!sealed) {
+      state.lock = 'off'
+      return
+    }
+    state.lock = 'locked'
+    // Stopped halfway through the last allowed try: it counts as tried.
+    if (readAttempts(plain).failures >= MAX_WRONG_PINS) await erase(true, true)
+  })()
+
+  const ready = () => loaded
+
+  async function readSession(): Promise<SessionFields | null> {
+    if (!key) return null
+    const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY))
+    return sealed ? parseSession(await seal.open(key, sealed)) : null
+  }
+
+  async function writeSession(under: PinKey, fields: SessionFields): Promise<void> {
+    const sealed = await seal.seal(under, JSON.stringify(fields))
+    await storage.set(SEALED_SESSION_KEY, JSON.stringify(sealed))
+  }
+
+  /**
+   * Deletes the saved session and the lock. `signOut` false when SessionStorage is ending the
+   * session itself; `tooMany` after the last allowed wrong PIN, which the user is told of.
+   */
+  async function erase(signOut = true, tooMany = false): Promise<void> {
+    key = null
+    checkedAt = null
+    await storage.remove(SEALED_SESSION_KEY).catch(() => {})
+    for (const name of sessionNames) await storage.remove(name).catch(() => {})
+    clearAttempts(plain)
+    plain.setItem(BIOMETRIC_KEY, '')
+    // On the start screen before the lock goes: the screen left under it must not show again.
+    if (signOut) await store.hooks.navigateHome()
+    state.lock = 'off'
+    // Clears the state; the start screen finds no session and moves on to sign-in.
+    if (signOut) store.commit('removeAuth')
+    if (tooMany) {
+      store.commit('createNotification', {
+        id: ERASED_NOTICE_ID,
+        message: translate(state, 'pin_erased'),
+        loaded: true,
+      })
+      setTimeout(() => store.commit('removeNotification', ERASED_NOTICE_ID), ERASED_NOTICE_MS)
+    }
+  }
+
+  function prompt(): BiometricPrompt {
+    return {
+      description: translate(state, 'biometric_prompt'),
+      fallbackButtonTitle: translate(state, 'biometric_use_pin'),
+      cancelButtonTitle: translate(state, 'cancel'),
+    }
+  }
+
+  async function keepForBiometrics(secret: string): Promise<void> {
+    plain.setItem(BIOMETRIC_KEY, '')
+    const biometrics = options.biometrics
+    if (!biometrics || !(await biometrics.available())) return
+    if (await biometrics.keep(secret, prompt())) plain.setItem(BIOMETRIC_KEY, '1')
+  }
+
+  function pendingWait(): { left: number; waitUntil: number } | null {
+    const { failures, until } = readAttempts(plain)
+    const at = now()
+    if (failures === 0 || until <= at) return null
+    // A clock set back must not stretch the wait beyond its length.
+    return { left: MAX_WRONG_PINS - failures, waitUntil: Math.min(until, at + waitAfter(failures)) }
+  }
+
+  /** Tries `pin` against the sealed session; counts it, and deletes the session at the limit. */
+  async function attempt(
+    pin: string,
+  ): Promise<{ outcome: PinOutcome; key?: PinKey; secret?: string; fields?: SessionFields }> {
+    await ready()
+    const waiting = pendingWait()
+    if (waiting) return { outcome: { kind: 'waiting', ...waiting } }
+    const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY))
+    if (!sealed) {
+      await erase()
+      return { outcome: { kind: 'erased' } }
+    }
+    const failures = readAttempts(plain).failures + 1
+    // Counted before the slow derivation: quitting the app halfway wins no free try.
+    writeAttempts(plain, { failures, until: now() + waitAfter(failures) })
+    const derived = await seal.derive(pin, sealed)
+    const fields = parseSession(await seal.open(derived.key, sealed))
+    if (fields) {
+      clearAttempts(plain)
+      return { outcome: { kind: 'ok' }, key: derived.key, secret: derived.secret, fields }
+    }
+    if (failures >= MAX_WRONG_PINS) {
+      await erase(true, true)
+      return { outcome: { kind: 'erased' } }
+    }
+    const waitUntil = now() + waitAfter(failures)
+    writeAttempts(plain, { failures, until: waitUntil })
+    return { outcome: { kind: 'wrong', left: MAX_WRONG_PINS - failures, waitUntil } }
+  }
+
+  async function open(opened: PinKey, beforeOpen?: () => Promise<unknown>): Promise<void> {
+    key = opened
+    await beforeOpen?.()
+    state.lock = 'open'
+  }
+
+  const vault: ProtectedStorage = {
+    async get(name) {
+      await ready()
+      if (state.lock === 'off') return storage.get(name)
+      return (await readSession())?.[name as keyof SessionFields] ?? null
+    },
+    set(name, value) {
+      return serial(async () => {
+        await ready()
+        if (state.lock === 'off') return storage.set(name, value)
+        if (!key) throw new Error('The app is locked')
+        const fields = (await readSession()) ?? {}
+        await writeSession(key, { ...fields, [name]: value })
+      })
+    },
+    remove(name) {
+      return serial(async () => {
+        await ready()
+        if (state.lock === 'off') return storage.remove(name)
+        // No token, no session: the lock goes with it.
+        if (name === SESSION_KEYS.token) return erase(false)
+        if (!key) return
+        const fields = (await readSession()) ?? {}
+        delete fields[name as keyof SessionFields]
+        await writeSession(key, fields)
+      })
+    },
+  }
+
+  options.visibility?.watch((hidden) => {
+    if (hidden) {
+      hiddenAt = now()
+      return
+    }
+    const since = hiddenAt
+    hiddenAt = null
+    if (state.lock === 'open' && since !== null && now() - since > lockAfter() * 60_000) lock()
+  })
+
+  function lock(): void {
+    if (state.lock !== 'open') return
+    key = null
+    checkedAt = null
+    store.commit('lockSession')
+  }
+
+  function lockAfter(): LockAfterMinutes {
+    const stored = plain.getItem(LOCK_AFTER_KEY)
+    const known = LOCK_AFTER_CHOICES.find((choice) => String(choice) === stored)
+    return known ?? DEFAULT_LOCK_AFTER
+  }
+
+  async function biometricsOffered(): Promise<boolean> {
+    await ready()
+    if (state.lock !== 'locked' || plain.getItem(BIOMETRIC_KEY) !== '1') return false
+    return (await options.biometrics?.available()) ?? false
+  }
+
+  return {
+    vault,
+    ready,
+
+    enable(pin) {
+      return serial(async () => {
+        await ready()
+        if (state.lock !== 'off') throw new Error('The app lock is on already')
+        const token = await storage.get(SESSION_KEYS.token)
+        if (!token) throw new Error('No saved session to lock')
+        const user = await storage.get(SESSION_KEYS.user)
+        const derived = await seal.derive(pin)
+        const fields: SessionFields = { token }
+        if (user !== null) fields.user = user
+        await writeSession(derived.key, fields)
+        // Only once the sealed copy is in place: a stop in between leaves the lock on.
+        for (const name of sessionNames) await storage.remove(name)
+        clearAttempts(plain)
+        key = derived.key
+        state.lock = 'open'
+        await keepForBiometrics(derived.secret)
+      })
+    },
+
+    disable(pin) {
+      return serial(async () => {
+        const tried = await attempt(pin)
+        if (tried.outcome.kind !== 'ok' || !tried.fields) return tried.outcome
+        for (const name of sessionNames) {
+          const value = tried.fields[name]
+          if (value !== undefined) await storage.set(name, value)
+        }
+        await storage.remove(SEALED_SESSION_KEY)
+        plain.setItem(BIOMETRIC_KEY, '')
+        key = null
+        checkedAt = null
+        state.lock = 'off'
+        return tried.outcome
+      })
+    },
+
+    async check(pin) {
+      const tried = await serial(() => attempt(pin))
+      if (tried.outcome.kind === 'ok') checkedAt = now()
+      return tried.outcome
+    },
+
+    changePin(pin) {
+      return serial(async () => {
+        if (!key || checkedAt === null || now() - checkedAt > CHECK_VALID_MS) {
+          throw new Error('The current PIN was not checked')
+        }
+        const fields = await readSession()
+        if (!fields) throw new Error('No saved session to lock')
+        const derived = await seal.derive(pin)
+        await writeSession(derived.key, fields)
+        key = derived.key
+        checkedAt = null
+        await keepForBiometrics(derived.secret)
+      })
+    },
+
+    async unlock(pin, beforeOpen) {
+      const tried = await serial(() => attempt(pin))
+      if (tried.outcome.kind === 'ok' && tried.key) await open(tried.key, beforeOpen)
+      return tried.outcome
+    },
+
+    biometricsOffered,
+
+    async unlockWithBiometrics(beforeOpen) {
+      const biometrics = options.biometrics
+      if (!biometrics || !(await biometricsOffered())) return false
+      const released = await biometrics.release(prompt())
+      if (released.status === 'gone') plain.setItem(BIOMETRIC_KEY, '')
+      if (released.status !== 'released') return false
+      const opened = await serial(async () => {
+        const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY))
+        if (!sealed) return null
+        const candidate = await seal.fromSecret(released.secret, sealed).catch(() => null)
+        return candidate && (await seal.open(candidate, sealed)) !== null ? candidate : null
+      })
+      if (!opened) {
+        // Kept for an earlier PIN: of no use any more.
+        plain.setItem(BIOMETRIC_KEY, '')
+        return false
+      }
+      clearAttempts(plain)
+      await open(opened, beforeOpen)
+      return true
+    },
+
+    pendingWait,
+    forget: () => serial(erase),
+    lock,
+    lockAfter,
+    setLockAfter(minutes) {
+      plain.setItem(LOCK_AFTER_KEY, String(minutes))
+    },
+  }
+}
