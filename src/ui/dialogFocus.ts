@@ -12,6 +12,8 @@ export interface DialogFocusOptions {
   onEscape?: () => void
   /** Elements outside the layer that stay usable while it is open. */
   keep?: () => readonly (Element | null | undefined)[]
+  /** Where focus goes in (a heading that says what the layer asks); its first control if none. */
+  initial?: () => HTMLElement | null | undefined
 }
 
 const FOCUSABLE = [
@@ -98,7 +100,7 @@ function onKeydown(event: KeyboardEvent): void {
 function moveFocusIn(layer: OpenLayer): void {
   const active = document.activeElement
   if (active && active !== layer.root && layer.root.contains(active)) return
-  const target = layer.root.querySelector<HTMLElement>('[autofocus]') ?? focusables([layer.root])[0]
+  const target = layer.options.initial?.() ?? focusables([layer.root])[0]
   if (target) {
     target.focus({ preventScroll: true })
     return
