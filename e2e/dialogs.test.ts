@@ -10,10 +10,10 @@ async function expectLayerByKeyboard(
   page: Page,
   opener: Locator,
   layer: Locator,
-  also: Locator[] = [],
+  { also = [] as Locator[], key = 'Enter' } = {},
 ): Promise<void> {
   await tabTo(page, opener)
-  await page.keyboard.press('Enter')
+  await page.keyboard.press(key)
   await expect(layer).toBeVisible()
   await expect.poll(() => layer.evaluate((el) => el.contains(document.activeElement))).toBe(true)
   await expectFocusKept(page, layer, { also })
@@ -32,7 +32,7 @@ test('the address picker and the buy screen’s pickers and agreement dialog', a
     page,
     page.locator('[data-test="tab-send"]'),
     page.getByRole('dialog', { name: 'Pick the address to send from' }),
-    [page.getByRole('navigation')],
+    { also: [page.getByRole('navigation')] },
   )
 
   await page.locator('[data-test="tab-exchange"]').press('Enter')
@@ -53,6 +53,18 @@ test('the address picker and the buy screen’s pickers and agreement dialog', a
     page,
     page.getByRole('button', { name: 'Next', exact: true }),
     page.getByRole('dialog', { name: 'Warning' }),
+  )
+})
+
+test('the PIN dialog of the app lock, opened with Space on its switch', async ({ page }) => {
+  const user = await userWithAddress('pindialog')
+  await signInThroughScreen(page, user.login, user.password)
+  await page.locator('[data-test="tab-settings"]').press('Enter')
+  await expectLayerByKeyboard(
+    page,
+    page.getByRole('switch', { name: 'App lock', exact: true }),
+    page.getByRole('dialog', { name: 'Choose a 6-digit PIN' }),
+    { key: 'Space' },
   )
 })
 
