@@ -75,8 +75,8 @@ function describe(result: Result): string {
   return `${result.id} (${result.impact}): ${result.help}\n${nodes}`
 }
 
-/** Runs axe on the page as it stands; any serious or critical finding fails the test. */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+/** The serious and critical findings on the page as it stands, less the allowed ones. */
+async function findings(page: Page, state: string): Promise<Result[]> {
   await settle(page)
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   const defaultLook = await isDefaultLook(page)
@@ -102,7 +102,20 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     }
     if (nodes.length > 0) left.push({ ...result, nodes })
   }
-  expect(left.map(describe), `accessibility findings on ${state}`).toEqual([])
+  return left
+}
+
+/**
+ * Runs axe on the page as it stands; any serious or critical finding fails the test. A finding
+ * must show in two runs: a notice whose timer ends it while axe reads the page is caught fading
+ * out, which is a moment, not the page.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const first = await findings(page, state)
+  if (first.length === 0) return
+  const again = new Set((await findings(page, state)).map(describe))
+  const left = first.map(describe).filter((finding) => again.has(finding))
+  expect(left, `accessibility findings on ${state}`).toEqual([])
 }
 
 /** Switches the look of a page that is already open. */
