@@ -3,6 +3,7 @@
 // locked again after more than the set minute in the background; ten wrong PINs end the saved
 // session. Time in the page is Playwright's clock, so the waits after wrong PINs pass at once.
 import { expect, test, type Page, type Request } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import { expectHome, expectSignIn, signInThroughScreen } from './support/screens'
 import { signUpUser, type TestUser } from './support/service'
 
@@ -50,6 +51,7 @@ async function turnLockOn(page: Page): Promise<void> {
   await lockSwitch.click()
   const dialog = page.getByRole('dialog', { name: EN.pin_choose })
   await expect(dialog).toBeVisible()
+  await expectAccessible(page, 'PIN dialog')
   await page.keyboard.type(PIN)
   await expect(page.getByRole('dialog', { name: EN.pin_repeat })).toBeVisible()
   // A slip corrected with the delete key before the last digit.
@@ -108,6 +110,7 @@ test('on in settings; after a restart the PIN comes first, a wrong one is refuse
   await page.reload()
   await expect(lockScreen(page)).toBeVisible()
   await expect(lockScreen(page)).toBeFocused()
+  await expectAccessible(page, 'lock screen')
   await page.waitForLoadState('networkidle')
   // Nothing of the account, nor anything else of the service, before the PIN.
   expect(asked).toEqual([])

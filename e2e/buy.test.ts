@@ -1,6 +1,7 @@
 // The buy journey: estimate, typed agreement, order, payment step, and the status poll that
 // takes the buyer home once the service has the payment.
 import { expect, test, type Response } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import { dev } from './support/dev'
 import { expectSuccess } from './support/service'
 import { expectHome, isOperation, signInThroughScreen } from './support/screens'
@@ -67,6 +68,7 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
   await expect(page.getByText(order.address_currency, { exact: true })).toBeVisible()
   await expect(page.getByText(`${order.amount_in_currency} BTC`, { exact: true })).toBeVisible()
   await expect(page.locator('[data-test="qr"] img')).toBeVisible()
+  await expectAccessible(page, 'payment step')
 
   // The stand-in takes the payment; the next poll (within 10 s) sees the order move on.
   // Paid orders wait 5 s for confirmation, then process: the poll may find either.

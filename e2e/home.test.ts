@@ -1,5 +1,6 @@
 // Journeys of the wallet home, the address screen, the history and the transaction details.
 import { expect, test, type Page, type Response } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import { dev } from './support/dev'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
 import { isOperation, signInThroughScreen } from './support/screens'
@@ -148,6 +149,7 @@ test.describe('wallet home', () => {
     await expect(deposit).toContainText('+25.50 QRM')
     await expect(deposit).toContainText(TEXT.success)
     await expect(page.getByText(TEXT.recent_transactions, { exact: true })).toBeVisible()
+    await expectAccessible(page, 'home with a deposit')
   })
 
   test('copying on the address screen, then back: no request at once and the list where it was', async ({
@@ -173,6 +175,7 @@ test.describe('wallet home', () => {
     await expect(page.getByRole('heading', { name: TEXT.address_info })).toBeVisible()
     await expect(page.getByText(addresses[7], { exact: true })).toBeVisible()
     await expect(page.locator('[data-test="qr"] img')).toBeVisible()
+    await expectAccessible(page, 'address info')
     await page.getByRole('button', { name: TEXT.copy, exact: true }).click()
     await expect(page.getByText(TEXT.address_copied, { exact: true })).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(addresses[7])
@@ -209,6 +212,7 @@ test.describe('wallet home', () => {
     await page.getByRole('button', { name: TEXT.hide_detailed }).click()
     await expect(page.getByText(TEXT.status, { exact: true })).toHaveCount(0)
     await expect(page.getByRole('button', { name: TEXT.show_detailed })).toBeVisible()
+    await expectAccessible(page, 'transfer details')
 
     await page.getByRole('button', { name: TEXT.back, exact: true }).click()
     await historyRows(page).filter({ hasText: TEXT.buy }).click()
@@ -220,6 +224,7 @@ test.describe('wallet home', () => {
     await expect(page.locator('[data-test="qr"] img')).toBeVisible()
     await expect(page.getByRole('button', { name: TEXT.copy_address })).toBeVisible()
     await expect(page.getByText(TEXT.pending_payment, { exact: true })).toBeVisible()
+    await expectAccessible(page, 'order details')
   })
 
   test('an empty address can be deleted and leaves the list', async ({ page }) => {

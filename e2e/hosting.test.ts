@@ -24,7 +24,7 @@ test('after one visit online, ten cold starts offline in a row each reach the st
     const response = await cold.goto('/')
     expect(response?.fromServiceWorker(), `start ${start}`).toBe(true)
     // The start screen and the offline notice over it, never a blank page...
-    await expect(cold.locator('#app [role="status"]'), `start ${start}`).toBeVisible()
+    await expect(cold.locator('#app .loader .loading-mark'), `start ${start}`).toBeVisible()
     await expect(cold.getByText(TEXT.no_internet, { exact: true }), `start ${start}`).toBeVisible()
     // ...and without a session it moves on to sign-in, whose files came from the worker too.
     await expectSignIn(cold)

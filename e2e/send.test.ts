@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera'
 import { expectSuccess } from './support/service'
 import { expectHome, isOperation, signInThroughScreen } from './support/screens'
@@ -44,6 +45,7 @@ test.describe('send', () => {
     await screen.next.click()
 
     await expect(screen.confirmation).toBeVisible()
+    await expectAccessible(page, 'send confirmation')
     await expect(screen.confirmation.getByText(sender.address, { exact: true })).toBeVisible()
     await expect(screen.confirmation.getByText(receiver.address, { exact: true })).toBeVisible()
     await expect(screen.confirmation.getByText('2.5 QRM', { exact: true })).toBeVisible()
@@ -102,7 +104,9 @@ test.describe('send', () => {
 
       const input = field === 'to' ? screen.to : screen.amount
       await expect(input).toHaveAttribute('aria-invalid', 'true')
-      await expect(input).toHaveAccessibleDescription(message)
+      // The description names the field it belongs to.
+      const label = field === 'to' ? 'To' : 'Amount'
+      await expect(input).toHaveAccessibleDescription(`${label}: ${message}`)
       await expect(input).toBeFocused()
       await expect(screen.form.getByText(message, { exact: true })).toBeVisible()
       await expect(screen.confirmation).toHaveCount(0)

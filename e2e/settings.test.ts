@@ -1,5 +1,6 @@
 // Journeys of the settings, two-factor, change-password and legal screens.
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import {
   TEXT,
   expectHome,
@@ -98,13 +99,14 @@ test.describe('two-factor authentication', () => {
     await screen.twoFactor.click()
     await expect(page).toHaveURL(/#\/two_factor$/)
     await expect(page.getByRole('heading', { name: EN.two_factor, exact: true })).toBeVisible()
+    await expectAccessible(page, 'two-factor enrolment')
     await expect(page.getByRole('switch', { name: EN.two_factor_auth })).toBeChecked()
 
     const accountRow = page.getByRole('button', { name: /^Account/ })
     const keyRow = page.getByRole('button', { name: /^Key/ })
-    const account = (await accountRow.locator('p').nth(1).innerText()).trim()
+    const account = (await accountRow.locator('.copy-row__value').innerText()).trim()
     // Kept in memory only: the key is never written to the test output.
-    const secret = (await keyRow.locator('p').nth(1).innerText()).trim()
+    const secret = (await keyRow.locator('.copy-row__value').innerText()).trim()
     expect(account).toContain(user.login)
     expect(/^[A-Z2-7]{16,}$/.test(secret)).toBe(true)
 
@@ -164,7 +166,7 @@ test.describe('two-factor authentication', () => {
     await expect(screen.twoFactor).not.toBeChecked()
     await expect(screen.twoFactor).toBeEnabled()
     await expect(page).toHaveURL(/#\/settings$/)
-    await expect(page.getByRole('status')).toHaveCount(0)
+    await expect(page.locator('.notifications .notice')).toHaveCount(0)
     expect(edits()).toBe(1)
 
     await signOutFromSettings(page)
@@ -203,6 +205,7 @@ test.describe('change password', () => {
     await newField.fill(fresh)
     await expect(tooShort).toHaveCount(0)
     await expect(different).toBeVisible()
+    await expectAccessible(page, 'change password with errors')
     await change.click()
     expect(edits()).toBe(0)
 
@@ -243,6 +246,7 @@ test.describe('language and legal texts', () => {
     await screen.language.selectOption({ label: 'Chinese Traditional (繁體）' })
     const chinese = settingsScreen(page, CN)
     await expect(chinese.title).toBeVisible()
+    await expectAccessible(page, 'settings in Chinese')
     const shown = await page.locator('#app').innerText()
     for (const text of Object.values(CN)) expect(shown).toContain(text)
     for (const text of [EN.change_password, EN.two_factor_auth, EN.terms_of_use, EN.logout]) {

@@ -103,7 +103,7 @@ test('two notices at once stack one below the other, each fully readable', async
   // A second creation, sent before the first has an answer.
   await page.getByRole('button', { name: 'Create address' }).click()
   await expect.poll(creations.held).toBe(2)
-  const cards = page.getByRole('status')
+  const cards = page.locator('.notifications .notice')
   await expect(cards).toHaveCount(2)
   creations.release()
 

@@ -1,5 +1,6 @@
 // Journeys of the start, sign-in and sign-up screens.
 import { expect, test } from '@playwright/test'
+import { expectAccessible } from './support/a11y'
 import { credentialsFor, signOut, signUpUser, uniqueLogin } from './support/service'
 import {
   TEXT,
@@ -31,6 +32,7 @@ test.describe('sign-up', () => {
     })
     await screen.submit.click()
     await expect(page.getByText(TEXT.field_required, { exact: true })).toHaveCount(3)
+    await expectAccessible(page, 'sign-up with errors')
     await expect(page.getByText(TEXT.not_valid_email, { exact: true })).toHaveCount(0)
     await expect(page.getByText(TEXT.password_contain, { exact: true })).toHaveCount(0)
     expect(signUps).toBe(0)
@@ -90,6 +92,7 @@ test.describe('sign-in', () => {
     await screen.password.fill(user.password)
     await screen.submit.click()
     await expect(screen.code).toBeVisible()
+    await expectAccessible(page, 'sign-in asking for the code')
     await expect(page).toHaveURL(/#\/login$/)
 
     await screen.code.fill(wrongCode(secret))

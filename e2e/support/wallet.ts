@@ -40,8 +40,8 @@ export function sendScreen(page: Page) {
     to: page.getByLabel('To', { exact: true }),
     amount: page.getByLabel('Amount', { exact: true }),
     converted: page.locator('[data-test="converted"]'),
-    switchUnit: page.getByRole('button', { name: 'QRM ⇄ USD' }),
-    scan: page.getByRole('button', { name: 'QR', exact: true }),
+    switchUnit: page.getByRole('button', { name: 'Switch the amount between QRM and USD' }),
+    scan: page.getByRole('button', { name: 'Scan the address from a QR code', exact: true }),
     next: page.getByRole('button', { name: 'Next', exact: true }),
     send: page.getByRole('button', { name: 'Send', exact: true }),
     back: page.getByRole('button', { name: 'Back', exact: true }),
@@ -51,8 +51,9 @@ export function sendScreen(page: Page) {
   }
 }
 
+/** A notification card: a failure is an alert, anything else speaks through the notices' region. */
 export function notice(page: Page, text: string | RegExp) {
-  return page.getByRole('status').filter({ hasText: text })
+  return page.locator('.notifications .notice').filter({ hasText: text })
 }
 
 export function historyRows(page: Page) {

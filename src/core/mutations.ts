@@ -7,12 +7,14 @@ import type {
   TickerEntry,
   TransactionRecord,
 } from './records'
-import { emptyAccount, type State } from './state'
+import { emptyAccount, type NotificationEntry, type State } from './state'
 
 export interface NotificationArg {
   id: string
   message: string
   loaded?: boolean
+  /** See `NotificationEntry.error`. */
+  error?: boolean
 }
 
 export interface SetAuthArg {
@@ -143,10 +145,12 @@ export const mutations: MutationTable = {
     if (state.account.addresses) delete state.account.addresses[address]
   },
   createNotification(state, arg) {
-    state.notifications.set(arg.id, {
+    const entry: NotificationEntry = {
       message: arg.message,
       loaded: 'loaded' in arg && arg.loaded !== undefined ? arg.loaded : false,
-    })
+    }
+    if (arg.error) entry.error = true
+    state.notifications.set(arg.id, entry)
   },
   updateNotification(state, id) {
     const entry = state.notifications.get(id)

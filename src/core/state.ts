@@ -4,6 +4,8 @@ import type { AddressMap, ContactEntry, NumOrText, OrderRecord, TransactionRecor
 export interface NotificationEntry {
   message: string
   loaded: boolean
+  /** A failure the user must hear at once: announced assertively. Absent for everything else. */
+  error?: true
 }
 
 export interface AccountDetails {

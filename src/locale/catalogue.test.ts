@@ -44,6 +44,11 @@ const ADDED = [
   'biometric_unlock',
   'biometric_prompt',
   'biometric_use_pin',
+  // names of controls that show an icon or no caption of their own
+  'close',
+  'language',
+  'scan_address',
+  'switch_unit',
 ]
 
 describe('key sets', () => {

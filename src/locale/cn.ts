@@ -209,4 +209,10 @@ export const cn: Record<MessageKey, string> = {
   biometric_unlock: '使用指紋或臉部解鎖',
   biometric_prompt: '解鎖錢包',
   biometric_use_pin: '使用 PIN 碼',
+
+  // names of controls that show an icon or no caption of their own
+  close: '關閉',
+  language: '語言',
+  scan_address: '掃描 QR 碼中的地址',
+  switch_unit: '金額在 QRM 與 USD 之間切換',
 }

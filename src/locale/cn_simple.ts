@@ -208,4 +208,10 @@ export const cn_simple: Record<MessageKey, string> = {
   biometric_unlock: '使用指纹或面容解锁',
   biometric_prompt: '解锁钱包',
   biometric_use_pin: '使用 PIN 码',
+
+  // names of controls that show an icon or no caption of their own
+  close: '关闭',
+  language: '语言',
+  scan_address: '扫描二维码中的地址',
+  switch_unit: '金额在 QRM 和 USD 之间切换',
 }

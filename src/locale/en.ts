@@ -212,6 +212,12 @@ export const en = {
   biometric_unlock: 'Unlock with fingerprint or face',
   biometric_prompt: 'Unlock the wallet',
   biometric_use_pin: 'Use PIN',
+
+  // names of controls that show an icon or no caption of their own
+  close: 'Close',
+  language: 'Language',
+  scan_address: 'Scan the address from a QR code',
+  switch_unit: 'Switch the amount between QRM and USD',
 } satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

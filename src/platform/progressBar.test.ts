@@ -14,13 +14,15 @@ describe('progress bar', () => {
   it('is configured as start-up wants it', () => {
     const configure = vi.spyOn(NProgress, 'configure')
     createProgressBar()
-    expect(configure).toHaveBeenCalledWith({
-      parent: '#app',
-      easing: 'ease',
-      speed: 300,
-      trickle: true,
-      trickleSpeed: 200,
-    })
+    expect(configure).toHaveBeenCalledWith(
+      expect.objectContaining({
+        parent: '#app',
+        easing: 'ease',
+        speed: 300,
+        trickle: true,
+        trickleSpeed: 200,
+      }),
+    )
     expect(NProgress.settings).toMatchObject(PROGRESS_BAR_SETTINGS)
     configure.mockRestore()
   })
@@ -46,5 +48,27 @@ describe('progress bar', () => {
     bar.done()
     expect(bar.isStarted()).toBe(false)
     expect(document.querySelector('#nprogress')).toBeNull()
+  })
+})
+
+describe('the drawn bar', () => {
+  afterEach(() => {
+    NProgress.remove()
+    NProgress.status = null
+  })
+
+  it('runs with markup that has no made-up roles and is hidden from screen readers', () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const bar = createProgressBar()
+    bar.start()
+    const drawn = document.getElementById('nprogress')
+    expect(drawn?.querySelectorAll('[role]')).toHaveLength(0)
+    expect([...(drawn?.children ?? [])].map((el) => el.getAttribute('aria-hidden'))).toEqual([
+      'true',
+      'true',
+    ])
+    // nprogress finds its bar by the selector: a running bar has its width set.
+    expect(drawn?.querySelector<HTMLElement>('.bar')?.style.transform).toContain('translate')
+    bar.done()
   })
 })

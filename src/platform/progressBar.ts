@@ -17,11 +17,24 @@ export const PROGRESS_BAR_SETTINGS = {
   trickleSpeed: 200,
 } as const
 
+/**
+ * nprogress's own markup without its made-up roles ("bar", "spinner"), hidden from screen
+ * readers: the request's notice says that something loads.
+ */
+export const PROGRESS_BAR_TEMPLATE =
+  '<div class="bar" aria-hidden="true"><div class="peg"></div></div>' +
+  '<div class="spinner" aria-hidden="true"><div class="spinner-icon"></div></div>'
+
 type NProgressLike = Pick<typeof NProgress, 'configure' | 'start' | 'done' | 'isStarted'>
 
 /** Configures the bar once, at start-up; `bar` is replaceable for tests. */
 export function createProgressBar(bar: NProgressLike = NProgress): ProgressBar {
-  bar.configure(PROGRESS_BAR_SETTINGS)
+  bar.configure({
+    ...PROGRESS_BAR_SETTINGS,
+    template: PROGRESS_BAR_TEMPLATE,
+    barSelector: '.bar',
+    spinnerSelector: '.spinner',
+  })
   return {
     start: () => void bar.start(),
     done: () => void bar.done(),

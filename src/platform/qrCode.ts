@@ -27,7 +27,9 @@ export async function qrDataUrl(text: string, options: QrOptions): Promise<strin
   const density = Math.max(1, Math.min(4, options.scale ?? 1))
   return encoder.toDataURL(text, {
     width: Math.round(options.width * density),
-    margin: 1,
+    // The standard quiet zone of four modules, white like the light modules: the code reads
+    // on any ground, the dark look's included.
+    margin: 4,
     errorCorrectionLevel: 'M',
     color: { dark: '#000000ff', light: '#ffffffff' },
   })

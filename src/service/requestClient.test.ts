@@ -137,7 +137,9 @@ describe('outcomes', () => {
       status: 'rejected',
       reason: { result: 'error', errors: [{ code: 61, text: 'Insufficient funds' }] },
     })
-    expect(notices()).toEqual([[expect.any(String), { message: en.error_61, loaded: true }]])
+    expect(notices()).toEqual([
+      [expect.any(String), { message: en.error_61, loaded: true, error: true }],
+    ])
     vi.advanceTimersByTime(1999)
     expect(notices()).toHaveLength(1)
     vi.advanceTimersByTime(1)
@@ -154,7 +156,7 @@ describe('outcomes', () => {
     const failure = (outcome as { reason: TransportFailure }).reason
     expect(failure).toBeInstanceOf(TransportFailure)
     expect(failure.kind).toBe('network')
-    expect(notices()).toEqual([[expect.any(String), { message: '', loaded: true }]])
+    expect(notices()).toEqual([[expect.any(String), { message: '', loaded: true, error: true }]])
     vi.advanceTimersByTime(2000)
     expect(notices()).toEqual([])
     expect(reporter.reports).toEqual([

@@ -181,7 +181,7 @@ export class RequestClient {
       .map((entry) => translate(store.state, `error_${String(entry.code)}` as TextKey))
       .join('<br>')
     const id = randomNoticeId()
-    store.commit('createNotification', { id, message, loaded: true })
+    store.commit('createNotification', { id, message, loaded: true, error: true })
     setTimeout(() => store.commit('removeNotification', id), NOTICE_MS.error)
   }
 

@@ -178,7 +178,9 @@ describe('on the wire', () => {
     const error = await outcome
     expect(error).toBeInstanceOf(TransportFailure)
     expect((error as TransportFailure).kind).toBe('timeout')
-    expect([...store.state.notifications.values()]).toEqual([{ message: '', loaded: true }])
+    expect([...store.state.notifications.values()]).toEqual([
+      { message: '', loaded: true, error: true },
+    ])
   })
 
   it('also gives up when the server stalls after the headers', async () => {

@@ -6,6 +6,9 @@ import IconHome from '../ui/icons/IconHome.vue'
 import IconSend from '../ui/icons/IconSend.vue'
 import IconSettings from '../ui/icons/IconSettings.vue'
 
+/** The tab bar's element id: it stays usable over the address picker's sheet. */
+export const TAB_BAR_ID = 'tab-bar'
+
 export interface TabEntry {
   caption: 'home' | 'history' | 'send' | 'exchange' | 'settings'
   /** The route it opens; none for send, which follows the send rule. */

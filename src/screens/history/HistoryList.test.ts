@@ -162,7 +162,7 @@ describe('history list', () => {
     observer.disconnect()
     const touched = new Set(
       seen.map((r) =>
-        (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('li'),
+        (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('[data-key]'),
       ),
     )
     expect(touched.size).toBe(1)
@@ -221,9 +221,10 @@ describe('history list', () => {
 
     expect(seen.map((r) => r.type)).toEqual(['childList'])
     expect(seen[0].target).toBe(list)
-    expect([...seen[0].addedNodes].map((n) => (n as Element).getAttribute('data-key'))).toEqual([
-      'hash-30',
-    ])
+    const added = [...seen[0].addedNodes].map((n) =>
+      (n as Element).querySelector('[data-key]')?.getAttribute('data-key'),
+    )
+    expect(added).toEqual(['hash-30'])
     expect([...list.children].slice(1)).toEqual(before)
     // Only the new row was formatted; the thirty others kept their texts.
     expect(vi.mocked(rowView)).toHaveBeenCalledTimes(1)

@@ -64,7 +64,8 @@ describe('history screen', () => {
 
   it('shows only the empty text without transfers or open orders', () => {
     const wrapper = mountScreen(IndexHistory, createScreenHarness())
-    expect(wrapper.text()).toBe('You have no transactions')
+    expect(wrapper.get('h1').text()).toBe('History')
+    expect(wrapper.get('.history-list').text()).toBe('You have no transactions')
   })
 
   it('refreshes transfers and orders every 10 seconds, and not at all once left', async () => {

@@ -93,11 +93,14 @@ describe('send: a form that fails its checks', () => {
       const error = byTest(wrapper, `${field}-error`)
       expect(error.text()).toBe(message)
       expect(input.attributes('aria-invalid')).toBe('true')
-      expect(input.attributes('aria-describedby')).toBe(error.attributes('id'))
+      // The description names the field, then says what is wrong with it.
+      const described = document.getElementById(input.attributes('aria-describedby') ?? '')
+      const label = field === 'amount' ? 'Amount' : 'To'
+      expect(described?.textContent?.replace(/\s+/g, ' ').trim()).toBe(`${label}: ${message}`)
       expect(document.activeElement).toBe(input.element)
       // Only the failing field is marked.
       const other = field === 'amount' ? 'address-to' : 'amount'
-      expect(byTest(wrapper, other).attributes('aria-invalid')).toBe('false')
+      expect(byTest(wrapper, other).attributes('aria-invalid')).toBeUndefined()
       expect(has(wrapper, `${other}-error`)).toBe(false)
     },
   )

@@ -27,10 +27,11 @@ async function show(harness: ScreenHarness) {
 }
 
 describe('start screen', () => {
-  it('shows only the loading mark', () => {
+  it('shows only the loading mark; its heading is for screen readers', () => {
     const wrapper = mountScreen(Loader, createScreenHarness())
     expect(wrapper.findComponent({ name: 'LoadingMark' }).exists()).toBe(true)
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.get('.visually-hidden h1').text()).toBe('Loading')
+    expect(wrapper.text()).toBe('Loading')
   })
 
   it('goes to sign-in 1000 ms after the check fails, and not before', async () => {

@@ -150,3 +150,21 @@ describe('sign-up submit', () => {
     expect(harness.navigations).toEqual([{ name: 'login' }])
   })
 })
+
+describe('sign-up errors for screen readers', () => {
+  it('a refused submit focuses the first wrong field, whose description names it', async () => {
+    const harness = createScreenHarness()
+    await harness.goTo('register')
+    const wrapper = mountScreen(Register, harness, { attachTo: document.body })
+    await wrapper.find('input[type="password"]').setValue('short')
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    const focused = document.activeElement as HTMLInputElement
+    expect(focused.autocomplete).toBe('username')
+    const described = focused.getAttribute('aria-describedby')
+    expect(document.getElementById(described ?? '')?.textContent?.trim()).toBe(
+      `Username: ${REQUIRED}`,
+    )
+    wrapper.unmount()
+  })
+})

@@ -86,6 +86,6 @@ describe('a success reply without the data the action reads', () => {
     expect(removeRequestLoader).not.toHaveBeenCalled()
     expect(reporter.reports.map((r) => (r.error as TransportFailure).kind)).toEqual(['bad-data'])
     // Only the error notice is left: no success text for a request that delivered nothing.
-    expect(notices().map(([, n]) => n)).toEqual([{ message: '', loaded: true }])
+    expect(notices().map(([, n]) => n)).toEqual([{ message: '', loaded: true, error: true }])
   })
 })

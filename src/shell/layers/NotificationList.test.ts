@@ -1,8 +1,11 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createStore, STORE_KEY } from '../../core'
+import { registerCatalogues } from '../../locale'
 import NotificationList from './NotificationList.vue'
+
+beforeAll(registerCatalogues)
 
 function setUp() {
   const store = createStore()
@@ -16,7 +19,9 @@ describe('notification list', () => {
     store.commit('createNotification', { id: 'login', message: 'Signed in' })
     await nextTick()
     expect(wrapper.find('.loading-mark').exists()).toBe(true)
-    expect(wrapper.text()).toBe('')
+    // Nothing to read but the word that screen readers announce.
+    expect(wrapper.get('.visually-hidden').text()).toBe('Loading')
+    expect(wrapper.text()).toBe('Loading')
 
     store.commit('updateNotification', 'login')
     await nextTick()

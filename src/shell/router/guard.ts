@@ -9,6 +9,7 @@ import type { ProgressBar } from '../../platform/progressBar'
 import { asHistoryState } from '../../ui/navigation/navigation'
 import { NO_PARAMS } from '../../ui/navigation/params'
 import { DETAIL_ROUTES } from '../../ui/navigation'
+import { rememberDetailOpener } from '../screenFocus'
 
 export interface GuardDeps {
   store: Store
@@ -36,7 +37,10 @@ export function createNavigationGuard({
     const target = routeName(to)
 
     state.router.from = source
-    if (target !== null && DETAIL_ROUTES.has(target)) state.router.scrollPosition = window.scrollY
+    if (target !== null && DETAIL_ROUTES.has(target)) {
+      state.router.scrollPosition = window.scrollY
+      rememberDetailOpener()
+    }
     if (state.sending.showPicker) store.commit('disableAddressPicker')
 
     // The router starts its first navigation before the root view mounts but runs this guard

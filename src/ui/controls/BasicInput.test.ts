@@ -23,6 +23,15 @@ describe('input', () => {
     })
   })
 
+  it('carries the completion token its holder names, in place of off', () => {
+    expect(
+      mount(BasicInput, { props: { autocomplete: 'new-password' } }).attributes(),
+    ).toMatchObject({
+      autocomplete: 'new-password',
+      autocorrect: 'off',
+    })
+  })
+
   it('reports the whole text on every edit and shows the value handed back', async () => {
     const field = mount(BasicInput, { props: { value: 'al' } })
     expect((field.element as HTMLInputElement).value).toBe('al')

@@ -2,6 +2,7 @@
 // helpers that open a route or read its record. The router itself lives in shell/router.
 export {
   DETAIL_ROUTES,
+  RETURN_FOCUS_ATTR,
   ROUTE_NAMES,
   isRouteName,
   navigateTo,

@@ -35,6 +35,12 @@ export type RouteName = (typeof ROUTE_NAMES)[number]
 /** Screens whose way back restores the list where it was when they were opened. */
 export const DETAIL_ROUTES: ReadonlySet<string> = new Set<RouteName>(['transaction', 'addressInfo'])
 
+/**
+ * Marks the list row that opens a detail screen, with a value that names its record: on the
+ * way back the row takes focus again, so a keyboard user goes on where they were.
+ */
+export const RETURN_FOCUS_ATTR = 'data-return-focus'
+
 /** The input records that screens receive, by parameter name. */
 export interface RouteParamRecords {
   address: AddressRecord

@@ -1,0 +1,209 @@
+// Every screen state under axe-core, in each look (light, dark, more contrast) and language, and
+// every control at least 44×44 CSS px. The history carries a row of every status colour: the
+// service's own entries, and a few more put into its reply, so that dimmed rows and each fixed
+// colour are on screen without waiting for the service's clock.
+import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, useLook, type Look } from './support/a11y'
+import { expectSuccess } from './support/service'
+import { isOperation } from './support/screens'
+import { userWithAddress, type WalletUser } from './support/wallet'
+
+const NOW = '2026-01-01 12:00:00'
+
+/** Transfers in every state the list colours: failed and cancelled rows are dimmed. */
+function extraTransfers(address: string) {
+  const base = {
+    dateadd: NOW,
+    fee: '0.01',
+    address,
+    address_to: 'QRMzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz9999',
+    paymentId: '',
+    anonymity: 5,
+  }
+  return [
+    { ...base, operation: 'Withdraw', status: '-1', amount: '1.5', transactionHash: 'a11y-1' },
+    { ...base, operation: 'Deposit', status: '-2', amount: '2', transactionHash: 'a11y-2' },
+    { ...base, operation: 'Withdraw', status: '1', amount: '3', transactionHash: 'a11y-3' },
+    { ...base, operation: 'Withdraw', status: '2', amount: '4', transactionHash: 'a11y-4' },
+    { ...base, operation: 'Deposit', status: '0', amount: '5', transactionHash: 'a11y-5' },
+  ]
+}
+
+async function addExtraTransfers(page: Page, address: string): Promise<void> {
+  await page.route('**/api/users', async (route) => {
+    const response = await route.fetch()
+    const sent = new URLSearchParams(route.request().postData() ?? '').get('data') ?? '{}'
+    if ((JSON.parse(sent) as { operation?: string }).operation !== 'history') {
+      await route.fulfill({ response })
+      return
+    }
+    const reply = (await response.json()) as { data?: { list?: unknown[] } }
+    reply.data?.list?.push(...extraTransfers(address))
+    await route.fulfill({ response, json: reply })
+  })
+}
+
+/** Anything that takes a tap, drawn and reachable, smaller than 44×44 (inline links aside). */
+async function expectFullTargets(page: Page, state: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, select, a[href], input:not([type="radio"]), [role="button"], .b-radio__segment',
+    )
+    return [...controls]
+      .filter((el) => !el.closest('[inert], .visually-hidden, p, li.legal-text__item'))
+      .filter((el) => el.checkVisibility())
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ el, box }) => `${el.outerHTML.slice(0, 80)} ${box.width}×${box.height}`)
+  })
+  expect(small, `targets under 44×44 on ${state}`).toEqual([])
+}
+
+async function check(page: Page, state: string): Promise<void> {
+  await expectAccessible(page, state)
+  await expectFullTargets(page, state)
+}
+
+async function setUp(): Promise<{ user: WalletUser; second: string }> {
+  const user = await userWithAddress('a11y', '50')
+  await expectSuccess('/users', { operation: 'address_add', token: user.token })
+  const data = await expectSuccess<{ balances: { addresses: Record<string, unknown> } }>('/users', {
+    operation: 'balances',
+    token: user.token,
+  })
+  const second = Object.keys(data?.balances.addresses ?? {}).find((a) => a !== user.address)
+  if (!second) throw new Error('the second address is missing')
+  // An open buy order: its row and its details with the countdown and the payment QR code.
+  await expectSuccess('/exchange', {
+    parameters: { amount: '10', address: user.address, currency: 'btc', apply: 'yes' },
+    operation: 'add',
+    token: user.token,
+  })
+  return { user, second }
+}
+
+const RUNS: { look: Look; language: 'en' | 'cn' | 'cn_simple'; width: number; height: number }[] =
+  []
+for (const look of ['light', 'dark', 'contrast'] as const) {
+  for (const language of ['en', 'cn', 'cn_simple'] as const) {
+    RUNS.push({ look, language, width: 390, height: 844 })
+  }
+  RUNS.push({ look, language: 'en', width: 360, height: 640 })
+}
+
+test.describe.configure({ mode: 'parallel' })
+
+for (const { look, language, width, height } of RUNS) {
+  test(`every screen state: ${look} look, ${language}, ${width}×${height}`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000)
+    const { user, second } = await setUp()
+    await page.setViewportSize({ width, height })
+    await useLook(page, look)
+    await page.addInitScript((code) => localStorage.setItem('language', code), language)
+    await addExtraTransfers(page, user.address)
+
+    await page.goto('/#/register')
+    await expect(page.locator('html')).toHaveAttribute(
+      'lang',
+      { en: 'en', cn: 'zh-Hant', cn_simple: 'zh-Hans' }[language],
+    )
+    await check(page, 'sign-up')
+    await page.locator('.start-screen__submit').click()
+    await expect(page.locator('[aria-invalid="true"]')).toHaveCount(3)
+    await check(page, 'sign-up with errors')
+
+    await page.goto('/#/login')
+    await expect(page.locator('input[autocomplete="username"]')).toBeVisible()
+    await check(page, 'sign-in')
+    await page.locator('input[autocomplete="username"]').fill(user.login)
+    await page.locator('input[autocomplete="current-password"]').fill(user.password)
+    await page.locator('input[autocomplete="current-password"]').press('Enter')
+    await expect(page).toHaveURL(/#\/index$/, { timeout: 15_000 })
+    await expect(page.locator('[data-test="history-row"]')).toHaveCount(7)
+    await expect(page.locator('[data-test="address-row"]')).toHaveCount(2)
+    await check(page, 'home')
+
+    await page.locator('[data-test="tab-send"]').click()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await check(page, 'address picker')
+    await page.locator('.address-picker-item').first().click()
+    await expect(page).toHaveURL(/#\/send$/)
+    await check(page, 'send')
+    await page.locator('[data-test="next"]').click()
+    await expect(page.locator('[aria-invalid="true"]')).toHaveCount(2)
+    await page.locator('[data-test="options"]').click()
+    await check(page, 'send with errors and options')
+    await page.locator('[data-test="address-to"]').fill(second)
+    await page.locator('[data-test="amount"]').fill('1')
+    await page.locator('[data-test="next"]').click()
+    await page.locator('[data-test="confirm-options"]').click()
+    await check(page, 'send confirmation')
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="back"]').click()
+    await expect(page).toHaveURL(/#\/index$/)
+
+    await page.locator('[data-test="address-row"]').first().click()
+    await expect(page.locator('[data-test="qr"] img')).toBeVisible()
+    await check(page, 'address info')
+    await page.locator('[data-test="back"]').click()
+
+    await page.locator('[data-test="tab-history"]').click()
+    await expect(page).toHaveURL(/#\/history$/)
+    await expect(page.locator('[data-test="history-row"]')).toHaveCount(7)
+    await check(page, 'history')
+    await page.locator('[data-key^="a11y-1"]').click()
+    await check(page, 'transfer details')
+    await page.locator('[data-test="switch"]').click()
+    await check(page, 'transfer details, detailed')
+    await page.locator('[data-test="back"]').click()
+    await page.locator('.history-row.status-new').click()
+    await expect(page.locator('[data-test="countdown"]')).toBeVisible()
+    await check(page, 'order details')
+    await page.locator('[data-test="back"]').click()
+
+    await page.locator('[data-test="tab-exchange"]').click()
+    await expect(page.locator('[data-test="order-step"]')).toBeVisible()
+    await check(page, 'buy')
+    await page.locator('[data-test="currency-select"]').click()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await check(page, 'currency picker')
+    await page.keyboard.press('Escape')
+    await page.locator('[data-test="amount"]').fill('10')
+    await page.locator('[data-test="next"]').click()
+    await expect(page.locator('[data-test="confirm-order"]')).toBeVisible()
+    await check(page, 'agreement')
+    await page.keyboard.press('Escape')
+
+    await page.locator('[data-test="tab-settings"]').click()
+    await expect(page.locator('[data-test="logout"]')).toBeVisible()
+    await check(page, 'settings')
+    await page.locator('[data-test="app-lock"]').click()
+    await expect(page.locator('[data-test="pin-dialog"]')).toBeVisible()
+    await check(page, 'PIN dialog')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('[data-test="pin-dialog"]')).toHaveCount(0)
+    await page.locator('a[href$="change_password"]').click()
+    await page.locator('[data-test="change"]').click()
+    await expect(page.locator('[aria-invalid="true"]')).toHaveCount(2)
+    await check(page, 'change password with errors')
+    await page.locator('[data-test="back"]').click()
+    const enrolled = page.waitForResponse((r) => isOperation(r, '/users', 'edit'))
+    await page.locator('[data-test="two-factor"]').check()
+    await enrolled
+    await expect(page).toHaveURL(/#\/two_factor$/)
+    await check(page, 'two-factor enrolment')
+    await page.goBack()
+    await page.locator('a[href$="terms"]').click()
+    await check(page, 'terms of use')
+    await page.locator('[data-test="back"]').click()
+
+    await context.setOffline(true)
+    await expect(page.locator('.offline')).toBeVisible()
+    await check(page, 'offline')
+    await context.setOffline(false)
+    await expect(page.locator('.offline')).toBeHidden()
+  })
+}

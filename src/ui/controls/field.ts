@@ -1,0 +1,17 @@
+// What a form row tells the field inside it: whether the row is in error, and the id of its
+// error lines, so the field can point to them (aria-invalid, aria-describedby).
+import type { ComputedRef, InjectionKey } from 'vue'
+
+export interface FieldContext {
+  invalid: ComputedRef<boolean>
+  errorId: string
+}
+
+export const FIELD_CONTEXT: InjectionKey<FieldContext> = Symbol('field context')
+
+/** After a refused submit: the first field in error takes focus, and with it its error lines. */
+export function focusFirstInvalid(form: ParentNode | null | undefined): boolean {
+  const field = form?.querySelector<HTMLElement>('[aria-invalid="true"]')
+  field?.focus()
+  return Boolean(field)
+}
