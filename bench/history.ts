@@ -303,7 +303,7 @@ async function checkWholeList(page: Page, offset: number): Promise<number> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await settled(page)
   const last = await page.evaluate(() => {
-    const rows = [...document.querySelectorAll('.history-row')]
+    const rows = [...document.querySelectorAll('.history-rows > li')]
     return rows.at(-1)?.getAttribute('data-index') ?? null
   })
   if (last !== String(LIST_ROWS - 1)) {

@@ -291,11 +291,11 @@ test.describe('a long history', () => {
     await signInThroughScreen(page, user.login, user.password)
     await page.locator('[data-test="tab-history"]').click()
     // The thousand rows are in once the rows carry their place in the long list.
-    await expect(page.locator('.history-row[data-index]').first()).toBeVisible()
+    await expect(page.locator('.history-rows > li[data-index]').first()).toBeVisible()
     expect(await historyRows(page).count()).toBeLessThan(60)
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2))
-    await expect(page.locator('.history-row[data-index="500"]')).toBeAttached()
+    await expect(page.locator('.history-rows > li[data-index="500"]')).toBeAttached()
     // The row in the middle of the viewport, and a tap on it as a finger gives it (a locator's
     // click would first scroll the row to where it likes).
     const before = await page.evaluate(() => {
@@ -317,11 +317,13 @@ test.describe('a long history', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(before.scrollY)
     const back = page.locator(`.history-row[data-key="${before.key}"]`)
     await expect(back).toHaveText(text)
+    // Focus returns to the row that opened the details.
+    await expect(back).toBeFocused()
     const top = await back.evaluate((row) => row.getBoundingClientRect().top)
     expect(Math.abs(top - before.top)).toBeLessThan(1)
 
     // The thousandth row is there at the end.
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await expect(page.locator('.history-row[data-index="999"]')).toBeVisible()
+    await expect(page.locator('.history-rows > li[data-index="999"]')).toBeVisible()
   })
 })

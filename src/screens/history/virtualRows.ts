@@ -27,10 +27,15 @@ function keptItems(): VirtualItem[] {
   }))
 }
 
-/** `keys` are the list's row keys in order; `list` is the element that holds the rows. */
+/**
+ * `keys` are the list's row keys in order; `list` is the element that holds the rows. `startAt`
+ * is where the page is about to be scrolled (the way back from details): the first rows drawn
+ * are those there, so the row that opened the details is in the page as the list comes in.
+ */
 export function useVirtualRows(
   keys: ComputedRef<readonly string[]>,
   list: Ref<HTMLElement | null>,
+  startAt?: number,
 ) {
   const virtual = computed(() => keys.value.length >= VIRTUAL_FROM)
   // Where the list starts on the page: the window's offsets are the virtualizer's.
@@ -53,6 +58,7 @@ export function useVirtualRows(
       overscan: OVERSCAN,
       scrollMargin: margin.value,
       initialMeasurementsCache: initial,
+      ...(startAt === undefined ? {} : { initialOffset: startAt }),
       onChange: measureMargin,
     })),
   )
