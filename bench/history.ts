@@ -36,7 +36,8 @@ export const LIST_ROWS = TRANSFERS + ORDERS
 /** The first screenful of the history, as a static copy shows it. */
 export const HISTORY_COPY = `document.querySelector('.index-history .history-row') ? document.querySelector('.index-history') : null`
 
-async function openHistory(page: Page): Promise<void> {
+/** A real tap on the history tab, until the screen shows the reply of its own request. */
+export async function openHistory(page: Page): Promise<void> {
   const since = await page.evaluate(() => window.__bench.fetches())
   await tap(page, '[data-test="tab-history"]')
   await visible(page, SCREENS.history(since))

@@ -2,7 +2,6 @@
 // listeners, DOM nodes and the heap must not grow.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import {
-  SCREENS,
   cdpFor,
   log,
   memory,
@@ -10,9 +9,9 @@ import {
   probedPage,
   settled,
   signIn,
-  visible,
   type Memory,
 } from './browser.ts'
+import { openHistory } from './history.ts'
 import type { BenchAccount } from './service.ts'
 
 export const POLL_TICKS = Number(process.env.BENCH_TICKS) || 360
@@ -55,11 +54,7 @@ export async function hourOfPolls(
   await signIn(page, base, account)
   const result = {} as HourFigures
   for (const screen of ['home', 'history'] as const) {
-    if (screen === 'history') {
-      const since = await page.evaluate(() => window.__bench.fetches())
-      await page.locator('[data-test="tab-history"]').click()
-      await visible(page, SCREENS.history(since))
-    }
+    if (screen === 'history') await openHistory(page)
     const polls = await page.evaluate(() => window.__bench.polls())
     await ticks(page, WARM_UP_TICKS)
     const start = await snapshot(page, cdp)
