@@ -1,4 +1,4 @@
-// Error reports whose SDK is fetched only once released (when the first screen is up), so it
+// Error reports whose SDK is fetched only once released (when start-up says so), so it
 // stays out of the first paint. Until then reports and uncaught errors wait in the buffer.
 import { createErrorReports, loadSentrySdk, type ErrorReports } from './errorReports'
 

@@ -7,8 +7,8 @@ import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } fro
 
 /** Shorter lists are drawn whole: a hundred rows cost less to draw than to track. */
 export const VIRTUAL_FROM = 100
-/** A one-line row: 56 px and its 1 px border. */
-const ROW_ESTIMATE = 57
+/** A row of one line each: its minimum height, border included. */
+const ROW_ESTIMATE = 56
 /** Rows drawn beyond each edge of the viewport. */
 const OVERSCAN = 8
 

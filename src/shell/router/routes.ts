@@ -1,4 +1,5 @@
-// The route table: every screen with its path, name and flags. Screens load on first use.
+// The route table: every screen with its path, name and flags. Screens load on first use, but
+// for the start screen, which comes with the entry.
 import type { RouteRecordRaw } from 'vue-router'
 // The start screen is the first screen of every load: it comes with the entry, not after it.
 import Loader from '../../screens/start/Loader.vue'
