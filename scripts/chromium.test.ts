@@ -21,11 +21,11 @@ afterEach(() => {
 
 /** Lays files under the test's folder; a trailing ` +x` makes one executable. */
 function lay(files: string[]): void {
-  for (const spec of files) {
-    const file = join(root, spec.replace(/ \+x$/, ''))
+  for (const entry of files) {
+    const file = join(root, entry.replace(/ \+x$/, ''))
     mkdirSync(join(file, '..'), { recursive: true })
     writeFileSync(file, '#!/bin/sh\n')
-    chmodSync(file, spec.endsWith(' +x') ? 0o755 : 0o644)
+    chmodSync(file, entry.endsWith(' +x') ? 0o755 : 0o644)
   }
 }
 

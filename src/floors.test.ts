@@ -40,8 +40,8 @@ function folderEdges(): Map<string, Set<string>> {
     const from = topFolder(file)
     if (!from || !(from in FLOOR)) continue
     const text = readFileSync(file, 'utf8')
-    for (const [, spec] of text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)) {
-      const to = topFolder(resolve(dirname(file), spec))
+    for (const [, specifier] of text.matchAll(/(?:from|import)\s*\(?\s*'(\.{1,2}\/[^']+)'/g)) {
+      const to = topFolder(resolve(dirname(file), specifier))
       if (!to || to === from || !(to in FLOOR)) continue
       if (!edges.has(from)) edges.set(from, new Set())
       edges.get(from)!.add(to)
