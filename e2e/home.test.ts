@@ -322,8 +322,15 @@ test.describe('a long history', () => {
     const top = await back.evaluate((row) => row.getBoundingClientRect().top)
     expect(Math.abs(top - before.top)).toBeLessThan(1)
 
-    // The thousandth row is there at the end.
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await expect(page.locator('.history-rows > li[data-index="999"]')).toBeVisible()
+    // The thousandth row is there at the end. Rows drawn near the end are measured as they come
+    // in, which can lengthen the page, so the end is sought again as a finger would keep going.
+    const last = page.locator('.history-rows > li[data-index="999"]')
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+        return last.count()
+      })
+      .toBe(1)
+    await expect(last).toBeVisible()
   })
 })

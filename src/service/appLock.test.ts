@@ -320,6 +320,18 @@ describe('locking on return from the background', () => {
     expect(await run.lock.unlock(PIN)).toEqual({ kind: 'ok' })
   })
 
+  it('closes a scan that runs when the lock falls', async () => {
+    const { phone, run } = await openRun()
+    const closeQr = vi.fn()
+    run.store.registerActions({ closeQr })
+    run.store.state.scan = true
+    run.emit(true)
+    phone.clock.now += 60_001
+    run.emit(false)
+    expect(run.store.state.lock).toBe('locked')
+    expect(closeQr).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     [0, 1, 'locked'],
     [5, 5 * 60_000, 'open'],

@@ -45,7 +45,7 @@ const CHECK_VALID_MS = 5 * 60_000
 type SessionFields = Partial<Record<(typeof SESSION_KEYS)[keyof typeof SESSION_KEYS], string>>
 
 export interface AppLockOptions {
-  store: Pick<Store, 'state' | 'commit' | 'hooks'>
+  store: Pick<Store, 'state' | 'commit' | 'dispatch' | 'hooks'>
   /** Today's protected storage; the sealed session goes into it like any other value. */
   storage: ProtectedStorage
   plain: PlainStorage
@@ -283,6 +283,8 @@ export function createAppLock(options: AppLockOptions): AppLock {
     if (state.lock !== 'open') return
     key = null
     checkedAt = null
+    // A camera left scanning would go on behind the lock screen.
+    if (store.state.scan) store.dispatch('closeQr').catch(() => {})
     store.commit('lockSession')
   }
 

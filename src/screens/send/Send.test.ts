@@ -179,7 +179,7 @@ describe('send: the confirmation page', () => {
     expect(has(wrapper, 'confirm-option-rows')).toBe(true)
   })
 
-  it('shows the blocking layer while the send runs', async () => {
+  it('shows the blocking layer while the send runs, with nothing under it reachable', async () => {
     const reply = deferred<{ result: 'success' }>()
     const harness = harnessWith({ sendTransaction: () => reply.promise })
     wrapper = await open(harness)
@@ -187,6 +187,8 @@ describe('send: the confirmation page', () => {
     await tap(wrapper, 'next')
     await tap(wrapper, 'send')
     expect(has(wrapper, 'block')).toBe(true)
+    expect(document.activeElement).toBe(byTest(wrapper, 'block').element)
+    expect(byTest(wrapper, 'send').element.closest('[inert]')).not.toBeNull()
     reply.resolve({ result: 'success' })
     await flushPromises()
     expect(harness.router.currentRoute.value.name).toBe('index')
