@@ -52,7 +52,7 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
   const agreeNext = dialog.getByRole('button', { name: 'Next', exact: true })
   await expect(agreeNext).toHaveAttribute('aria-disabled', 'true')
   await dialog.getByPlaceholder('Type here').fill(' AgR ee ')
-  await expect(agreeNext).toHaveAttribute('aria-disabled', 'false')
+  await expect(agreeNext).not.toHaveAttribute('aria-disabled')
 
   const [placed] = await Promise.all([
     page.waitForResponse((r) => orderRequest(r)?.apply === 'yes'),
