@@ -18,7 +18,7 @@ export async function tabTo(
 }
 
 /** The element that has focus, described for a failure message. */
-export function focused(page: Page): Promise<string> {
+function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement
     return el ? `${el.tagName.toLowerCase()} ${el.textContent?.trim().slice(0, 40) ?? ''}` : 'none'

@@ -80,7 +80,7 @@ CREATE INDEX IF NOT EXISTS orders_status ON orders(status);
 `
 
 /** The database cannot be used; the message names the file and the reason, on one line. */
-export class DatabaseError extends Error {}
+class DatabaseError extends Error {}
 
 function columns(db: DB, table: string): string[] {
   return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)

@@ -90,6 +90,16 @@ function price(value: unknown, previous: number): number {
   return Number.isFinite(n) ? n : previous
 }
 
+/** Forgets the session and everything of the account this run holds. */
+function forgetSession(state: State): void {
+  state.auth.condition = false
+  state.auth.token = null
+  state.auth.user = null
+  // The next person to sign in on this phone must not see the previous user's data.
+  state.account = emptyAccount()
+  state.blockCreate = false
+}
+
 export const mutations: MutationTable = {
   setAuth(state, arg) {
     state.auth.condition = true
@@ -97,23 +107,14 @@ export const mutations: MutationTable = {
     state.auth.user = arg.user_id
   },
   removeAuth(state, _arg, hooks) {
-    state.auth.condition = false
-    state.auth.token = null
-    state.auth.user = null
-    // The next person to sign in on this phone must not see the previous user's data.
-    state.account = emptyAccount()
-    state.blockCreate = false
+    forgetSession(state)
     hooks.navigateHome()
   },
   lockSession(state) {
     // The stored session stays; what this run held of it and of the account goes until the
     // PIN is given again.
     state.lock = 'locked'
-    state.auth.condition = false
-    state.auth.token = null
-    state.auth.user = null
-    state.account = emptyAccount()
-    state.blockCreate = false
+    forgetSession(state)
     state.sending.showPicker = false
   },
   setAccountInfo(state, info) {

@@ -9,7 +9,6 @@ export * from './translate'
 export type { MessageKey } from './en'
 export {
   DEFAULT_LANGUAGE,
-  DOCUMENT_LANGUAGE,
   LANGUAGE_STORAGE_KEY,
   isLanguage,
   markDocumentLanguage,

@@ -26,7 +26,7 @@ export function setLanguage(store: Store, storage: PlainStorage, code: LanguageC
 }
 
 /** The page's `lang` for each language: it picks the glyphs and the voice of a screen reader. */
-export const DOCUMENT_LANGUAGE: Readonly<Record<LanguageCode, string>> = {
+const DOCUMENT_LANGUAGE: Readonly<Record<LanguageCode, string>> = {
   en: 'en',
   cn: 'zh-Hant',
   cn_simple: 'zh-Hans',

@@ -17,7 +17,7 @@ export function afterPaint(): Promise<void> {
 }
 
 /** Resolves when the main thread is idle, or after IDLE_TIMEOUT_MS at the latest. */
-export function whenIdle(): Promise<void> {
+function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS })

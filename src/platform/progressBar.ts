@@ -21,7 +21,7 @@ export const PROGRESS_BAR_SETTINGS = {
  * nprogress's own markup without its made-up roles ("bar", "spinner"), hidden from screen
  * readers: the request's notice says that something loads.
  */
-export const PROGRESS_BAR_TEMPLATE =
+const PROGRESS_BAR_TEMPLATE =
   '<div class="bar" aria-hidden="true"><div class="peg"></div></div>' +
   '<div class="spinner" aria-hidden="true"><div class="spinner-icon"></div></div>'
 

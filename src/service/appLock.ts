@@ -27,12 +27,12 @@ import { SESSION_KEYS } from './sessionStorage'
 /** Under this protected key lies the sealed session while the lock is on. */
 export const SEALED_SESSION_KEY = 'locked_session'
 /** Plain settings of the lock: minutes in the background before it locks; biometrics kept. */
-export const LOCK_AFTER_KEY = 'lock_after'
+const LOCK_AFTER_KEY = 'lock_after'
 export const BIOMETRIC_KEY = 'lock_biometric'
 
 export const LOCK_AFTER_CHOICES = [0, 1, 5, 15] as const
 export type LockAfterMinutes = (typeof LOCK_AFTER_CHOICES)[number]
-export const DEFAULT_LOCK_AFTER: LockAfterMinutes = 1
+const DEFAULT_LOCK_AFTER: LockAfterMinutes = 1
 
 export const PIN_LENGTH = 6
 const ERASED_NOTICE_ID = 'app_lock'
@@ -207,7 +207,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
   /** Tries `pin` against the sealed session; counts it, and deletes the session at the limit. */
   async function attempt(
     pin: string,
-  ): Promise<{ outcome: PinOutcome; key?: PinKey; secret?: string; fields?: SessionFields }> {
+  ): Promise<{ outcome: PinOutcome; key?: PinKey; fields?: SessionFields }> {
     await ready()
     const waiting = pendingWait()
     if (waiting) return { outcome: { kind: 'waiting', ...waiting } }
@@ -223,7 +223,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
     const fields = parseSession(await seal.open(derived.key, sealed))
     if (fields) {
       clearAttempts(plain)
-      return { outcome: { kind: 'ok' }, key: derived.key, secret: derived.secret, fields }
+      return { outcome: { kind: 'ok' }, key: derived.key, fields }
     }
     if (failures >= MAX_WRONG_PINS) {
       await erase(true, true)

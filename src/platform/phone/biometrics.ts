@@ -31,7 +31,7 @@ export interface FingerprintPlugin {
 }
 
 /** The plug-in's code for "nothing kept", also given once the device's key was invalidated. */
-export const SECRET_GONE = -113
+const SECRET_GONE = -113
 
 function codeOf(error: unknown): number | null {
   const code =

@@ -188,6 +188,22 @@ describe('checkAuth', () => {
     expect(http.posts.map((p) => p.doc.operation)).toEqual(['check', 'info'])
   })
 
+  it('is a read: two checks at once go out as one', async () => {
+    const { store, http } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
+    // The first check's reply waits until the second has asked (the fake awaits what it is given).
+    const answer = service(ok())
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    http.onPost = ((post: Parameters<typeof answer>[0]) =>
+      held.then(() => answer(post))) as unknown as typeof http.onPost
+    const both = Promise.all([store.dispatch('checkAuth'), store.dispatch('checkAuth')])
+    await flush()
+    expect(http.posts.length).toBeGreaterThan(0)
+    release()
+    await both
+    expect(http.posts.filter((p) => p.doc.operation === 'check')).toHaveLength(1)
+  })
+
   it('a stored token without a user gives a null user id', async () => {
     const { store, http } = createServiceHarness({ stored: { token: 'stored-tok' } })
     http.onPost = service(ok())

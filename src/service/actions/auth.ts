@@ -1,7 +1,7 @@
 // Sign-in, sign-up, sign-out and the session check, on the endpoint "/auth".
 import { decodeSession, type SessionRecord } from '../../core'
 import { translate } from '../../locale/translate'
-import { OPERATIONS } from '../contract'
+import { endpointPath, OPERATIONS } from '../contract'
 import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
 
 const LOGIN_NOTICE_ID = 'login'
@@ -84,7 +84,7 @@ export function authActions({
       const stored = await sessionStorage.getAuth()
       if (!stored) return Promise.reject('error')
       // The stored token goes at the top level; a token in the state would take its place.
-      await client.req(OPERATIONS.check.endpoint, {
+      await client.req(endpointPath(OPERATIONS.check.endpoint), {
         params: {},
         options: { token: stored.token, operation: OPERATIONS.check.operation },
       })
