@@ -103,7 +103,7 @@ describe('buy: the order step', () => {
     await tap(wrapper, 'address-select')
     const sheet = byTest(wrapper, 'address-picker')
     expect(sheet.text()).toContain('Select the address')
-    const items = sheet.findAll('button')
+    const items = sheet.findAll('.picker__item')
     expect(items.map((i) => i.findAll('span').map((s) => s.text()))).toEqual([
       ['Qfirs...AAAA1', '12.5 QRM'],
       ['Qseco...BBBB2', '3 QRM'],

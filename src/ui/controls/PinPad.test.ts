@@ -62,7 +62,9 @@ describe('PIN pad', () => {
     typeOnKeyboard('123456')
     await key('7').trigger('click')
     expect(pad.emitted('complete')).toBeUndefined()
-    expect(key('7').attributes('disabled')).toBeDefined()
+    // Marked, never disabled: the focus on a key stays where it is.
+    expect(key('7').attributes('aria-disabled')).toBe('true')
+    expect(key('7').attributes('disabled')).toBeUndefined()
   })
 
   it('announces the message and keeps the countdown out of the announcements', () => {
