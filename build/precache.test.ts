@@ -71,6 +71,12 @@ describe('the install list', () => {
       '/',
     )
     expect(changed.version).not.toBe(first.version)
+    const icon = describeBundle(bundle, '/', { 'favicon.svg': '<svg/>' })
+    expect(icon.files).toEqual(first.files)
+    expect(icon.version).not.toBe(first.version)
+    expect(describeBundle(bundle, '/', { 'favicon.svg': '<svg></svg>' }).version).not.toBe(
+      icon.version,
+    )
   })
 
   it('goes in place of the placeholder, and a worker without one stops the build', () => {

@@ -4,8 +4,8 @@
 // contents replace the worker's placeholder; a new build thus installs a new worker, which
 // drops the old files as it takes over. Under the dev server the placeholder stays (no list).
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 export const WORKER_FILE = 'service-worker.js'
@@ -30,8 +30,16 @@ interface BundleItem {
   source?: string | Uint8Array
 }
 
-/** Every file of the bundle (source maps aside) under the base, and a version of their contents. */
-export function describeBundle(bundle: Record<string, BundleItem>, base: string): WorkerBuild {
+/**
+ * Every file of the bundle (source maps aside) under the base, and a version of their contents.
+ * The public files (the favicon, say) count toward the version too: the worker lists those it
+ * keeps itself, and would serve an old copy for ever if a change to one alone left it the same.
+ */
+export function describeBundle(
+  bundle: Record<string, BundleItem>,
+  base: string,
+  publicFiles: Readonly<Record<string, string | Uint8Array>> = {},
+): WorkerBuild {
   const names = Object.keys(bundle)
     .filter((name) => !name.endsWith('.map'))
     .sort()
@@ -40,25 +48,45 @@ export function describeBundle(bundle: Record<string, BundleItem>, base: string)
     const item = bundle[name]
     hash.update(name).update(item.type === 'chunk' ? (item.code ?? '') : (item.source ?? ''))
   }
+  for (const name of Object.keys(publicFiles).sort()) hash.update(name).update(publicFiles[name])
   return { version: hash.digest('hex').slice(0, 16), files: names.map((name) => base + name) }
 }
 
 export function offlinePrecache(): Plugin {
   let base = '/'
   let outDir = 'dist'
+  let publicDir = ''
   return {
     name: 'quarnel-offline-precache',
     apply: 'build',
     configResolved(config) {
       base = config.base
       outDir = resolve(config.root, config.build.outDir)
+      publicDir = config.publicDir
     },
     writeBundle(_options, bundle) {
       // Public files are in place by now; a build without the worker (none copied) has nothing to do.
       const path = join(outDir, WORKER_FILE)
       if (!existsSync(path)) return
-      const build = describeBundle(bundle as Record<string, BundleItem>, base)
+      const build = describeBundle(
+        bundle as Record<string, BundleItem>,
+        base,
+        readPublic(publicDir),
+      )
       writeFileSync(path, withBuild(readFileSync(path, 'utf8'), build))
     },
   }
+}
+
+/** The public files by their path under the output, the worker itself left out. */
+function readPublic(dir: string): Record<string, Buffer> {
+  const files: Record<string, Buffer> = {}
+  if (!dir || !existsSync(dir)) return files
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue
+    const path = join(entry.parentPath, entry.name)
+    const name = relative(dir, path).split('\\').join('/')
+    if (name !== WORKER_FILE) files[name] = readFileSync(path)
+  }
+  return files
 }

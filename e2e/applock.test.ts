@@ -165,9 +165,11 @@ test('back from the background after more than the set minute: locked again, the
   await expect(lockScreen(page)).toBeVisible()
   await expect(page.getByText('Total balance')).toHaveCount(0)
   await expect(page.locator('main')).toBeEmpty()
-  // The home's refresh stopped with it.
+  // The home's refresh stopped with it. A marker request after the fast-forward: requests reach
+  // the test in order, so one the timers sent would stand before it.
   await page.clock.fastForward(30_000)
-  expect(asked).toEqual([])
+  await page.evaluate(() => fetch('/version.json'))
+  await expect.poll(() => asked).toEqual(['GET /version.json'])
 
   await tapPin(page, PIN)
   await expectHome(page)
