@@ -19,6 +19,9 @@ test('after one visit online, ten cold starts offline in a row each reach the st
   await page.close()
 
   await context.setOffline(true)
+  // The start screen shows for its second only; a held clock keeps it there while it is looked
+  // at, however slow the machine.
+  await context.clock.install()
   for (let start = 1; start <= 10; start++) {
     const cold = await context.newPage()
     const response = await cold.goto('/')
@@ -27,6 +30,7 @@ test('after one visit online, ten cold starts offline in a row each reach the st
     await expect(cold.locator('#app .loader .loading-mark'), `start ${start}`).toBeVisible()
     await expect(cold.getByText(TEXT.no_internet, { exact: true }), `start ${start}`).toBeVisible()
     // ...and without a session it moves on to sign-in, whose files came from the worker too.
+    await cold.clock.runFor(1_000)
     await expectSignIn(cold)
     await cold.close()
   }
