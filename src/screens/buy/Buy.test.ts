@@ -72,6 +72,12 @@ describe('buy: the order step', () => {
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00000400 BTC')
     await pickCurrency(wrapper, 'eth')
     expect(text(wrapper, 'currency-name')).toBe('eth')
+    // The picker's button is named by its caption and the currency chosen.
+    const ids = byTest(wrapper, 'currency-select').attributes('aria-labelledby')!.split(' ')
+    expect(ids.map((id) => document.getElementById(id)?.textContent?.trim())).toEqual([
+      'Select currency for exchange',
+      'eth',
+    ])
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00000400 ETH')
     expect(text(wrapper, 'warning')).toBe(
       'Please send ETH only from your external ETH wallet. Transfer from exchange wallet is strictly prohibited',
