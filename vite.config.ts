@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { devBridge } from './build/devBridge.ts'
 import { offlinePrecache } from './build/precache.ts'
+import { webManifest } from './build/manifest.ts'
 
 // The dev and preview servers listen on WALLET_CLIENT_PORT (3000) and pass the service's paths
 // through to the stand-in service (WALLET_SERVICE_URL, else WALLET_PORT, 8080), so the client
@@ -19,7 +20,7 @@ export default defineConfig(() => {
   process.env.VITE_DEV_SERVER_PORT = String(CLIENT_PORT)
   const server = { port: CLIENT_PORT, strictPort: true, host: '127.0.0.1', proxy }
   return {
-    plugins: [vue(), contentSecurityPolicy(), devBridge(), offlinePrecache()],
+    plugins: [vue(), contentSecurityPolicy(), devBridge(), webManifest(), offlinePrecache()],
     server,
     preview: server,
   }

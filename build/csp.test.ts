@@ -77,10 +77,11 @@ describe('content policy', () => {
     expect(policy['default-src']).toEqual(["'self'"])
     expect(policy['img-src']).toEqual(["'self'", 'data:'])
     expect(policy['style-src']).toEqual(["'self'"])
+    expect(policy['manifest-src']).toEqual(["'self'"])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['base-uri']).toEqual(["'none'"])
     expect(policy['form-action']).toEqual(["'none'"])
-    expect(Object.keys(policy)).toHaveLength(8)
+    expect(Object.keys(policy)).toHaveLength(9)
   })
 
   it('skips scripts that load a file', () => {

@@ -71,6 +71,8 @@ export function buildPolicy({ config, scripts, dev = false, phone = false }: Pol
     ['connect-src', connectSrc],
     ['img-src', ["'self'", 'data:']],
     ['style-src', styleSrc],
+    // The install manifest and its icons come from the page's own origin.
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     // The client posts no forms: its requests are fetches.
