@@ -1,6 +1,12 @@
 // The names of every store action with its argument and the value its completion carries.
 // Implementations live in service/ and shell/ and are registered into the store at start-up.
-import type { NumOrText, OrderRecord, ServiceReply, TwoFactorContact } from './records'
+import type {
+  NumOrText,
+  OrderRecord,
+  ServiceReply,
+  TransactionRecord,
+  TwoFactorContact,
+} from './records'
 
 export interface SignInParams {
   login: string
@@ -56,6 +62,8 @@ export interface ActionTypes {
   getUserInfo: { arg: void; result: void }
   getUserBalances: { arg: void; result: void }
   getTransactionsHistory: { arg: number | undefined; result: ServiceReply }
+  /** The same read, handed to the caller and not stored (the home's balance chart). */
+  readTransactionsHistory: { arg: number; result: TransactionRecord[] }
   createAddress: { arg: void; result: void }
   deleteAddress: { arg: string; result: void }
   actionAddresInfo: { arg: unknown; result: void }

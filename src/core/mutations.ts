@@ -7,7 +7,7 @@ import type {
   TickerEntry,
   TransactionRecord,
 } from './records'
-import { emptyAccount, type NotificationEntry, type State } from './state'
+import { emptyAccount, type HistoryFind, type NotificationEntry, type State } from './state'
 
 export interface NotificationArg {
   id: string
@@ -36,6 +36,7 @@ export interface MutationArgs {
   setStartReads: boolean
   blockCreateAddress: boolean
   deleteAddress: string
+  setHistoryFind: HistoryFind
   createNotification: NotificationArg
   updateNotification: string
   removeNotification: string
@@ -77,6 +78,7 @@ export const ACCOUNT_WRITES: ReadonlySet<keyof MutationArgs> = new Set<keyof Mut
   'setStartReads',
   'blockCreateAddress',
   'deleteAddress',
+  'setHistoryFind',
 ])
 
 type MutationTable = {
@@ -150,6 +152,9 @@ export const mutations: MutationTable = {
   },
   deleteAddress(state, address) {
     if (state.account.addresses) delete state.account.addresses[address]
+  },
+  setHistoryFind(state, find) {
+    state.account.find = find
   },
   createNotification(state, arg) {
     const entry: NotificationEntry = {

@@ -8,6 +8,24 @@ export interface NotificationEntry {
   error?: true
 }
 
+/** What the user looks for in the history; kept for the session, the way to details and back included. */
+export interface HistoryFind {
+  /** Typed text: part of an address, a hash, a label or an amount. */
+  text: string
+  kinds: FindKind[]
+  statuses: FindStatus[]
+  /** Local calendar days, "YYYY-MM-DD", or empty for no bound; both ends included. */
+  from: string
+  to: string
+}
+
+export type FindKind = 'received' | 'sent' | 'own' | 'buy'
+export type FindStatus = 'completed' | 'pending' | 'failed'
+
+export function emptyFind(): HistoryFind {
+  return { text: '', kinds: [], statuses: [], from: '', to: '' }
+}
+
 export interface AccountDetails {
   login: string
   /** The first contact entry of the account, or the empty text before any. */
@@ -35,6 +53,8 @@ export interface State {
      * for the home: the first home of the session takes them from here instead of asking again.
      */
     startReads: boolean
+    /** The history's search and filters: account data, so they go with the session. */
+    find: HistoryFind
   }
   notifications: Map<string, NotificationEntry>
   sending: { showPicker: boolean }
@@ -59,6 +79,7 @@ export function emptyAccount(): State['account'] {
     history: [],
     orders: [],
     startReads: false,
+    find: emptyFind(),
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createStore } from './store'
+import { emptyFind } from './state'
 import type { AccountInfo, OrderRecord, TransactionRecord } from './records'
 
 const transfer = (dateadd: string, hash: string, extra: Partial<TransactionRecord> = {}) =>
@@ -188,6 +189,7 @@ describe('mutations', () => {
       history: [],
       orders: [],
       startReads: false,
+      find: emptyFind(),
     })
     expect(store.state.blockCreate).toBe(false)
     expect(store.getters.addresses).toEqual([])

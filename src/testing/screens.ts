@@ -66,6 +66,7 @@ const EVERY_ACTION = {
   getUserInfo: true,
   getUserBalances: true,
   getTransactionsHistory: true,
+  readTransactionsHistory: true,
   createAddress: true,
   deleteAddress: true,
   actionAddresInfo: true,

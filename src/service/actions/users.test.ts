@@ -106,6 +106,14 @@ describe('getTransactionsHistory', () => {
     expect(store.state.account.history).toHaveLength(1)
     expect(store.state.account.history[0].address).toBe('Qa\nQb\nQc')
   })
+
+  it('readTransactionsHistory hands the decoded list back and stores nothing', async () => {
+    const { store, http } = createServiceHarness()
+    http.onPost = () => ok({ list: [transfer, 'not a record'] })
+    const list = await store.dispatch('readTransactionsHistory', 10000)
+    expect(list).toHaveLength(1)
+    expect(store.state.account.history).toEqual([])
+  })
 })
 
 describe('addresses', () => {

@@ -25,6 +25,7 @@ type UserActions =
   | 'getUserInfo'
   | 'getUserBalances'
   | 'getTransactionsHistory'
+  | 'readTransactionsHistory'
   | 'createAddress'
   | 'deleteAddress'
   | 'actionAddresInfo'
@@ -59,6 +60,13 @@ function enrolmentReply(reply: ServiceReply): EnrolmentReply {
 }
 
 export function userActions({ client }: ServiceParts): AreaHandlers<UserActions> {
+  const readHistory = (limit: number | undefined) =>
+    post(
+      client,
+      OPERATIONS.history,
+      { params: { sort: HISTORY_SORT.map((entry) => ({ ...entry })), limit } },
+      historyReply,
+    )
   return {
     async getUserInfo({ commit, dispatch }) {
       const reply = await post(
@@ -87,14 +95,13 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
     },
 
     async getTransactionsHistory({ commit }, limit) {
-      const reply = await post(
-        client,
-        OPERATIONS.history,
-        { params: { sort: HISTORY_SORT.map((entry) => ({ ...entry })), limit } },
-        historyReply,
-      )
+      const reply = await readHistory(limit)
       commit('setAccountHistory', decodeTransactionList(dataOf(reply)?.list))
       return reply
+    },
+
+    async readTransactionsHistory(_context, limit) {
+      return decodeTransactionList(dataOf(await readHistory(limit))?.list)
     },
 
     createAddress({ state, commit }) {

@@ -29,6 +29,13 @@ export function entryDate(dateadd: unknown, language: string): string {
   return format(dateadd, datePattern(language))
 }
 
+/** The calendar day of an instant in the device's time zone, "YYYY-MM-DD". */
+export function localDay(time: number): string {
+  const at = new Date(time)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
+}
+
 /** A buy order may be paid for 1202 seconds after its creation. */
 const PAYMENT_WINDOW_SECONDS = 1202
 

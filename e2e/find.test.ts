@@ -1,0 +1,134 @@
+// Finding in a long history: the search covers every transfer the service keeps, filters combine
+// and show as chips, and both are still there after a row's details; the export holds exactly
+// the rows listed, every digit of their amounts kept.
+import { readFile } from 'node:fs/promises'
+import { expect, test, type Page } from '@playwright/test'
+import { parseCsv } from '../src/testing/csv'
+import { expectAccessible } from './support/a11y'
+import { dev } from './support/dev'
+import { expectSuccess } from './support/service'
+import { signInThroughScreen } from './support/screens'
+import { historyRows, userWithAddress, type WalletUser } from './support/wallet'
+
+const OUTSIDE = 'Q' + 'z'.repeat(56) + '9'
+
+async function credits(address: string, amounts: string[]): Promise<void> {
+  for (let i = 0; i < amounts.length; i += 50) {
+    await Promise.all(amounts.slice(i, i + 50).map((amount) => dev.credit(address, amount)))
+  }
+}
+
+async function send(user: WalletUser, amount: string): Promise<void> {
+  await expectSuccess('/users', {
+    parameters: {
+      address_from: user.address,
+      address_to: OUTSIDE,
+      amount,
+      fee: '0.01',
+      anonymity: 1,
+    },
+    operation: 'withdraw',
+    token: user.token,
+  })
+}
+
+function find(page: Page) {
+  return {
+    text: page.getByRole('searchbox', { name: 'Search the history' }),
+    filters: page.getByRole('button', { name: 'Filters', exact: true }),
+    kind: (name: string) => page.getByRole('group', { name: 'Kind' }).getByLabel(name),
+    status: (name: string) => page.getByRole('group', { name: 'Status' }).getByLabel(name),
+    chip: (name: string) => page.getByRole('button', { name: `Remove filter: ${name}` }),
+    count: page.locator('[data-test="find-count"]'),
+  }
+}
+
+test('at 10,000 transfers: search and filters find across the whole history and survive the details', async ({
+  page,
+}) => {
+  test.setTimeout(300_000)
+  const user = await userWithAddress('find')
+  // The oldest transfer of all: beyond the 1000 the history screen lists without a search.
+  await dev.credit(user.address, '777.123456')
+  await credits(
+    user.address,
+    Array.from({ length: 9996 }, (_, i) => `${1 + (i % 50)}.25`),
+  )
+  for (const amount of ['3.5', '4.5', '5.5']) await send(user, amount)
+
+  await signInThroughScreen(page, user.login, user.password)
+  await page.locator('[data-test="tab-history"]').click()
+  await expect(page.locator('.history-rows > li[data-index]').first()).toBeVisible()
+  const screen = find(page)
+
+  const whole = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/users') && (r.request().postData() ?? '').includes('%22limit%22%3A10000'),
+  )
+  await screen.text.fill('777.12')
+  await whole
+  await expect(historyRows(page)).toHaveCount(1)
+  await expect(historyRows(page)).toContainText('777.12 QRM')
+  await expect(screen.count).toHaveText('1 of 10000')
+
+  await screen.text.fill('')
+  await screen.filters.click()
+  await screen.kind('Sent').check()
+  await screen.status('Under way').check()
+  await expect(historyRows(page)).toHaveCount(3)
+  await expect(screen.chip('Sent')).toBeVisible()
+  await expect(screen.chip('Under way')).toBeVisible()
+  await expectAccessible(page, 'history, filtered')
+
+  await historyRows(page).filter({ hasText: '4.50 QRM' }).click()
+  await expect(page).toHaveURL(/#\/transaction$/)
+  await page.getByRole('button', { name: 'Back', exact: true }).click()
+  await expect(page).toHaveURL(/#\/history$/)
+  await expect(screen.chip('Sent')).toBeVisible()
+  await expect(screen.chip('Under way')).toBeVisible()
+  await expect(historyRows(page)).toHaveCount(3)
+
+  await screen.chip('Sent').click()
+  await expect(screen.chip('Sent')).toHaveCount(0)
+  // Only the sends are under way; every credit is done.
+  await expect(historyRows(page)).toHaveCount(3)
+  await screen.chip('Under way').click()
+  await expect(screen.count).toHaveText('')
+})
+
+test('the export holds the rows listed, amounts to the last digit, and parses back', async ({
+  page,
+}) => {
+  const user = await userWithAddress('export')
+  const amounts = ['0.12345678', '2.5', '10', '1234567.00000001']
+  await credits(user.address, amounts)
+  await send(user, '1.5')
+
+  await signInThroughScreen(page, user.login, user.password)
+  await page.locator('[data-test="tab-history"]').click()
+  await expect(historyRows(page)).toHaveCount(5)
+  const screen = find(page)
+  await screen.filters.click()
+  await screen.kind('Received').check()
+  await expect(historyRows(page)).toHaveCount(4)
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export CSV' }).click(),
+  ])
+  expect(download.suggestedFilename()).toMatch(/^quarnel-history-\d{4}-\d{2}-\d{2}\.csv$/)
+  const rows = parseCsv(await readFile(await download.path(), 'utf8'))
+  expect(rows[0].join()).toBe('date,kind,status,amount,fee,from,to,hash,label')
+  const body = rows.slice(1)
+  expect(body.map((row) => row[3]).sort()).toEqual([...amounts].sort())
+  expect(new Set(body.map((row) => `${row[1]} ${row[2]} ${row[6]}`))).toEqual(
+    new Set([`received success ${user.address}`]),
+  )
+  // The same rows as the list, in its order: the list's keys are the hashes.
+  const keys = await historyRows(page).evaluateAll((rows) =>
+    rows.map((row) => row.getAttribute('data-key')),
+  )
+  expect(body.map((row) => row[7])).toEqual(keys)
+  for (const row of body)
+    expect(row[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/)
+})

@@ -1,0 +1,65 @@
+// What the balance chart draws: the whole history read once when the home opens (and with each
+// refresh by hand), the home's own latest transfers added as they refresh, and the series of
+// the chosen period with its extremes.
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { useStore, type TransactionRecord } from '../../core'
+import { sumFixedAmount, toFixedAmount } from '../../ui/format/amount'
+import { WHOLE_HISTORY } from '../../ui/refresh'
+import { balanceSeries, type ChartPeriod, type DayBalance } from './balanceSeries'
+
+function identity(entry: TransactionRecord): string {
+  return [entry.operation, entry.transactionHash, entry.address, entry.dateadd].join('|')
+}
+
+export interface ChartView {
+  series: DayBalance[]
+  /** Each day's value as a number, for drawing only; texts use the exact values. */
+  numbers: number[]
+  low: DayBalance
+  high: DayBalance
+}
+
+export function useBalanceChart(period: Ref<ChartPeriod>) {
+  const store = useStore()
+  const read = shallowRef<TransactionRecord[]>([])
+  const loaded = ref(false)
+
+  async function load(): Promise<void> {
+    const list = await store.dispatch('readTransactionsHistory', WHOLE_HISTORY).catch(() => null)
+    if (Array.isArray(list)) read.value = list
+    loaded.value = true
+  }
+
+  const entries = computed(() => {
+    const known = new Set(read.value.map(identity))
+    const latest = store.state.account.history.filter((entry) => !known.has(identity(entry)))
+    return [...latest, ...read.value]
+  })
+
+  // A read cut at the service's cap lacks the oldest part: the service's balance fills it in.
+  const offset = computed(() => {
+    if (read.value.length < WHOLE_HISTORY) return '0'
+    const end = balanceSeries(entries.value, 'all', Date.now()).at(-1)?.value ?? '0'
+    const missing = sumFixedAmount(store.state.account.balance, `-${end}`.replace('--', ''), 12)
+    return missing ?? '0'
+  })
+
+  const view = computed<ChartView>(() => {
+    const series = balanceSeries(entries.value, period.value, Date.now(), offset.value)
+    const numbers = series.map((day) => Number(day.value))
+    let low = 0
+    let high = 0
+    numbers.forEach((value, index) => {
+      if (value < numbers[low]) low = index
+      if (value > numbers[high]) high = index
+    })
+    return { series, numbers, low: series[low], high: series[high] }
+  })
+
+  return { view, loaded, load }
+}
+
+/** A balance as the chart's texts show it: two decimals, cut toward zero. */
+export function shownBalance(value: string | number): string {
+  return toFixedAmount(value, 2) ?? String(value)
+}
