@@ -21,6 +21,7 @@ import {
   type MemoryFigures,
   type TabFigures,
 } from './history.ts'
+import { findKeystrokes, type FindFigures } from './find.ts'
 import { hourOfPolls, POLL_TICKS, type HourFigures } from './hour.ts'
 import { formatTable, type Row } from './report.ts'
 import { startBenchServer } from './server.ts'
@@ -36,6 +37,9 @@ const RESULTS = join(import.meta.dirname, 'results')
 
 const ACCOUNTS = { '1,000': TRANSFERS, '10,000': MANY_TRANSFERS } as const
 type AccountName = keyof typeof ACCOUNTS
+
+/** `npm run bench -- --only=find`: the history search alone, on the larger account. */
+const ONLY_FIND = process.argv.includes('--only=find')
 
 const copyPath = (name: string) => `/bench/copy-${name.replace(/[^a-z0-9]+/gi, '-')}.html`
 
@@ -73,6 +77,7 @@ interface Figures {
   memory: MemoryFigures
   list: ListResult
   hour: HourFigures
+  find: FindFigures
 }
 
 const kb = (bytes: number) => round(bytes / 1024, 1)
@@ -81,6 +86,18 @@ const ratio = (a: number, b: number) => (b > 0 ? round(a / b, 2) : Infinity)
 const growth = (bytes: number) => {
   const value = kb(bytes)
   return `${value > 0 ? '+' : ''}${value === 0 ? 0 : value}`
+}
+
+function findRows({ find }: Pick<Figures, 'find'>): Row[] {
+  return [
+    {
+      item: '8',
+      measure: `history search, ${MANY_TRANSFERS.toLocaleString('en')} transfers: a keystroke to the filtered list painted, ${CPU_SLOWDOWN}× CPU (ms)`,
+      client: round(find.keystrokeMs),
+      budget: '≤ 100',
+      holds: find.keystrokeMs <= 100,
+    },
+  ]
 }
 
 function startRows({ sizes, cold }: Figures): Row[] {
@@ -341,6 +358,17 @@ async function main(): Promise<void> {
     pages['/bench/baseline.html'] = html(baselinePage(buildDir))
 
     const accounts = {} as Record<AccountName, BenchAccount>
+    if (ONLY_FIND) {
+      log(`seeding an account with ${MANY_TRANSFERS} transfers`)
+      const account = await seedAccount(client, MANY_TRANSFERS, ORDERS)
+      browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+      const context = await signedInContext(browser, server.url, account)
+      contexts.push(context)
+      const rows = findRows({ find: await findKeystrokes(server.url, context) })
+      process.stdout.write(`${formatTable(rows)}\n`)
+      if (rows.some((row) => row.holds === false)) process.exitCode = 1
+      return
+    }
     for (const [name, transfers] of Object.entries(ACCOUNTS) as [AccountName, number][]) {
       log(`seeding an account with ${name} transfers and ${ORDERS} open orders`)
       accounts[name] = await seedAccount(client, transfers, ORDERS)
@@ -369,9 +397,15 @@ async function main(): Promise<void> {
     const memory = await historyMemory(browser, base, signedIn, data)
     const list = await historyList(browser, base, accounts['1,000'], client)
     const hour = await hourOfPolls(browser, base, accounts['1,000'])
+    const find = await findKeystrokes(base, signedIn['10,000'])
 
-    const figures: Figures = { sizes, cold, tab, memory, list, hour }
-    const rows = [...startRows(figures), ...historyRows(figures), ...hourRows(figures)]
+    const figures: Figures = { sizes, cold, tab, memory, list, hour, find }
+    const rows = [
+      ...startRows(figures),
+      ...historyRows(figures),
+      ...hourRows(figures),
+      ...findRows(figures),
+    ]
     process.stdout.write(`${formatTable(rows)}\n`)
     const failed = rows.filter((r) => r.holds === false)
     process.stdout.write(

@@ -12,12 +12,6 @@ import { historyRows, userWithAddress, type WalletUser } from './support/wallet'
 
 const OUTSIDE = 'Q' + 'z'.repeat(56) + '9'
 
-async function credits(address: string, amounts: string[]): Promise<void> {
-  for (let i = 0; i < amounts.length; i += 50) {
-    await Promise.all(amounts.slice(i, i + 50).map((amount) => dev.credit(address, amount)))
-  }
-}
-
 async function send(user: WalletUser, amount: string): Promise<void> {
   await expectSuccess('/users', {
     parameters: {
@@ -46,14 +40,11 @@ function find(page: Page) {
 test('at 10,000 transfers: search and filters find across the whole history and survive the details', async ({
   page,
 }) => {
-  test.setTimeout(300_000)
+  test.setTimeout(120_000)
   const user = await userWithAddress('find')
-  // The oldest transfer of all: beyond the 1000 the history screen lists without a search.
-  await dev.credit(user.address, '777.123456')
-  await credits(
-    user.address,
-    Array.from({ length: 9996 }, (_, i) => `${1 + (i % 50)}.25`),
-  )
+  // The oldest of them: beyond the 1000 the history screen lists without a search.
+  const amounts = ['777.123456', ...Array.from({ length: 9996 }, (_, i) => `${1 + (i % 50)}.25`)]
+  await dev.credits(user.address, amounts)
   for (const amount of ['3.5', '4.5', '5.5']) await send(user, amount)
 
   await signInThroughScreen(page, user.login, user.password)
@@ -74,25 +65,30 @@ test('at 10,000 transfers: search and filters find across the whole history and 
   await screen.text.fill('')
   await screen.filters.click()
   await screen.kind('Sent').check()
-  await screen.status('Under way').check()
   await expect(historyRows(page)).toHaveCount(3)
   await expect(screen.chip('Sent')).toBeVisible()
-  await expect(screen.chip('Under way')).toBeVisible()
-  await expectAccessible(page, 'history, filtered')
+  await screen.text.fill('4.5')
+  await expect(historyRows(page)).toHaveCount(1)
+  await expectAccessible(page, 'history, found and filtered')
 
-  await historyRows(page).filter({ hasText: '4.50 QRM' }).click()
+  await historyRows(page).click()
   await expect(page).toHaveURL(/#\/transaction$/)
   await page.getByRole('button', { name: 'Back', exact: true }).click()
   await expect(page).toHaveURL(/#\/history$/)
+  await expect(screen.text).toHaveValue('4.5')
   await expect(screen.chip('Sent')).toBeVisible()
-  await expect(screen.chip('Under way')).toBeVisible()
-  await expect(historyRows(page)).toHaveCount(3)
+  await expect(historyRows(page)).toHaveCount(1)
+  await expect(historyRows(page)).toContainText('4.50 QRM')
 
+  // No credit begins with 4.5: the send stays alone once its chip is gone.
   await screen.chip('Sent').click()
   await expect(screen.chip('Sent')).toHaveCount(0)
-  // Only the sends are under way; every credit is done.
-  await expect(historyRows(page)).toHaveCount(3)
-  await screen.chip('Under way').click()
+  await expect(historyRows(page)).toHaveCount(1)
+  await screen.text.fill('')
+  await screen.filters.click()
+  await screen.status('Failed or canceled').check()
+  await expect(page.getByText('Nothing in the history matches.')).toBeVisible()
+  await page.getByRole('button', { name: 'Clear all' }).click()
   await expect(screen.count).toHaveText('')
 })
 
@@ -101,7 +97,7 @@ test('the export holds the rows listed, amounts to the last digit, and parses ba
 }) => {
   const user = await userWithAddress('export')
   const amounts = ['0.12345678', '2.5', '10', '1234567.00000001']
-  await credits(user.address, amounts)
+  await dev.credits(user.address, amounts)
   await send(user, '1.5')
 
   await signInThroughScreen(page, user.login, user.password)

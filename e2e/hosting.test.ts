@@ -74,3 +74,50 @@ test('the page comes with frame-ancestors none, and another page framing it gets
   await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/)
   await expect(frame.locator('#app')).toHaveCount(0)
 })
+
+// Installability as the browser checks it (Chromium's own check, as Lighthouse reads it; Lighthouse
+// itself is not installed here): the page links a manifest that the content policy lets it read,
+// with a name, a start address in its scope, a standalone display and PNG icons of 192 and 512
+// pixels; once the worker has stored the build, the manifest and its icons come from it, offline.
+test('the page links an install manifest that its policy allows, and the worker serves it with its icons', async ({
+  context,
+  page,
+}) => {
+  const blocked: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text())
+  })
+  await page.goto('/')
+  await expectSignIn(page)
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  expect(href).toBe('/manifest.webmanifest')
+  // The browser itself fetches the manifest: a policy that forbade it would say so here.
+  const manifest = await page.evaluate(async (path) => (await fetch(path)).json(), href!)
+  expect(manifest).toMatchObject({ name: 'Quarnel Wallet', display: 'standalone', start_url: '/' })
+  const sizes = (manifest.icons as { sizes: string; type: string }[]).map((icon) => icon.sizes)
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']))
+  expect(blocked).toEqual([])
+  const cdp = await context.newCDPSession(page)
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  // A test browser's context is a private window, where no browser installs anything; that is
+  // the one objection allowed.
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
+  const read = await cdp.send('Page.getAppManifest')
+  expect(read.errors).toEqual([])
+
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  // The worker answers the pages loaded after it took over.
+  await page.reload()
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true)
+  await context.setOffline(true)
+  for (const path of [href!, ...manifest.icons.map((icon: { src: string }) => icon.src)]) {
+    // Offline: only the worker can answer.
+    const ok = await page.evaluate(async (url) => (await fetch(url)).ok, path)
+    expect(ok, path).toBe(true)
+  }
+  await context.setOffline(false)
+})

@@ -24,6 +24,9 @@ export const dev = {
   announcedVersion: () => control<Announced>('GET', '/version'),
   announceVersion: (version: string) => control<Announced>('POST', '/version', { version }),
   credit: (address: string, amount: string) => control('POST', '/credit', { address, amount }),
+  /** A long history at once: the credits in this order, a second apart, the last one now. */
+  credits: (address: string, amounts: string[]) =>
+    control<{ count: number }>('POST', '/credits', { address, amounts }),
   markOrderPaid: (exchangeId: number) =>
     control('POST', '/orders/paid', { exchange_id: exchangeId }),
   advanceClock: (seconds: number) => control('POST', '/clock/advance', { seconds }),

@@ -355,3 +355,24 @@ describe('history', () => {
     expect(codes(await h.post('/users', { parameters, operation: 'history', token }))).toEqual([2])
   })
 })
+
+describe('a long history at once', () => {
+  it('credits every amount in order, a second apart, or none when one is bad', async () => {
+    const { token, address } = await h.fundedUser('carol', '1')
+    const made = await h.dev('/dev/credits', { address, amounts: ['2', '0.5', '3.25'] })
+    expect(made).toEqual({ status: 200, json: { count: 3 } })
+    // Newest first; the funding credit was made in the same second as the last one.
+    const list = ((await history(token)) as { amount: string; dateadd: string }[]).filter(
+      (entry) => entry.amount !== '1',
+    )
+    expect(list.map((entry) => entry.amount)).toEqual(['3.25', '0.5', '2'])
+    const times = list.map((entry) => Date.parse(`${entry.dateadd.replace(' ', 'T')}Z`))
+    expect([times[0] - times[1], times[1] - times[2]]).toEqual([1000, 1000])
+
+    const refused = await h.dev('/dev/credits', { address, amounts: ['1', '-1'] })
+    expect(refused.status).toBe(400)
+    expect(await history(token)).toHaveLength(4)
+    expect((await balances(token)).addresses[address].availableBalance).toBe(6.75)
+    expect(await books()).toMatchObject({ balanced: true })
+  })
+})

@@ -32,6 +32,7 @@ export const DEV_CONTROLS = [
   'GET  /dev/clock           simulated time',
   'POST /dev/clock/advance   {"seconds": n}',
   'POST /dev/credit          {"address": "Q...", "amount": "12.5"}',
+  'POST /dev/credits         {"address": "Q...", "amounts": ["1", ...]} up to 10000, a second apart',
   'POST /dev/orders/paid     {"exchange_id": n}',
   'GET  /dev/prices          current prices',
   'POST /dev/prices          {"usd"?, "btc"?, "eth_in_btc"?} as decimal text',
@@ -41,6 +42,9 @@ export const DEV_CONTROLS = [
   'DELETE /dev/reports       forget them',
   'GET  /dev/books           ledger totals and whether they balance',
 ]
+
+/** Credits one request of /dev/credits may make. */
+const MAX_CREDITS = 10_000
 
 class BadRequest extends Error {}
 
@@ -146,6 +150,22 @@ export function devRoutes(app: FastifyInstance, wallet: Wallet): void {
       if (typeof body.address !== 'string') throw new BadRequest('address is required')
       const deposit = credit(wallet, body.address, readAmount(body.amount), wallet.clock.now())
       return { deposit }
+    })
+    // A long history at once: the credits in the order given, a second apart, the last one now.
+    dev.post('/dev/credits', (request) => {
+      const { address, amounts } = jsonBody(request)
+      if (typeof address !== 'string') throw new BadRequest('address is required')
+      if (!Array.isArray(amounts) || amounts.length < 1 || amounts.length > MAX_CREDITS) {
+        throw new BadRequest(`amounts must be a list of 1 to ${MAX_CREDITS}`)
+      }
+      const units = amounts.map(readAmount)
+      const now = wallet.clock.now()
+      wallet.db.transaction(() => {
+        units.forEach((amount, i) => {
+          credit(wallet, address, amount, now - (units.length - 1 - i) * 1000)
+        })
+      })()
+      return { count: units.length }
     })
     dev.post('/dev/orders/paid', (request) => ({
       order: markPaid(wallet, jsonBody(request).exchange_id),
