@@ -24,7 +24,7 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
   await page.locator('[data-test="tab-exchange"]').click()
   await expect(page.getByRole('heading', { name: 'Exchange' })).toBeVisible()
 
-  const amount = page.getByLabel('Amount qrm to buy', { exact: true })
+  const amount = page.getByLabel('Amount of QRM to buy', { exact: true })
   const next = page.getByRole('button', { name: 'Next', exact: true })
   // An amount that is no positive decimal is not asked about, and Next stays dimmed.
   const quotes = watchOperation(page, '/exchange', 'add')

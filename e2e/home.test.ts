@@ -12,7 +12,7 @@ const TEXT = {
   address_info: 'Address info',
   copy: 'Copy',
   address_copied: 'Address copied',
-  delete_address: 'Delete Address',
+  delete_address: 'Delete address',
   back: 'Back',
   recent_transactions: 'Recent transactions',
   success: 'Success',

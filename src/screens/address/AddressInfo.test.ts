@@ -81,7 +81,7 @@ describe('address info', () => {
     const { wrapper, harness } = await open(record(0, 0))
     await wrapper.find('[data-test="delete"]').trigger('click')
     expect(harness.calls).toEqual([{ name: 'deleteAddress', arg: ADDRESS }])
-    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete Address')
+    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete address')
     wrapper.unmount()
   })
 

@@ -3,10 +3,16 @@
 import type { NumOrText } from '../../core'
 
 export interface Currency {
+  /** As the service names it. */
   name: 'btc' | 'eth'
+  /** As the user reads it. */
+  label: 'BTC' | 'ETH'
 }
 
-export const CURRENCIES: readonly Currency[] = [{ name: 'btc' }, { name: 'eth' }]
+export const CURRENCIES: readonly Currency[] = [
+  { name: 'btc', label: 'BTC' },
+  { name: 'eth', label: 'ETH' },
+]
 
 /** The catalogue texts name BTC; they are meant for whichever currency is chosen. */
 export function withCurrency(text: string, name: string): string {

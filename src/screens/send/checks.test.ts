@@ -20,7 +20,9 @@ describe('the destination', () => {
     // Anything else is the service's to judge.
     ['not an address', false],
   ])('%j fails: %s', (destination, fails) => {
-    expect(checkSend(draft({ destination })).destination).toBe(fails ? 'error_58' : undefined)
+    expect(checkSend(draft({ destination })).destination).toBe(
+      fails ? 'destination_required' : undefined,
+    )
   })
 })
 
@@ -84,7 +86,7 @@ describe('amount and fee against the available balance', () => {
 
   it('reports both fields at once', () => {
     expect(checkSend(draft({ destination: '', field: '20' }))).toEqual({
-      destination: 'error_58',
+      destination: 'destination_required',
       amount: 'error_61',
     })
   })

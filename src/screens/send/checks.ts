@@ -10,7 +10,7 @@ export const MAX_DECIMALS = 8
 
 /** The failing field's catalogue text, by field; a field that passes has none. */
 export interface SendProblems {
-  destination?: 'error_58'
+  destination?: 'destination_required'
   amount?: 'error_56' | 'error_61'
 }
 
@@ -53,7 +53,7 @@ function amountProblem(draft: SendDraft): SendProblems['amount'] {
 
 export function checkSend(draft: SendDraft): SendProblems {
   const problems: SendProblems = {}
-  if (draft.destination.trim() === '') problems.destination = 'error_58'
+  if (draft.destination.trim() === '') problems.destination = 'destination_required'
   const amount = amountProblem(draft)
   if (amount) problems.amount = amount
   return problems
