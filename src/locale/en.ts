@@ -221,6 +221,6 @@ export const en = {
 
   // the send form's own check: no destination typed yet
   destination_required: 'Enter the address to send to',
-} satisfies Record<string, string>
+} as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
