@@ -233,6 +233,6 @@ export const en = {
   you_pay: 'You pay',
   into_address: 'Into your address',
   rate: 'Rate',
-} satisfies Record<string, string>
+} as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
