@@ -191,8 +191,9 @@ test('text at 200 % on a 320 px screen: the PIN pad, send, buy and home fit, num
 
   await page.locator('[data-test="tab-exchange"]').click()
   await expect(page.locator('[data-test="order-step"]')).toBeVisible()
-  await page.locator('[data-test="amount"]').fill('123456789')
-  await expect(page.locator('[data-test="estimate"]')).not.toContainText(' 0 BTC')
+  // The most one order can buy, so the estimate is as long as it gets.
+  await page.locator('[data-test="amount"]').fill('999999.99999999')
+  await expect(page.locator('[data-test="estimate"]')).not.toContainText(' 0.00 BTC')
   await expectFits(page, 'buy')
 
   await page.locator('[data-test="tab-settings"]').click()
