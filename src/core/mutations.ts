@@ -41,6 +41,7 @@ export interface MutationArgs {
   disableAddressPicker: void
   setMarketCapInfo: TickerEntry
   closeModal: void
+  setClockOffset: number
 }
 
 /**
@@ -172,5 +173,8 @@ export const mutations: MutationTable = {
   },
   closeModal(state) {
     state.modal = false
+  },
+  setClockOffset(state, offset) {
+    state.clockOffset = offset
   },
 }

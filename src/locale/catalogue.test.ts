@@ -49,6 +49,13 @@ const ADDED = [
   'language',
   'scan_address',
   'switch_unit',
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  'transfer_sent',
+  'received_on',
+  'from_buy',
+  'between_own_addresses',
+  'hash_copied',
+  'delete_address_question',
 ]
 
 describe('key sets', () => {

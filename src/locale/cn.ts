@@ -215,4 +215,12 @@ export const cn: Record<MessageKey, string> = {
   language: '語言',
   scan_address: '掃描 QR 碼中的地址',
   switch_unit: '金額在 QRM 與 USD 之間切換',
+
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  transfer_sent: '已送出，正在途中',
+  received_on: '收款地址',
+  from_buy: '來自您的購買',
+  between_own_addresses: '您的地址之間',
+  hash_copied: '雜湊值已複製',
+  delete_address_question: '要刪除這個地址嗎？',
 }

@@ -218,6 +218,14 @@ export const en = {
   language: 'Language',
   scan_address: 'Scan the address from a QR code',
   switch_unit: 'Switch the amount between QRM and USD',
+
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  transfer_sent: 'Sent — on its way',
+  received_on: 'Received on',
+  from_buy: 'From your buy',
+  between_own_addresses: 'Between your addresses',
+  hash_copied: 'Hash copied',
+  delete_address_question: 'Delete this address?',
 } satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

@@ -84,4 +84,21 @@ describe('modal', () => {
     expect(preventPicker.on).toBe(false)
     expect(document.body.style.position).toBe('')
   })
+
+  it('held by its holder: shown by `open` under its own title, closing tells the holder', async () => {
+    const store = createStore()
+    store.state.currentVersion = '1.2.0'
+    wrapper = mount(Modal, {
+      props: { open: true, title: 'Delete this address?' },
+      global: { plugins: [{ install: (app) => provideStore(app, store) }] },
+    })
+    expect(wrapper.get('.modal__header').text()).toBe('Delete this address?')
+    expect(preventPicker.on).toBe(true)
+    await wrapper.get('.modal__close').trigger('click')
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(store.state.modal).toBe(false)
+    await wrapper.setProps({ open: false })
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(preventPicker.on).toBe(false)
+  })
 })
