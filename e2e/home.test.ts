@@ -85,10 +85,19 @@ test.describe('wallet home', () => {
     const user = await signUpUser('home')
     // The page's timers run only when the test says so: no refresh can come in between.
     await page.clock.install()
-    const homeLoaded = page.waitForResponse((r) => isOperation(r, '/users', 'balances'))
+    // The session's reads, which the home takes from the state.
+    const reads = Promise.all(
+      [
+        ['/users', 'info'],
+        ['/users', 'history'],
+        ['/exchange', 'list'],
+      ].map(([endpoint, operation]) =>
+        page.waitForResponse((r) => isOperation(r, endpoint, operation)),
+      ),
+    )
     await signInThroughScreen(page, user.login, user.password)
     await expect(page.getByText(TEXT.have_not_addresses, { exact: true })).toBeVisible()
-    await homeLoaded
+    await reads
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
 
     const requests = watchRequests(page)
