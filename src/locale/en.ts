@@ -226,6 +226,6 @@ export const en = {
   between_own_addresses: 'Between your addresses',
   hash_copied: 'Hash copied',
   delete_address_question: 'Delete this address?',
-} satisfies Record<string, string>
+} as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
