@@ -86,8 +86,8 @@ describe('row captions', () => {
     ],
     ['received', transfer({ operation: 'Deposit' }), { kind: 'receivedOn', address: 'QRM...AA1' }],
     ['fromBuy', transfer({ operation: 'Deposit' }), { kind: 'fromBuy', address: 'QRM...AA1' }],
-    ['buy', buyEntry(), { kind: 'buy', paid: '0.0123 BTC' }],
-    ['buy', buyEntry({ amount_in_currency: '' }), { kind: 'buy', paid: null }],
+    ['buy', buyEntry(), { kind: 'buy', paid: '0.0123', currency: 'BTC' }],
+    ['buy', buyEntry({ amount_in_currency: '' }), { kind: 'buy', paid: null, currency: 'BTC' }],
     ['other', transfer({ operation: 'Refund' }), null],
   ])('%s: %j', (kind, entry, expected) => {
     expect(rowCaption(entry, kind)).toEqual(expected)
@@ -247,7 +247,7 @@ describe('order details', () => {
       to: 'QRMmineCCCCCCCCCCCC5',
       currency: 'BTC',
       amountInCurrency: '0.0123',
-      amount: '100',
+      amount: '100.00',
       statusKey: 'pending_payment',
     })
   })

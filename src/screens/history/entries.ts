@@ -3,7 +3,7 @@
 // details agree and tests reach the rules without mounting anything.
 import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
 import type { MessageKey } from '../../locale'
-import { toFixedAmount } from '../../ui/format/amount'
+import { exactAmount, listAmount as listForm } from '../../ui/format/amount'
 import { UNREADABLE } from '../../ui/format/dates'
 import { DETAILS_KEEP, LIST_KEEP, asGiven, shortForm } from '../../ui/format/text'
 import type { EntryKind } from './kinds'
@@ -85,7 +85,8 @@ export function detailStatusKey(entry: HistoryEntry): MessageKey | null {
 export type RowCaption =
   | { kind: 'to' | 'receivedOn' | 'fromBuy'; address: string }
   | { kind: 'own'; from: string; to: string }
-  | { kind: 'buy'; paid: string | null }
+  /** `paid`: the price in `currency` (capitals), null when unreadable. */
+  | { kind: 'buy'; paid: string | null; currency: string }
   | null
 
 /** Short forms of one address or of several, one per line. */
@@ -121,7 +122,7 @@ export function rowCaption(entry: HistoryEntry, kind: EntryKind): RowCaption {
       const order = entry as BuyEntry
       const paid = asGiven(order.amount_in_currency)
       const currency = textOf(order.currency).toUpperCase()
-      return { kind: 'buy', paid: paid === UNREADABLE ? null : `${paid} ${currency}`.trim() }
+      return { kind: 'buy', paid: paid === UNREADABLE ? null : paid, currency }
     }
     default:
       return null
@@ -129,14 +130,13 @@ export function rowCaption(entry: HistoryEntry, kind: EntryKind): RowCaption {
 }
 
 export interface AmountView {
-  /** The number with two decimals, or a dash when the record's amount is unreadable. */
+  /** The list or the exact form, or a dash when the record's amount is unreadable. */
   text: string
   sign: '' | '+' | '-'
   style: AmountStyle | null
 }
 
-function amountView(value: unknown, style: AmountStyle | null, plus: boolean): AmountView {
-  const text = toFixedAmount(value, 2)
+function amountView(text: string | null, style: AmountStyle | null, plus: boolean): AmountView {
   if (text === null) return { text: UNREADABLE, sign: '', style }
   // The sign belongs to the style; a negative amount from the service keeps its own sign.
   const bare = text.startsWith('-') ? text.slice(1) : text
@@ -155,12 +155,13 @@ function isDoneOrder(entry: HistoryEntry): boolean {
  * counts as coins in only once it is done.
  */
 export function listAmount(entry: HistoryEntry, kind: EntryKind): AmountView {
-  if (kind === 'own') return amountView(entry.amount, null, false)
-  if (kind === 'buy') return amountView(entry.amount, null, isDoneOrder(entry))
+  const text = listForm(entry.amount)
+  if (kind === 'own') return amountView(text, null, false)
+  if (kind === 'buy') return amountView(text, null, isDoneOrder(entry))
   const operation = operationOf(entry)
   const style: AmountStyle | null =
     operation === 'Withdraw' ? 'balance-from' : operation === 'Deposit' ? 'balance-to' : null
-  return amountView(entry.amount, style, false)
+  return amountView(text, style, false)
 }
 
 /**
@@ -168,14 +169,10 @@ export function listAmount(entry: HistoryEntry, kind: EntryKind): AmountView {
  * buys; neither for a move between own addresses or a buy still open or given up.
  */
 export function detailAmount(entry: HistoryEntry, kind: EntryKind): AmountView {
-  if (kind === 'own' || (kind === 'buy' && !isDoneOrder(entry))) {
-    return amountView(entry.amount, null, false)
-  }
-  return amountView(
-    entry.amount,
-    operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to',
-    false,
-  )
+  const text = exactAmount(entry.amount)
+  if (kind === 'own' || (kind === 'buy' && !isDoneOrder(entry)))
+    return amountView(text, null, false)
+  return amountView(text, operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to', false)
 }
 
 /**

@@ -83,7 +83,7 @@ describe('what each history entry is, and how its row reads', () => {
     [
       'an open buy shows what it is paid with and no coins in',
       [buyEntry({ status: '0', currency: 'eth', amount_in_currency: 0.5 })],
-      [['buy', 'Pending payment', 'Buy · 0.5 ETH', '100.00 QRM']],
+      [['buy', 'Pending payment', 'Buy · 0.50 ETH', '100.00 QRM']],
     ],
     [
       'a buy whose time ran out brings nothing in',

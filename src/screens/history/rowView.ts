@@ -1,6 +1,7 @@
 // What one list row shows: its texts and styles, worked out once per entry content and
 // language, so a refresh formats only the rows it brings anew.
 import { entryDate, entryTime } from '../../ui/format/dates'
+import { groupDigits } from '../../ui/format/amount'
 import { withUnit } from '../../ui/format/text'
 import { listAmount, listStatus, rowCaption, type RowCaption, type StatusCategory } from './entries'
 import type { ShownEntry } from './kinds'
@@ -17,7 +18,7 @@ export interface RowView {
   amount: string
 }
 
-function captionText(caption: RowCaption, texts: RowTexts): string {
+function captionText(caption: RowCaption, texts: RowTexts, language: string): string {
   switch (caption?.kind) {
     case 'to':
       return `${texts.to}: ${caption.address}`
@@ -28,7 +29,9 @@ function captionText(caption: RowCaption, texts: RowTexts): string {
     case 'own':
       return `${texts.own}: ${caption.from} → ${caption.to}`
     case 'buy':
-      return caption.paid === null ? texts.buy : `${texts.buy} · ${caption.paid}`
+      return caption.paid === null
+        ? texts.buy
+        : `${texts.buy} · ${groupDigits(caption.paid, language)} ${caption.currency}`.trim()
     default:
       return ''
   }
@@ -42,8 +45,8 @@ export function rowView({ entry, kind }: ShownEntry, language: string, texts: Ro
     date: entryDate(entry.dateadd, language),
     category: status.category,
     status: status.key ? texts.status[status.key] : '',
-    caption: captionText(rowCaption(entry, kind), texts),
+    caption: captionText(rowCaption(entry, kind), texts, language),
     amountStyle: amount.style,
-    amount: `${amount.sign}${withUnit(amount.text)}`,
+    amount: `${amount.sign}${withUnit(groupDigits(amount.text, language))}`,
   }
 }
