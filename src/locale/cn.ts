@@ -230,6 +230,14 @@ export const cn: Record<MessageKey, string> = {
   into_address: '存入您的地址',
   rate: '匯率',
 
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  transfer_sent: '已送出，正在途中',
+  received_on: '收款地址',
+  from_buy: '來自您的購買',
+  between_own_addresses: '您的地址之間',
+  hash_copied: '雜湊值已複製',
+  delete_address_question: '要刪除這個地址嗎？',
+
   // the send form's own check: no destination typed yet
   destination_required: '請輸入收款地址',
 }
