@@ -4,7 +4,14 @@
 import type { NumOrText } from '../../core'
 import type { MessageKey } from '../../locale'
 import { ORDER_LIMITS, QRM_DECIMALS } from '../../service/contract'
-import { compare, decimalText, divide, readDecimal, trimmed } from '../../ui/format/decimal'
+import {
+  compare,
+  decimalText,
+  divide,
+  readDecimal,
+  trimmed,
+  type Decimal,
+} from '../../ui/format/decimal'
 import { decimalPlaces, isPlainDecimal, typedDecimal } from '../../ui/format/typedAmount'
 
 export interface Currency {
@@ -20,8 +27,14 @@ export type AmountCheck =
       problem: Extract<MessageKey, 'order_below_min' | 'order_above_max'> | 'error_56' | null
     }
 
-const MIN = readDecimal(ORDER_LIMITS.min)!
-const MAX = readDecimal(ORDER_LIMITS.max)!
+function limit(text: string): Decimal {
+  const value = readDecimal(text)
+  // The contract writes its limits as plain decimals: anything else is a fault of the build.
+  if (!value) throw new Error(`order limit ${text} is not a decimal`)
+  return value
+}
+const MIN = limit(ORDER_LIMITS.min)
+const MAX = limit(ORDER_LIMITS.max)
 
 /**
  * The amount field against what one order may ask for: a plain decimal (a comma read as the
