@@ -38,7 +38,7 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
     ['99999999999', 'More than one order can buy'],
   ]) {
     await amount.fill(typed)
-    await expect(amount).toHaveAccessibleDescription(`Amount qrm to buy: ${message}`)
+    await expect(amount).toHaveAccessibleDescription(`Amount of QRM to buy: ${message}`)
     await expect(page.getByText('You will approximately pay 0.00 BTC')).toBeVisible()
     await expect(next).toHaveAttribute('aria-disabled', 'true')
   }
