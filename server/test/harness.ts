@@ -42,6 +42,12 @@ export interface Harness {
   tick(ms: number): void
   /** `from`: the client's address (127.0.0.2, 2001:db8::1, ...), as another client. */
   post(endpoint: string, doc: Record<string, unknown>, from?: string): Promise<Reply>
+  /** A post from a device: sends its cookie, and hands back the device id the reply set. */
+  postAs(
+    endpoint: string,
+    doc: Record<string, unknown>,
+    as: { from?: string; device?: string },
+  ): Promise<{ reply: Reply; setCookie: string | null; device: string | undefined }>
   /** Any request, answered as fetch would answer it. */
   request(path: string, init?: Injected): Promise<Response>
   rawPost(
@@ -128,20 +134,22 @@ export async function startHarness(
   const rawPost = (path: string, body: string | Uint8Array<ArrayBuffer>, contentType = FORM) =>
     request(path, { method: 'POST', headers: { 'content-type': contentType }, body })
 
-  const post = async (
-    endpoint: string,
-    doc: Record<string, unknown>,
-    from?: string,
-  ): Promise<Reply> => {
+  const postAs: Harness['postAs'] = async (endpoint, doc, { from, device }) => {
+    const headers: Record<string, string> = { 'content-type': FORM }
+    if (device) headers.cookie = `wallet_device=${device}`
     const res = await request(`/api${endpoint}`, {
       method: 'POST',
-      headers: { 'content-type': FORM },
+      headers,
       body: encodeData(doc),
       from,
     })
     if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
-    return (await res.json()) as Reply
+    const setCookie = res.headers.get('set-cookie')
+    const issued = /^wallet_device=([^;]+)/.exec(setCookie ?? '')?.[1]
+    return { reply: (await res.json()) as Reply, setCookie, device: issued }
   }
+  const post = async (endpoint: string, doc: Record<string, unknown>, from?: string) =>
+    (await postAs(endpoint, doc, { from })).reply
 
   const dev = async (
     path: string,
@@ -193,6 +201,7 @@ export async function startHarness(
       wall += ms
     },
     post,
+    postAs,
     request,
     rawPost,
     dev,

@@ -218,6 +218,13 @@ export const en = {
   language: 'Language',
   scan_address: 'Scan the address from a QR code',
   switch_unit: 'Switch the amount between QRM and USD',
+  // re-authentication and the two-factor enrolment
+  error_13: 'This code was just used. Wait for the next one.',
+  reauth_enable_title: 'Enter your password to set up two-factor authentication',
+  reauth_disable_title:
+    'Enter your password and a code from your authenticator app to switch two-factor authentication off',
+  reauth_confirm: 'Confirm',
+  two_factor_qr: 'QR code of the key, to scan with your authenticator app',
 } satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
