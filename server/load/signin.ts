@@ -1,14 +1,17 @@
 // `npm run load:signin`: real users signing in (and up) while strangers flood the service with
 // sign-ups, sprayed logins and guesses at the users' passwords, all over loopback sockets from
-// many 127.x addresses, at the production password cost and the default limits. Bounded: it
-// stops after LOAD_SECONDS (30, at most 120) or LOAD_MAX_REQUESTS (20,000), whichever is first.
+// many 127.x addresses, against the service in a process of its own at the production password
+// cost and the default limits. Bounded: it
+// stops after LOAD_SECONDS (30, at most 120) or LOAD_MAX_REQUESTS (400,000: most are refusals
+// answered at once), whichever is first.
 // Prints what each kind of caller got; real users must see no refusal.
 import { request } from 'node:http'
-import { buildApp } from '../src/app.ts'
+import { startService } from '../../bench/service.ts'
+import { machineHashSlots } from '../src/hashQueue.ts'
 import { encodeData } from '../test/harness.ts'
 
 const SECONDS = Math.min(Number(process.env.LOAD_SECONDS) || 30, 120)
-const MAX_REQUESTS = Math.min(Number(process.env.LOAD_MAX_REQUESTS) || 20_000, 100_000)
+const MAX_REQUESTS = Math.min(Number(process.env.LOAD_MAX_REQUESTS) || 400_000, 1_000_000)
 const ATTACKERS = 50
 const OWNERS = 10
 /** A real user signs in again this long after the last sign-in ended. */
@@ -105,12 +108,8 @@ class Tally {
 }
 
 async function main(): Promise<void> {
-  const app = buildApp({ dbPath: ':memory:', logger: false })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  port = address.port
-  const { settings } = app.wallet
+  const service = await startService()
+  port = Number(new URL(service.url).port)
 
   // The real users: sign-up and one sign-in from home, which makes their device known.
   const owners: { login: string; password: string; from: string; device?: string }[] = []
@@ -138,13 +137,13 @@ async function main(): Promise<void> {
     flood_spray: new Tally(),
     flood_guesses: new Tally(),
   }
-  let counter = 0
-  const rotating = (base: number) =>
-    `127.${base}.${Math.floor(counter / 250) % 250}.${(counter++ % 250) + 1}`
+  // Each stranger's loop is a network of its own (a /24), a new address of it every time.
+  const rotating = (base: number, loop: number, n: number) => `127.${base}.${loop}.${(n % 250) + 1}`
 
   const loops: Promise<void>[] = []
   // Strangers, ATTACKERS at once: sign-up loops from eight addresses, sprays of unknown logins and
-  // guesses at the known-device owners' passwords from ever new addresses.
+  // guesses at the known-device owners' passwords, each loop from ever new addresses of its own
+  // network.
   for (let i = 0; i < ATTACKERS; i++) {
     const kind = i % 3
     loops.push(
@@ -156,11 +155,13 @@ async function main(): Promise<void> {
             )
           } else if (kind === 1) {
             tallies.flood_spray.add(
-              await post(signin(`nobody${i}x${n}`, 'guess password'), rotating(20)),
+              await post(signin(`nobody${i}x${n}`, 'guess password'), rotating(20, i, n)),
             )
           } else {
             const target = owners[(2 * n) % OWNERS]!
-            tallies.flood_guesses.add(await post(signin(target.login, `guess ${n}`), rotating(30)))
+            tallies.flood_guesses.add(
+              await post(signin(target.login, `guess ${n}`), rotating(30, i, n)),
+            )
           }
         }
       })(),
@@ -190,7 +191,7 @@ async function main(): Promise<void> {
     })(),
   )
   await Promise.all(loops)
-  await app.close()
+  await service.stop()
 
   const report = Object.fromEntries(
     Object.entries(tallies).map(([name, tally]) => [name, tally.summary()]),
@@ -200,7 +201,7 @@ async function main(): Promise<void> {
       {
         seconds: SECONDS,
         requests: sent,
-        hash_slots: settings.hashConcurrency,
+        hash_slots: machineHashSlots(),
         attackers_at_once: ATTACKERS,
         owners: OWNERS,
         owner_pause_ms: OWNER_PAUSE_MS,

@@ -10,7 +10,9 @@ import {
   admitSignUp,
   clearFailures,
   clientKeys,
+  hashRank,
   loginKey,
+  noteKnownNetwork,
   recordFailure,
   type Attempt,
 } from './ratelimit.ts'
@@ -97,6 +99,7 @@ export interface Caller {
 
 /** Binds the login to the caller's device after a successful sign-in or sign-up. */
 function recogniseDevice(wallet: Wallet, login: string, caller: Caller): void {
+  noteKnownNetwork(wallet, clientKeys(caller.address))
   const fresh = rememberDevice(wallet, loginKey(login), caller.device)
   if (fresh) caller.issueDevice(fresh)
 }
@@ -119,7 +122,8 @@ export async function signUp(
   taken()
   const keys = clientKeys(caller.address)
   admitSignUp(wallet, keys)
-  const hash = await wallet.hashes.run(keys.client, false, () =>
+  // Sign-ups are few by their caps and guess nothing: they wait with the known networks.
+  const hash = await wallet.hashes.run(keys.lane, 1, () =>
     hashPassword(password, wallet.settings.passwordCost),
   )
   // Another sign-up may have taken the name while the hash was computed: check again inside.
@@ -163,15 +167,15 @@ function spendCode(wallet: Wallet, user: UserRow, secret: string, code: unknown)
   wallet.db.prepare('UPDATE users SET totp_last_counter = ? WHERE id = ?').run(counter, user.id)
 }
 
-/** A password check through the fair queue: a recognised device waits in the first lane. */
+/** A password check through the fair queue, in the attempt's lane and rank. */
 function passwordMatches(
   wallet: Wallet,
   attempt: Attempt,
   stored: string | undefined,
   password: string,
 ): Promise<boolean> {
-  const lane = attempt.device ?? attempt.keys.client
-  return wallet.hashes.run(lane, attempt.device !== null, async () => {
+  const lane = attempt.device ?? attempt.keys.lane
+  return wallet.hashes.run(lane, hashRank(wallet, attempt), async () => {
     if (stored !== undefined) return verifyPassword(password, stored)
     await dummyVerify(password, wallet.settings.passwordCost)
     return false
@@ -345,8 +349,9 @@ export async function editAccount(
     const password = readPassword(params)
     await reauthenticated(wallet, user, params, caller, {
       withCode: true,
+      // Checked already: the owner's new hash goes first.
       prepare: () =>
-        wallet.hashes.run(clientKeys(caller.address).client, false, () =>
+        wallet.hashes.run(clientKeys(caller.address).lane, 0, () =>
           hashPassword(password, wallet.settings.passwordCost),
         ),
       change: (_current, hash) => {

@@ -33,6 +33,7 @@ CREATE TABLE IF NOT EXISTS failed_signins (
   login TEXT NOT NULL,
   client TEXT NOT NULL,
   block TEXT NOT NULL,
+  lane TEXT NOT NULL,
   device TEXT NOT NULL,
   at INTEGER NOT NULL
 );
@@ -40,11 +41,16 @@ CREATE INDEX IF NOT EXISTS failed_signins_login ON failed_signins(login, client,
 CREATE INDEX IF NOT EXISTS failed_signins_device ON failed_signins(login, device, at);
 CREATE INDEX IF NOT EXISTS failed_signins_client ON failed_signins(client, at);
 CREATE INDEX IF NOT EXISTS failed_signins_block ON failed_signins(block, at);
+CREATE INDEX IF NOT EXISTS failed_signins_lane ON failed_signins(lane, at);
 CREATE TABLE IF NOT EXISTS devices (
   id_hash TEXT NOT NULL,
   login TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (id_hash, login)
+);
+CREATE TABLE IF NOT EXISTS known_networks (
+  lane TEXT PRIMARY KEY,
+  at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS signups (
   client TEXT NOT NULL,
@@ -121,7 +127,7 @@ function upgrade(db: DB): void {
 /** Tables made before the current schema that hold only passing counts: made afresh. */
 function remake(db: DB): void {
   const failures = columns(db, 'failed_signins')
-  if (failures.length > 0 && !failures.includes('block')) db.exec('DROP TABLE failed_signins')
+  if (failures.length > 0 && !failures.includes('lane')) db.exec('DROP TABLE failed_signins')
 }
 
 function setUp(db: DB, path: string): void {

@@ -1,16 +1,21 @@
 // Password hashes run in a fixed number of slots. When all are taken, a hash waits in its
-// client's lane; a freed slot goes to the lanes in turn (round robin), so one client's flood
-// only ever delays itself. Recognised devices wait in a lane of their own that goes first. A
+// network's lane (an IPv4 /24, an IPv6 /48); a freed slot goes to the lanes in turn (round
+// robin), so one network's flood only ever delays itself. Lanes come in three ranks, each
+// served only while the ones before it wait for nothing: recognised devices, networks without
+// recent failures, and networks that have been failing (where the guessers are). A
 // lane holds a few at most and the whole queue a bounded number; a hash that would wait longer
 // than the cap is refused (error 71) rather than run after the client has given up.
 import { availableParallelism, totalmem } from 'node:os'
 import { ServiceError } from './errors.ts'
 
 export interface HashQueue {
-  run<T>(lane: string, first: boolean, task: () => Promise<T>): Promise<T>
+  run<T>(lane: string, rank: HashRank, task: () => Promise<T>): Promise<T>
   /** Hashes running and waiting, for tests and the load script. */
   load(): { running: number; waiting: number }
 }
+
+/** 0: a recognised device; 1: a network without recent failures; 2: one that has been failing. */
+export type HashRank = 0 | 1 | 2
 
 export interface HashQueueLimits {
   slots: number
@@ -53,12 +58,12 @@ function takeTurn(ring: Ring): Waiting | undefined {
 export function createHashQueue(limits: HashQueueLimits): HashQueue {
   let running = 0
   let waiting = 0
-  // Lanes in turn order: recognised devices' first, then everyone else's.
-  const rings: Record<'first' | 'rest', Ring> = { first: new Map(), rest: new Map() }
+  // Lanes in turn order, one ring per rank.
+  const rings: [Ring, Ring, Ring] = [new Map(), new Map(), new Map()]
 
   function release(): void {
     running -= 1
-    const turn = takeTurn(rings.first) ?? takeTurn(rings.rest)
+    const turn = takeTurn(rings[0]) ?? takeTurn(rings[1]) ?? takeTurn(rings[2])
     if (turn) {
       waiting -= 1
       clearTimeout(turn.timer)
@@ -76,7 +81,7 @@ export function createHashQueue(limits: HashQueueLimits): HashQueue {
   }
 
   return {
-    run(lane, first, task) {
+    run(lane, rank, task) {
       const go = async () => {
         try {
           return await task()
@@ -88,7 +93,7 @@ export function createHashQueue(limits: HashQueueLimits): HashQueue {
         running += 1
         return go()
       }
-      const ring = first ? rings.first : rings.rest
+      const ring = rings[rank]
       const queue = ring.get(lane) ?? []
       if (queue.length >= limits.perLane || waiting >= limits.total) {
         return Promise.reject(new ServiceError(71))

@@ -8,6 +8,7 @@
 import { isIPv6 } from 'node:net'
 import type { Wallet } from './context.ts'
 import { fail } from './errors.ts'
+import type { HashRank } from './hashQueue.ts'
 
 export function loginKey(login: string): string {
   return login.trim().toLowerCase().slice(0, 128)
@@ -26,18 +27,25 @@ export interface ClientKeys {
   client: string
   /** The /48 of an IPv6 address (what one site is given), the IPv4 address itself. */
   block: string
+  /**
+   * Whose turn a password hash waits for: an IPv6 /48, an IPv4 /24, so that addresses rotated
+   * within one network share one turn.
+   */
+  lane: string
+}
+
+function ipv4Keys(address: string): ClientKeys {
+  return { client: address, block: address, lane: `${address.replace(/\.\d+$/, '')}.0/24` }
 }
 
 export function clientKeys(address: string | undefined): ClientKeys {
   const plain = (address ?? '').toLowerCase().split('%')[0] ?? ''
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain)?.[1]
-  if (mapped) return { client: mapped, block: mapped }
-  if (!isIPv6(plain)) return { client: plain, block: plain }
+  if (mapped) return ipv4Keys(mapped)
+  if (!isIPv6(plain)) return ipv4Keys(plain)
   const groups = ipv6Groups(plain)
-  return {
-    client: `${groups.slice(0, 4).join(':')}::/64`,
-    block: `${groups.slice(0, 3).join(':')}::/48`,
-  }
+  const block = `${groups.slice(0, 3).join(':')}::/48`
+  return { client: `${groups.slice(0, 4).join(':')}::/64`, block, lane: block }
 }
 
 export interface Attempt {
@@ -152,9 +160,34 @@ export function admitAttempt(wallet: Wallet, attempt: Attempt): Attempt & { end:
 export function recordFailure(wallet: Wallet, attempt: Attempt): void {
   const { db, clock } = wallet
   db.prepare('DELETE FROM failed_signins WHERE at <= ?').run(windowStart(wallet))
+  const { client, block, lane } = attempt.keys
   db.prepare(
-    'INSERT INTO failed_signins (login, client, block, device, at) VALUES (?, ?, ?, ?, ?)',
-  ).run(attempt.login, attempt.keys.client, attempt.keys.block, attempt.device ?? '', clock.now())
+    'INSERT INTO failed_signins (login, client, block, lane, device, at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(attempt.login, client, block, lane, attempt.device ?? '', clock.now())
+}
+
+/**
+ * Where a hash for this caller waits (the ranks of the hash queue): a recognised device first,
+ * then a network someone signed in or up from lately that is not failing now, then the rest.
+ */
+export function hashRank(wallet: Wallet, { keys, device }: Attempt): HashRank {
+  if (device) return 0
+  const { settings, clock, db } = wallet
+  if (failures(wallet, 'lane = ?', keys.lane).n >= settings.hashFailingLaneFailures) return 2
+  const since = clock.now() - settings.hashKnownNetworkDays * 86_400_000
+  const known = db
+    .prepare('SELECT 1 FROM known_networks WHERE lane = ? AND at > ?')
+    .get(keys.lane, since)
+  return known ? 1 : 2
+}
+
+/** A sign-in or sign-up went through from this network. */
+export function noteKnownNetwork(wallet: Wallet, keys: ClientKeys): void {
+  wallet.db
+    .prepare(
+      'INSERT INTO known_networks (lane, at) VALUES (?, ?) ON CONFLICT(lane) DO UPDATE SET at = excluded.at',
+    )
+    .run(keys.lane, wallet.clock.now())
 }
 
 /** A completed sign-in wipes the failures of its login from its client and its device. */

@@ -61,6 +61,10 @@ export interface Settings {
   hashQueueMax: number
   /** The longest a hash waits for a slot before it is refused (below the client's 30 s). */
   hashWaitMaxMs: number
+  /** Failed sign-ins from one network (IPv4 /24, IPv6 /48) before its hashes wait behind others'. */
+  hashFailingLaneFailures: number
+  /** A network someone signed in or up from this many days ago still goes before strangers. */
+  hashKnownNetworkDays: number
   /** A session unused for this long has ended. */
   sessionIdleSeconds: number
   /** A session this old has ended, used or not. */
@@ -111,6 +115,8 @@ export const DEFAULT_SETTINGS: Settings = {
   hashQueuePerClient: 8,
   hashQueueMax: 256,
   hashWaitMaxMs: 10_000,
+  hashFailingLaneFailures: 3,
+  hashKnownNetworkDays: 30,
   sessionIdleSeconds: 30 * DAY_SECONDS,
   sessionMaxSeconds: 180 * DAY_SECONDS,
   maxOpenOrders: 20,
@@ -250,6 +256,20 @@ export function loadSettings(env: Env, base: Settings = DEFAULT_SETTINGS): Setti
     hashQueueMax: integer(env, 'WALLET_HASH_QUEUE_MAX', base.hashQueueMax, 1, 100000),
     // Below the client's 30 s timeout, so no hash runs for a client that has given up.
     hashWaitMaxMs: integer(env, 'WALLET_HASH_WAIT_MAX_MS', base.hashWaitMaxMs, 1, 25_000),
+    hashFailingLaneFailures: integer(
+      env,
+      'WALLET_HASH_FAILING_LANE_FAILURES',
+      base.hashFailingLaneFailures,
+      1,
+      100000,
+    ),
+    hashKnownNetworkDays: integer(
+      env,
+      'WALLET_HASH_KNOWN_NETWORK_DAYS',
+      base.hashKnownNetworkDays,
+      1,
+      3650,
+    ),
     sessionIdleSeconds: integer(
       env,
       'WALLET_SESSION_IDLE_SECONDS',

@@ -54,17 +54,18 @@ describe('the fair hash queue', () => {
     return { started, task, endOne }
   }
 
-  it('gives a freed slot to recognised devices first, then to each client in turn', async () => {
+  it('gives a freed slot to recognised devices first, then to clean networks, then to failing ones, each lane in turn', async () => {
     const queue = createHashQueue({ slots: 1, perLane: 10, total: 100, maxWaitMs: 60_000 })
     const { started, task, endOne } = tasks()
     const all = [
-      ...['a1', 'a2', 'a3', 'a4'].map((n) => queue.run('flood', false, task(n))),
-      ...['b1', 'b2'].map((n) => queue.run('other', false, task(n))),
-      queue.run('device', true, task('owner')),
+      ...['a1', 'a2', 'a3', 'a4'].map((n) => queue.run('flood', 1, task(n))),
+      ...['b1', 'b2'].map((n) => queue.run('other', 1, task(n))),
+      ...['g1', 'g2'].map((n) => queue.run('guessers', 2, task(n))),
+      queue.run('device', 0, task('owner')),
     ]
     while (started.length < all.length || queue.load().running > 0) await endOne()
-    expect(started).toEqual(['a1', 'owner', 'a2', 'b1', 'a3', 'b2', 'a4'])
-    expect(await Promise.all(all)).toHaveLength(7)
+    expect(started).toEqual(['a1', 'owner', 'a2', 'b1', 'a3', 'b2', 'a4', 'g1', 'g2'])
+    expect(await Promise.all(all)).toHaveLength(9)
   })
 
   it.each([
@@ -73,8 +74,8 @@ describe('the fair hash queue', () => {
   ])('refuses at once when %s, and takes the others', async (_name, limits, queued) => {
     const queue = createHashQueue({ slots: 1, maxWaitMs: 60_000, ...limits })
     const { task, endOne } = tasks()
-    const taken = Array.from({ length: 1 + queued }, () => queue.run('flood', false, task('x')))
-    await expect(queue.run('flood', false, task('x'))).rejects.toMatchObject({ code: 71 })
+    const taken = Array.from({ length: 1 + queued }, () => queue.run('flood', 1, task('x')))
+    await expect(queue.run('flood', 1, task('x'))).rejects.toMatchObject({ code: 71 })
     while (queue.load().running > 0) await endOne()
     expect(await Promise.all(taken)).toHaveLength(1 + queued)
   })
@@ -82,10 +83,10 @@ describe('the fair hash queue', () => {
   it('refuses a hash that has waited its longest, and runs the next', async () => {
     const queue = createHashQueue({ slots: 1, perLane: 10, total: 100, maxWaitMs: 20 })
     const { started, task, endOne } = tasks()
-    const first = queue.run('a', false, task('first'))
-    const waited = queue.run('b', false, task('late'))
+    const first = queue.run('a', 1, task('first'))
+    const waited = queue.run('b', 1, task('late'))
     await expect(waited).rejects.toBeInstanceOf(ServiceError)
-    const next = queue.run('c', false, task('next'))
+    const next = queue.run('c', 1, task('next'))
     await endOne()
     await endOne()
     expect(await Promise.all([first, next])).toEqual(['first', 'next'])
@@ -107,7 +108,7 @@ describe('throttling that cannot be turned on the owner', () => {
             ),
           ),
         )
-        const owner = h.post('/auth', signinDoc('owner', 'owner password'), '127.0.0.3')
+        const owner = h.post('/auth', signinDoc('owner', 'owner password'), '10.9.0.3')
         const floodReplies = (await Promise.all(flood)).flat()
         expect((await owner).data.token).toEqual(expect.any(String))
         expect(floodReplies.filter((r) => r.result === 'success')).toHaveLength(5)
@@ -130,7 +131,7 @@ describe('throttling that cannot be turned on the owner', () => {
         const spray = Array.from({ length: 40 }, (_, i) =>
           h.post('/auth', signinDoc(`nobody${i}`, 'guess password'), '127.0.0.2'),
         )
-        const owner = h.post('/auth', signinDoc('owner', 'owner password'), '127.0.0.3')
+        const owner = h.post('/auth', signinDoc('owner', 'owner password'), '10.9.0.3')
         const sprayed = await Promise.all(spray)
         expect((await owner).data.token).toEqual(expect.any(String))
         expect(sprayed.flatMap(codes).filter((c) => c === 7).length).toBeLessThanOrEqual(20)
@@ -152,7 +153,7 @@ describe('throttling that cannot be turned on the owner', () => {
       expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/)
 
       const guesses = Array.from({ length: 40 * 6 }, (_, i) =>
-        h.post('/auth', signinDoc('owner', `guess number ${i}`), `127.0.2.${i % 40}`),
+        h.post('/auth', signinDoc('owner', `guess number ${i}`), `10.${100 + (i % 40)}.0.1`),
       )
       const started = performance.now()
       const owner = await h.postAs('/auth', signinDoc('owner', 'owner password'), {
@@ -180,6 +181,24 @@ describe('throttling that cannot be turned on the owner', () => {
         device: elsewhere.device,
       })
       expect(codes(borrowed.reply)).toEqual([71])
+    })
+  })
+
+  it('hashes first for a network someone signed in from before, even on a new device', async () => {
+    await withService({ hashConcurrency: 1, passwordCost: SLOW_COST }, async (h) => {
+      await h.signUp('owner', 'owner password', '10.9.0.3')
+      const done: string[] = []
+      const guesses = Array.from({ length: 30 }, (_, i) =>
+        h
+          .post('/auth', signinDoc(`nobody${i}`, 'guess password'), `10.${100 + i}.0.1`)
+          .then((reply) => (done.push('guess'), reply)),
+      )
+      // Another address of the same /24, and no device cookie.
+      const owner = await h.post('/auth', signinDoc('owner', 'owner password'), '10.9.0.77')
+      done.push('owner')
+      await Promise.all(guesses)
+      expect(owner.data.token).toEqual(expect.any(String))
+      expect(done.indexOf('owner')).toBeLessThanOrEqual(2)
     })
   })
 
