@@ -218,6 +218,22 @@ export const en = {
   language: 'Language',
   scan_address: 'Scan the address from a QR code',
   switch_unit: 'Switch the amount between QRM and USD',
+
+  // amounts: labels, Max, the buy pickers, order limits and the payment summary
+  available: 'Available',
+  amount_max: 'Max',
+  select_address: 'Select the address',
+  select_currency: 'Select currency',
+  order_limits: 'Per order:',
+  order_below_min: 'Less than one order can buy',
+  order_above_max: 'More than one order can buy',
+  copy_amount: 'Copy amount',
+  amount_copied: 'Amount copied',
+  you_buy: 'You buy',
+  you_pay: 'You pay',
+  into_address: 'Into your address',
+  rate: 'Rate',
+
   // re-authentication and the two-factor enrolment
   error_13: 'This code was just used. Wait for the next one.',
   reauth_enable_title: 'Enter your password to set up two-factor authentication',
@@ -225,6 +241,6 @@ export const en = {
     'Enter your password and a code from your authenticator app to switch two-factor authentication off',
   reauth_confirm: 'Confirm',
   two_factor_qr: 'QR code of the key, to scan with your authenticator app',
-} satisfies Record<string, string>
+} as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
