@@ -63,6 +63,14 @@ const ADDED = [
   'you_pay',
   'into_address',
   'rate',
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  'transfer_sent',
+  'received_on',
+  'from_buy',
+  'between_own_addresses',
+  'hash_copied',
+  'delete_address_question',
+
   // re-authentication and the two-factor enrolment
   'error_13',
   'reauth_enable_title',

@@ -230,6 +230,14 @@ export const cn_simple: Record<MessageKey, string> = {
   into_address: '存入您的地址',
   rate: '汇率',
 
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  transfer_sent: '已发送，正在途中',
+  received_on: '收款地址',
+  from_buy: '来自您的购买',
+  between_own_addresses: '您的地址之间',
+  hash_copied: '哈希值已复制',
+  delete_address_question: '要删除这个地址吗？',
+
   // re-authentication and the two-factor enrolment
   error_13: '这组验证码刚刚用过，请等下一组。',
   reauth_enable_title: '请输入密码以设置双重验证',

@@ -234,6 +234,14 @@ export const en = {
   into_address: 'Into your address',
   rate: 'Rate',
 
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  transfer_sent: 'Sent — on its way',
+  received_on: 'Received on',
+  from_buy: 'From your buy',
+  between_own_addresses: 'Between your addresses',
+  hash_copied: 'Hash copied',
+  delete_address_question: 'Delete this address?',
+
   // re-authentication and the two-factor enrolment
   error_13: 'This code was just used. Wait for the next one.',
   reauth_enable_title: 'Enter your password to set up two-factor authentication',
