@@ -29,6 +29,8 @@ export const dev = {
     control<{ count: number }>('POST', '/credits', { address, amounts }),
   markOrderPaid: (exchangeId: number) =>
     control('POST', '/orders/paid', { exchange_id: exchangeId }),
+  /** A payer's wallet pays the payment request it scanned. */
+  payRequest: (uri: string) => control('POST', '/orders/pay', { uri }),
   advanceClock: (seconds: number) => control('POST', '/clock/advance', { seconds }),
   setPrices: (prices: { usd?: string; btc?: string; eth_in_btc?: string }) =>
     control('POST', '/prices', prices),

@@ -1,5 +1,6 @@
 // Buy orders: a quote from the current price, an order with its own payment address, a
 // 20-minute payment window, and the steps a paid order goes through before the coins arrive.
+import { ORDER_LIMITS } from '../../contract/index.ts'
 import { formatDate } from './clock.ts'
 import type { UserRow, Wallet } from './context.ts'
 import { divRound, formatUnits, parseDecimal, PRICE_SCALE, QRM_SCALE } from './decimal.ts'
@@ -13,6 +14,8 @@ export const PAYMENT_WINDOW_MS = 20 * 60_000
 export const CONFIRM_MS = 5_000
 export const PROCESS_MS = 10_000
 const CURRENCY_SCALE = 8
+const ORDER_MIN = parseDecimal(ORDER_LIMITS.min, QRM_SCALE) ?? 0n
+const ORDER_MAX = parseDecimal(ORDER_LIMITS.max, QRM_SCALE) ?? 0n
 
 type Currency = 'btc' | 'eth'
 
@@ -68,6 +71,8 @@ function readCurrency(params: Params): Currency {
 export function addOrder(wallet: Wallet, user: UserRow, params: Params): QuoteRecord | OrderRecord {
   const currency = readCurrency(params)
   const amount = readAmount(params.amount)
+  // The limits the client shows beside the field.
+  if (amount < ORDER_MIN || amount > ORDER_MAX) fail(56)
   const address = requireText(params, 'address', 128)
   ownAddress(wallet, user, address)
   if (has(params, 'apply') && params.apply !== 'yes') fail(2)
@@ -143,6 +148,43 @@ export function markPaid(wallet: Wallet, exchangeId: unknown): OrderRecord {
   const now = wallet.clock.now()
   wallet.db.prepare(`UPDATE orders SET status = '1', paid_at = ? WHERE id = ?`).run(now, row.id)
   return toRecord({ ...row, status: '1', paid_at: BigInt(now) })
+}
+
+const WEI_PER_ETH = 10n ** 18n
+
+/** What a payment request asks: the address, and the amount in atomic units of the currency. */
+function readPaymentRequest(uri: string): { currency: Currency; address: string; units: bigint } {
+  const match = /^(bitcoin|ethereum):([^?]+)\?(amount|value)=([^&]+)$/.exec(uri)
+  if (!match) throw new OrderStateError('not a payment request with an amount')
+  const [, scheme, address, field, amount] = match
+  if (scheme === 'bitcoin' && field === 'amount') {
+    const units = parseDecimal(amount, CURRENCY_SCALE)
+    if (units !== null) return { currency: 'btc', address, units }
+  }
+  if (scheme === 'ethereum' && field === 'value' && /^\d+$/.test(amount)) {
+    // EIP-681 counts in wei; an order asks in units of 10^-8 ETH.
+    const wei = BigInt(amount)
+    const step = WEI_PER_ETH / 10n ** BigInt(CURRENCY_SCALE)
+    if (wei % step === 0n) return { currency: 'eth', address, units: wei / step }
+  }
+  throw new OrderStateError('the payment request asks for no amount an order could ask')
+}
+
+/**
+ * Developer control: a payer's wallet paid the payment request it scanned. The open order of
+ * that address is paid when the request asks exactly its amount.
+ */
+export function payRequest(wallet: Wallet, uri: unknown): OrderRecord {
+  if (typeof uri !== 'string') throw new OrderStateError('uri is required')
+  const request = readPaymentRequest(uri)
+  const row = wallet.db
+    .prepare('SELECT * FROM orders WHERE address_currency = ? AND currency = ?')
+    .get(request.address, request.currency) as OrderRow | undefined
+  if (!row) throw new ServiceError(70)
+  if (parseDecimal(row.amount_in_currency, CURRENCY_SCALE) !== request.units) {
+    throw new OrderStateError(`order ${row.id} asks ${row.amount_in_currency}, not what was paid`)
+  }
+  return markPaid(wallet, Number(row.id))
 }
 
 /** Unpaid orders time out; paid ones are confirmed, processed, then credited. */

@@ -24,7 +24,9 @@ describe('quotes', () => {
     ['btc', '1000', '0.00004'],
     ['eth', '1000', '0.0008'],
     ['BTC', '2.5', '0.0000001'],
-    ['btc', '0.15', '0.00000001'], // 0.000000006 rounds half up
+    ['btc', '1.15', '0.00000005'], // 0.000000046 rounds half up
+    ['btc', '1', '0.00000004'], // the least one order may ask for
+    ['btc', '1000000', '0.04'], // the most
     ['eth', '12345.6789', '0.00987654'], // 0.000493827156 / 0.05 = 0.00987654312
   ])('prices %s for %s QRM at %s', async (currency, amount, expected) => {
     const reply = await add({ amount, address, currency })
@@ -36,7 +38,7 @@ describe('quotes', () => {
     expect((await add({ amount: '3', address, currency: 'eth' })).data.amount_in_currency).toBe(
       '0.006',
     )
-    const ticker = (await (await fetch(`${h.base}/v1/ticker/quarnel-qrm/`)).json()) as unknown[]
+    const ticker = (await (await h.request('/v1/ticker/quarnel-qrm/')).json()) as unknown[]
     expect(ticker[0]).toMatchObject({ price_btc: '0.001', price_usd: '0.00123' })
   })
 
@@ -46,6 +48,8 @@ describe('quotes', () => {
     ['a bad amount', { amount: 'lots' }, 56],
     ['a negative amount', { amount: '-1' }, 56],
     ['an amount too small to pay for', { amount: '0.1' }, 56],
+    ['less than one order may ask for', { amount: '0.99999999' }, 56],
+    ['more than one order may ask for', { amount: '1000000.00000001' }, 56],
     ['an address of someone else', { address: 'BOB' }, 37],
     ['an unknown address', { address: newQrmAddress() }, 37],
     ['apply other than "yes"', { apply: 'no' }, 2],
@@ -99,6 +103,27 @@ describe('orders', () => {
     expect((await h.post('/users', { operation: 'balances', token })).data.balances.total).toBe(1)
   })
 
+  it.each([
+    ['btc', (a: string) => `bitcoin:${a}?amount=0.00004`],
+    ['eth', (a: string) => `ethereum:${a}?value=800000000000000`],
+  ])('a %s order is paid by its payment request with the amount', async (currency, uri) => {
+    const { data } = await add({ amount: '1000', address, currency, apply: 'yes' })
+    const paid = await h.dev('/dev/orders/pay', { uri: uri(data.address_currency) })
+    expect(paid.status).toBe(200)
+    expect(await status(data.exchange_id)).toBe('1')
+  })
+
+  it.each([
+    ['a bare address', (a: string) => a],
+    ['another amount', (a: string) => `bitcoin:${a}?amount=0.00003999`],
+    ['another currency', (a: string) => `ethereum:${a}?value=40000000000000`],
+  ])('a payment request with %s pays nothing', async (_what, uri) => {
+    const { data } = await add({ amount: '1000', address, currency: 'btc', apply: 'yes' })
+    const paid = await h.dev('/dev/orders/pay', { uri: uri(data.address_currency) })
+    expect(paid.status).not.toBe(200)
+    expect(await status(data.exchange_id)).toBe('0')
+  })
+
   it('once paid moves 1 → 2 → 3 and credits the QRM address with a deposit', async () => {
     const { data } = await add({ amount: '500', address, currency: 'eth', apply: 'yes' })
     await h.dev('/dev/clock/advance', { seconds: 19 * 60 })
@@ -117,8 +142,20 @@ describe('orders', () => {
       operation: 'history',
       token,
     })
+    // The deposit names the order it pays out; no other transfer carries an order.
     expect(history.data.list).toEqual([
-      expect.objectContaining({ operation: 'Deposit', status: '0', amount: '500', address }),
+      expect.objectContaining({
+        operation: 'Deposit',
+        status: '0',
+        amount: '500',
+        address,
+        exchange_id: data.exchange_id,
+      }),
+    ])
+    const all = await h.post('/users', { parameters: {}, operation: 'history', token })
+    expect(all.data.list.map((t: { exchange_id?: number }) => t.exchange_id)).toEqual([
+      data.exchange_id,
+      undefined,
     ])
     expect(((await h.dev('/dev/books')).json as { balanced: boolean }).balanced).toBe(true)
   })

@@ -44,6 +44,7 @@ export interface MutationArgs {
   disableAddressPicker: void
   setMarketCapInfo: TickerEntry
   closeModal: void
+  setClockOffset: number
 }
 
 /**
@@ -183,5 +184,8 @@ export const mutations: MutationTable = {
   },
   closeModal(state) {
     state.modal = false
+  },
+  setClockOffset(state, offset) {
+    state.clockOffset = offset
   },
 }

@@ -85,7 +85,7 @@ describe('tab bar and balance header', () => {
     store.state.marketCap.btc = 0.00000031
     await nextTick()
     expect(shell!.wrapper.find('.balance-header').text()).toContain(en.total_balance)
-    expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150 QRM')
+    expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150.00 QRM')
     expect(shell!.wrapper.find('[data-test="balance-worth"]').text()).toBe(
       '≈ 1.84 USD / 0.00004650 BTC',
     )
@@ -158,12 +158,12 @@ describe('address picker', () => {
     const items = shell!.wrapper
       .findAll('.picker-item')
       .map((item) => [
-        item.find('.address-picker-name').text(),
-        item.find('.address-picker-amount').text(),
+        item.find('.address-choice-name').text(),
+        item.find('.address-choice-amount').text(),
       ])
     expect(items).toEqual([
-      ['Qaaaa...55555', '5 QRM'],
-      ['Qcccc...55555', '0.25 QRM'],
+      ['Qaaaa...55555', 'Available 5.00 QRM'],
+      ['Qcccc...55555', 'Available 0.25 QRM'],
     ])
     expect(document.body.style.position).toBe('fixed')
   })
@@ -225,8 +225,8 @@ describe('offline screen', () => {
 
     network.flag.value = false
     await nextTick()
-    expect(shell!.wrapper.find('.offline').text()).toBe(en.no_internet)
-    expect(visible('.offline img')).toBe(true)
+    expect(shell!.wrapper.find('.offline-text').text()).toBe(en.no_internet)
+    expect(visible('.offline .quarnel-logo')).toBe(true)
 
     network.flag.value = true
     await nextTick()

@@ -13,6 +13,7 @@ import {
   type TransactionRecord,
 } from '../core'
 import { translate } from '../locale'
+import { plainAmount } from '../ui/format/amount'
 
 /** How long an arrival's notice stays. */
 export const ARRIVAL_NOTICE_MS = 4000
@@ -27,6 +28,9 @@ export interface Arrival {
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
+
+/** Every digit of the amount and no more: "2.5", as it was sent. */
+const amountText = (value: unknown): string => plainAmount(value) ?? textOf(value)
 
 export class TransferWatch {
   private seen: Set<string> | null = null
@@ -56,7 +60,7 @@ export class TransferWatch {
       const own = sent.has(hash)
       const fromBuy = textOf((entry as unknown as Record<string, unknown>).exchange_id) !== ''
       if (first || own || fromBuy || !(time >= this.newest)) continue
-      found.push({ id, kind: 'received', amount: textOf(entry.amount), address: entry.address })
+      found.push({ id, kind: 'received', amount: amountText(entry.amount), address: entry.address })
     }
     this.seen = seen
     this.newest = newest
@@ -81,7 +85,7 @@ export class OrderWatch {
       .map((order) => ({
         id: `order|${textOf(order.exchange_id)}`,
         kind: 'orderDone',
-        amount: textOf(order.amount),
+        amount: amountText(order.amount),
         address: textOf(order.address_qrm),
       }))
   }

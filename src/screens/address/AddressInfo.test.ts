@@ -53,12 +53,13 @@ const record = (availableBalance: number, lockedAmount: number): AddressRecord =
 })
 
 describe('address info', () => {
-  it('shows the full address, the balance as it comes, a 190-pixel QR code and the copy button', async () => {
-    const { wrapper } = await open(record(12.5, 3))
+  it('shows the full address, its total as the home does and the part available, a 190-pixel QR code and the copy button', async () => {
+    const { wrapper } = await open(record(1234.5, 3.00000002))
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('Address info')
     expect(wrapper.find('[data-test="address-full"]').text()).toBe(ADDRESS)
-    expect(wrapper.find('[data-test="address-balance"]').text()).toBe('12.5 QRM')
+    expect(wrapper.find('[data-test="address-balance"]').text()).toBe('1,237.50000002 QRM')
+    expect(wrapper.find('[data-test="address-available"]').text()).toBe('Available 1,234.50 QRM')
     expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe(
       `data:image/png;qr=${ADDRESS};w=190`,
     )
@@ -77,11 +78,23 @@ describe('address info', () => {
     wrapper.unmount()
   })
 
-  it('delete dispatches at once with the address text', async () => {
+  it('delete asks first, naming the address; only the answer Delete dispatches', async () => {
     const { wrapper, harness } = await open(record(0, 0))
+    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete address')
+    const dialog = () => wrapper.find('[role="dialog"]')
     await wrapper.find('[data-test="delete"]').trigger('click')
+    expect(dialog().find('h2').text()).toBe('Delete this address?')
+    expect(dialog().find('[data-test="delete-address"]').text()).toBe(ADDRESS)
+    expect(harness.calls).toEqual([])
+
+    await dialog().find('[data-test="delete-cancel"]').trigger('click')
+    expect(dialog().exists()).toBe(false)
+    expect(harness.calls).toEqual([])
+
+    await wrapper.find('[data-test="delete"]').trigger('click')
+    await dialog().find('[data-test="delete-confirm"]').trigger('click')
     expect(harness.calls).toEqual([{ name: 'deleteAddress', arg: ADDRESS }])
-    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete Address')
+    expect(dialog().exists()).toBe(false)
     wrapper.unmount()
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseCsv } from '../../testing/csv'
-import { CSV_COLUMNS, csvCell, exactText, historyCsv, isoWithOffset } from './csv'
+import { CSV_COLUMNS, csvCell, historyCsv, isoWithOffset } from './csv'
 import type { FindItem } from './find'
 import { buyEntry, transfer } from './fixtures'
 
@@ -50,15 +50,6 @@ describe('the history as CSV', () => {
     ['QRM1, "x"', '"QRM1, ""x"""'],
   ])('cell %j is written %s', (value, cell) => {
     expect(csvCell(value)).toBe(cell)
-  })
-
-  it.each([
-    ['0.1', '0.1'],
-    [2.5, '2.5'],
-    [1e-7, '0.0000001'],
-    ['1.5e3', '1500'],
-  ])('amount %j is written %s', (value, text) => {
-    expect(exactText(value)).toBe(text)
   })
 
   it('writes the offset of the device, which names the same instant', () => {

@@ -3,9 +3,9 @@
 // Every cell is quoted; a text that a spreadsheet would take for a formula (= + - @, a tab or a
 // carriage return first) gets a leading apostrophe, so opening the file never runs anything.
 import { parseUtc, type HistoryEntry } from '../../core'
-import { toFixedAmount } from '../../ui/format/amount'
+import { plainAmount } from '../../ui/format/amount'
 import { detailStatusKey, isBuyEntry } from './entries'
-import type { FindItem, LabelOf } from './find'
+import { findKindOf, type FindItem, type LabelOf } from './find'
 
 export const CSV_COLUMNS = [
   'date',
@@ -32,12 +32,9 @@ export function csvCell(value: string): string {
   return `"${safe.replaceAll('"', '""')}"`
 }
 
-/** Every digit the record gives; a number the service sent in exponent form is written out. */
+/** Every digit the record gives, never in exponent form; a text that is no amount as it came. */
 export function exactText(value: unknown): string {
-  const text = textOf(value).trim()
-  if (!/e/i.test(text)) return text
-  const long = toFixedAmount(value, 20)
-  return long === null ? text : long.replace(/\.?0+$/, '')
+  return plainAmount(value) ?? textOf(value).trim()
 }
 
 /** ISO 8601 in the device's time zone, with its offset: 2027-01-01T21:05:00+01:00. */
@@ -80,7 +77,7 @@ export function csvRow(item: FindItem, labelOf: LabelOf): string[] {
     .filter((label): label is string => label !== null && label !== '')
   return [
     Number.isNaN(time) ? textOf(entry.dateadd) : isoWithOffset(time),
-    item.kind ?? textOf(entry.operation).toLowerCase(),
+    findKindOf(item.kind) ?? textOf(entry.operation).toLowerCase(),
     detailStatusKey(entry) ?? textOf(entry.status),
     exactText(entry.amount),
     exactText((entry as unknown as Record<string, unknown>).fee),

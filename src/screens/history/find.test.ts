@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyFind, type HistoryFind } from '../../core'
-import { applyFind, plainAmount, statusGroup, type FindItem } from './find'
+import { applyFind, statusGroup, type FindItem } from './find'
 import { buyEntry, transfer } from './fixtures'
 
 // Records carry UTC; the find's days are the device's. The fixture is written in local time.
@@ -80,16 +80,6 @@ describe('finding in the history', () => {
     const labelOf = (address: string) => (address === 'QRMoutZZZZZZZZZZZZ42' ? 'Rent' : null)
     const hits = applyFind(items, { ...emptyFind(), text: 'rent' }, labelOf)
     expect(hits.map((item) => item.entry.transactionHash)).toEqual(['h-out'])
-  })
-
-  it.each([
-    ['2.50', '2.5'],
-    ['007', '7'],
-    [100, '100'],
-    ['0.000', '0'],
-    ['abc', ''],
-  ])('amount %s reads %s', (value, text) => {
-    expect(plainAmount(value)).toBe(text)
   })
 
   it.each([

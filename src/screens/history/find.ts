@@ -10,14 +10,19 @@ import {
   type HistoryFind,
 } from '../../core'
 import { localDay } from '../../ui/format/dates'
+import { plainAmount } from '../../ui/format/amount'
 import { ORDER_STATUS, TRANSFER_STATUS, isBuyEntry } from './entries'
+import type { EntryKind, ShownEntry } from './kinds'
 
 /** The user's labels of addresses; none are kept yet, so the default finds no label. */
 export type LabelOf = (address: string) => string | null
 
-export interface FindItem {
-  entry: HistoryEntry
-  kind: FindKind | null
+/** An entry with its kind, as the list draws it. */
+export type FindItem = ShownEntry
+
+/** The kind a filter names an entry by: a buy's coins arriving are coins received. */
+export function findKindOf(kind: EntryKind): FindKind | null {
+  return kind === 'fromBuy' ? 'received' : kind === 'other' ? null : kind
 }
 
 interface Indexed {
@@ -33,14 +38,6 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-/** An amount as plain decimal text without trailing zeros: 2.50 and "2.5" both read "2.5". */
-export function plainAmount(value: unknown): string {
-  const text = textOf(value).trim()
-  if (!/^\d*\.?\d*$/.test(text) || text === '' || text === '.') return ''
-  const bare = text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text
-  return bare.replace(/^0+(?=\d)/, '') || '0'
-}
-
 function index(entry: HistoryEntry): Indexed {
   let found = indexed.get(entry)
   if (!found) {
@@ -53,7 +50,7 @@ function index(entry: HistoryEntry): Indexed {
     found = {
       text: [...addresses, textOf(entry.transactionHash)].join('\n').toLowerCase(),
       addresses,
-      amount: plainAmount(entry.amount),
+      amount: plainAmount(entry.amount) ?? '',
       day: Number.isNaN(time) ? '' : localDay(time),
     }
     indexed.set(entry, found)
@@ -99,11 +96,14 @@ export function applyFind<T extends FindItem>(
   if (!isFinding(find)) return [...items]
   const words = find.text.trim().toLowerCase()
   // A typed amount finds the amounts that begin with it: "2.5" finds 2.5 and 2.55, not 12.5.
-  const number = /^\d*\.?\d+$|^\d+\.$/.test(words) ? plainAmount(words) : ''
+  const number = /^\d*\.?\d+$|^\d+\.$/.test(words) ? (plainAmount(words) ?? '') : ''
   const kinds = new Set(find.kinds)
   const statuses = new Set(find.statuses)
   return items.filter((item) => {
-    if (kinds.size > 0 && (item.kind === null || !kinds.has(item.kind))) return false
+    if (kinds.size > 0) {
+      const kind = findKindOf(item.kind)
+      if (kind === null || !kinds.has(kind)) return false
+    }
     if (statuses.size > 0) {
       const group = statusGroup(item.entry)
       if (group === null || !statuses.has(group)) return false

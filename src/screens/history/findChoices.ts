@@ -6,7 +6,7 @@ import type { MessageKey, Translate } from '../../locale'
 export const KIND_CHOICES: readonly { value: FindKind; key: MessageKey }[] = [
   { value: 'received', key: 'find_received' },
   { value: 'sent', key: 'find_sent' },
-  { value: 'own', key: 'find_own' },
+  { value: 'own', key: 'between_own_addresses' },
   { value: 'buy', key: 'find_buys' },
 ]
 

@@ -1,38 +1,15 @@
 // The history's entries with their kinds, and what of them the user's search and filters find.
 import { computed, type ComputedRef } from 'vue'
-import {
-  useStore,
-  type FindKind,
-  type HistoryEntry,
-  type HistoryFind,
-  type TransactionRecord,
-} from '../../core'
-import { applyFind, isFinding, type FindItem } from './find'
-
-function operationOf(entry: HistoryEntry): string {
-  return typeof entry.operation === 'string' ? entry.operation.toLowerCase() : ''
-}
-
-/** The kind the filters name an entry by; a send to one of the user's own addresses is a move. */
-export function findKindOf(entry: HistoryEntry, own: ReadonlySet<string>): FindKind | null {
-  const operation = operationOf(entry)
-  if (operation === 'buy') return 'buy'
-  if (operation === 'deposit') return 'received'
-  if (operation === 'withdraw') {
-    return own.has((entry as TransactionRecord).address_to) ? 'own' : 'sent'
-  }
-  return null
-}
+import { useStore, type HistoryFind } from '../../core'
+import { applyFind, isFinding } from './find'
+import { shownEntries, useOwnAddresses, type ShownEntry } from './kinds'
 
 /** Every entry of the history, newest first, with its kind. */
-export function useHistoryItems(): ComputedRef<FindItem[]> {
+export function useHistoryItems(): ComputedRef<ShownEntry[]> {
   const store = useStore()
-  // Changes only when an address comes or goes, not with every balance reply.
-  const ownKey = computed(() => Object.keys(store.state.account.addresses ?? {}).join('\n'))
-  return computed(() => {
-    const own = new Set(ownKey.value.split('\n'))
-    return store.getters.history.map((entry) => ({ entry, kind: findKindOf(entry, own) }))
-  })
+  // The user's addresses tell a move between them from a send.
+  const own = useOwnAddresses()
+  return computed(() => shownEntries(store.getters.history, own.value))
 }
 
 export function useFind() {

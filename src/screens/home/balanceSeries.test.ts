@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TransactionRecord } from '../../core'
 import { transfer } from '../history/fixtures'
+import { readDecimal } from '../../ui/format/decimal'
 import { balanceSeries, dayBefore } from './balanceSeries'
 
 // The fixture is written in the device's time, as the chart's days are.
@@ -62,7 +63,7 @@ describe('balance over time', () => {
   })
 
   it('shifts every day by the part of the history the read left out', () => {
-    const series = balanceSeries(history.slice(-1), 7, now, '80.593456789')
+    const series = balanceSeries(history.slice(-1), 7, now, readDecimal('80.593456789')!)
     expect(series.at(-2)?.value).toBe('80.593456789')
     expect(series.at(-1)?.value).toBe('81.843456789')
   })

@@ -3,14 +3,19 @@
 // addresses thus costs its fee alone); transfers under way or failed change nothing yet, and
 // buy orders count through the deposit that pays them out. Days are the device's.
 import { parseUtc, type HistoryEntry, type TransactionRecord } from '../../core'
-import { sumFixedAmount, toFixedAmount } from '../../ui/format/amount'
+import {
+  ZERO,
+  add,
+  decimalText,
+  readDecimal,
+  subtract,
+  trimmed,
+  type Decimal,
+} from '../../ui/format/decimal'
 import { localDay } from '../../ui/format/dates'
 
 export const PERIODS = [7, 30, 90, 'all'] as const
 export type ChartPeriod = (typeof PERIODS)[number]
-
-/** Enough decimals for any amount the service keeps. */
-const PLACES = 12
 
 export interface DayBalance {
   /** "YYYY-MM-DD", the device's day. */
@@ -21,16 +26,11 @@ export interface DayBalance {
 
 interface Movement {
   day: string
-  delta: string
+  delta: Decimal
 }
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
-function negative(value: unknown): string {
-  const text = toFixedAmount(value, PLACES) ?? '0'
-  return text.startsWith('-') ? text.slice(1) : `-${text}`
 }
 
 function movementOf(entry: HistoryEntry): Movement | null {
@@ -39,11 +39,15 @@ function movementOf(entry: HistoryEntry): Movement | null {
   if (Number.isNaN(time)) return null
   const transfer = entry as TransactionRecord
   const operation = textOf(transfer.operation).toLowerCase()
-  let delta: string | null = null
-  if (operation === 'deposit') delta = toFixedAmount(transfer.amount, PLACES)
-  if (operation === 'withdraw') {
-    delta = sumFixedAmount(negative(transfer.amount), negative(transfer.fee ?? 0), PLACES)
-  }
+  const amount = readDecimal(transfer.amount)
+  if (amount === null) return null
+  const fee = readDecimal(transfer.fee) ?? ZERO
+  const delta =
+    operation === 'deposit'
+      ? amount
+      : operation === 'withdraw'
+        ? subtract(subtract(ZERO, amount), fee)
+        : null
   return delta === null ? null : { day: localDay(time), delta }
 }
 
@@ -51,10 +55,6 @@ function movementOf(entry: HistoryEntry): Movement | null {
 export function dayBefore(day: string, count: number): string {
   const [year, month, date] = day.split('-').map(Number)
   return localDay(new Date(year, month - 1, date - count, 12).getTime())
-}
-
-function trim(value: string): string {
-  return value.includes('.') ? value.replace(/0+$/, '').replace(/\.$/, '') : value
 }
 
 /**
@@ -66,7 +66,7 @@ export function balanceSeries(
   entries: readonly HistoryEntry[],
   period: ChartPeriod,
   now: number,
-  offset = '0',
+  offset: Decimal = ZERO,
 ): DayBalance[] {
   const movements = entries
     .map(movementOf)
@@ -75,19 +75,19 @@ export function balanceSeries(
   const today = localDay(now)
   const first = period === 'all' ? (movements[0]?.day ?? today) : dayBefore(today, period - 1)
   const start = first < today ? first : today
-  let running = toFixedAmount(offset, PLACES) ?? '0'
+  let running = offset
   let next = 0
-  const add = (until: (day: string) => boolean) => {
+  const takeUntil = (until: (day: string) => boolean) => {
     while (next < movements.length && until(movements[next].day)) {
-      running = sumFixedAmount(running, movements[next].delta, PLACES) ?? running
+      running = add(running, movements[next].delta)
       next++
     }
   }
-  add((day) => day < start)
+  takeUntil((day) => day < start)
   const series: DayBalance[] = []
   for (let day = start, i = 0; day <= today; day = dayBefore(start, -++i)) {
-    add((moved) => moved <= day)
-    series.push({ day, value: trim(running) })
+    takeUntil((moved) => moved <= day)
+    series.push({ day, value: decimalText(trimmed(running)) })
   }
   return series
 }

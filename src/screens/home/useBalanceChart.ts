@@ -3,7 +3,8 @@
 // the chosen period with its extremes.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { useStore, type TransactionRecord } from '../../core'
-import { sumFixedAmount, toFixedAmount } from '../../ui/format/amount'
+import { groupDigits, listAmount } from '../../ui/format/amount'
+import { ZERO, readDecimal, subtract } from '../../ui/format/decimal'
 import { WHOLE_HISTORY } from '../../ui/refresh'
 import { balanceSeries, type ChartPeriod, type DayBalance } from './balanceSeries'
 
@@ -38,10 +39,10 @@ export function useBalanceChart(period: Ref<ChartPeriod>) {
 
   // A read cut at the service's cap lacks the oldest part: the service's balance fills it in.
   const offset = computed(() => {
-    if (read.value.length < WHOLE_HISTORY) return '0'
-    const end = balanceSeries(entries.value, 'all', Date.now()).at(-1)?.value ?? '0'
-    const missing = sumFixedAmount(store.state.account.balance, `-${end}`.replace('--', ''), 12)
-    return missing ?? '0'
+    if (read.value.length < WHOLE_HISTORY) return ZERO
+    const end = readDecimal(balanceSeries(entries.value, 'all', Date.now()).at(-1)?.value)
+    const balance = readDecimal(store.state.account.balance)
+    return end && balance ? subtract(balance, end) : ZERO
   })
 
   const view = computed<ChartView>(() => {
@@ -59,7 +60,7 @@ export function useBalanceChart(period: Ref<ChartPeriod>) {
   return { view, loaded, load }
 }
 
-/** A balance as the chart's texts show it: two decimals, cut toward zero. */
-export function shownBalance(value: string | number): string {
-  return toFixedAmount(value, 2) ?? String(value)
+/** A balance as the chart's texts show it: the list form, grouped in the language. */
+export function shownBalance(value: string, language: string): string {
+  return groupDigits(listAmount(value) ?? value, language)
 }
