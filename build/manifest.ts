@@ -1,7 +1,7 @@
 // The web app manifest and its icons, so a browser offers to install the wallet. They are
 // emitted into the bundle, so the offline worker stores them with the other built files. The
 // page links them and names each look's bar colour (a manifest holds one; the page's metas
-// follow the look).
+// follow the look). The phone build is an installed app already and carries none of it.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
@@ -70,10 +70,12 @@ function iconFiles(): { name: string; source: Buffer }[] {
 
 export function webManifest(): Plugin {
   let base = '/'
+  let phone = false
   return {
     name: 'quarnel-web-manifest',
     configResolved(config) {
       base = config.base
+      phone = config.mode === 'phone'
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -91,6 +93,7 @@ export function webManifest(): Plugin {
       })
     },
     generateBundle() {
+      if (phone) return
       for (const { name, source } of iconFiles()) {
         this.emitFile({ type: 'asset', fileName: `icons/${name}`, source })
       }
@@ -100,6 +103,6 @@ export function webManifest(): Plugin {
         source: JSON.stringify(manifest(base), null, 2),
       })
     },
-    transformIndexHtml: () => headTags(base),
+    transformIndexHtml: () => (phone ? [] : headTags(base)),
   }
 }
