@@ -1,7 +1,7 @@
-// What the balance chart draws: the whole history read once when the home opens (and with each
+// What the balance chart draws: the whole history read once per session (and again with each
 // refresh by hand), the home's own latest transfers added as they refresh, and the series of
 // the chosen period with its extremes.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, toRaw, type Ref } from 'vue'
 import { useStore, type TransactionRecord } from '../../core'
 import { groupDigits, listAmount } from '../../ui/format/amount'
 import { ZERO, readDecimal, subtract } from '../../ui/format/decimal'
@@ -20,14 +20,25 @@ export interface ChartView {
   high: DayBalance
 }
 
+// The last read, by the account it belongs to: a new session (or the lock) brings a new account
+// object, and the old read goes with the old one.
+const reads = new WeakMap<object, TransactionRecord[]>()
+
 export function useBalanceChart(period: Ref<ChartPeriod>) {
   const store = useStore()
-  const read = shallowRef<TransactionRecord[]>([])
-  const loaded = ref(false)
+  const account = toRaw(store.state.account)
+  const kept = reads.get(account)
+  const read = shallowRef<TransactionRecord[]>(kept ?? [])
+  const loaded = ref(kept !== undefined)
 
-  async function load(): Promise<void> {
+  /** Reads the whole history; `again` is false for the home's opening, which a kept read serves. */
+  async function load(again = true): Promise<void> {
+    if (!again && loaded.value) return
     const list = await store.dispatch('readTransactionsHistory', WHOLE_HISTORY).catch(() => null)
-    if (Array.isArray(list)) read.value = list
+    if (Array.isArray(list)) {
+      read.value = list
+      reads.set(account, list)
+    }
     loaded.value = true
   }
 
