@@ -12,6 +12,7 @@ import { createPlainStorage } from '../platform/plainStorage'
 import { createMemoryProtectedStorage } from '../platform/secureStorage'
 import { BIOMETRIC_KEY, createAppLock, SEALED_SESSION_KEY } from './appLock'
 import { ATTEMPTS_KEY, MAX_WRONG_PINS, WAIT_AFTER_WRONG_PIN_MS, waitAfter } from './pinAttempts'
+import { LABELS_KEY, LabelStorage } from './labels'
 import { SessionStorage } from './sessionStorage'
 
 const TOKEN = 'tok-7d3f0a9c2b5e48e1a6c4'
@@ -283,6 +284,48 @@ describe('turning the lock off and changing the PIN', () => {
     await run.session.removeAuth()
     expect(phone.storage.entries.size).toBe(0)
     expect(run.store.state.lock).toBe('off')
+  })
+})
+
+describe('labels under the lock', () => {
+  const LABELS = { Qfriend: 'Landlord Chen' }
+
+  it('sealed with the session, unreadable while locked, kept by a sign-out, erased with the session', async () => {
+    const phone = device()
+    const first = phone.start()
+    await first.lock.ready()
+    await new LabelStorage(first.lock.vault).save('17', LABELS)
+    await first.lock.enable(PIN)
+    expect([...phone.storage.entries.keys()]).toEqual([SEALED_SESSION_KEY])
+    expect(phone.stored()).not.toContain('Landlord')
+
+    const run = phone.start()
+    const labels = new LabelStorage(run.lock.vault)
+    await run.lock.ready()
+    expect(await labels.load('17')).toEqual({})
+    await run.lock.unlock(PIN)
+    expect(await labels.load('17')).toEqual(LABELS)
+    // Another user of this phone does not get them.
+    expect(await labels.load('18')).toEqual({})
+
+    // Signing out ends the lock with the PIN given: the labels stay, as without a lock.
+    await run.session.removeAuth()
+    expect([...phone.storage.entries.keys()]).toEqual([LABELS_KEY])
+    expect(await labels.load('17')).toEqual(LABELS)
+  })
+
+  it('ten wrong PINs take the labels along with the session', async () => {
+    const phone = device()
+    const first = phone.start()
+    await first.lock.ready()
+    await new LabelStorage(first.lock.vault).save('17', LABELS)
+    await first.lock.enable(PIN)
+    const run = phone.start()
+    for (let i = 1; i <= MAX_WRONG_PINS; i++) {
+      await run.lock.unlock(OTHER_PIN)
+      phone.clock.now += waitAfter(i)
+    }
+    expect(phone.storage.entries.size).toBe(0)
   })
 })
 
