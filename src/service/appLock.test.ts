@@ -90,10 +90,14 @@ function device() {
   return { storage, plainEntries, clock, biometrics, start, stored }
 }
 
+const LABELS = { Qfriend: 'Landlord Chen' }
+
 async function lockedDevice(withBiometrics = false) {
   const phone = device()
   const first = phone.start(withBiometrics)
   await first.lock.ready()
+  // The user has labelled an address: it is sealed with the session.
+  await new LabelStorage(first.lock.vault).save('17', LABELS)
   await first.lock.enable(PIN)
   return { phone, run: phone.start(withBiometrics) }
 }
@@ -256,12 +260,13 @@ describe('turning the lock off and changing the PIN', () => {
     phone.clock.now += 1000
     expect(await run.lock.disable(PIN)).toEqual({ kind: 'ok' })
     expect(run.store.state.lock).toBe('off')
-    expect(phone.storage.entries).toEqual(
+    expect(new Map([...phone.storage.entries].filter(([name]) => name !== LABELS_KEY))).toEqual(
       new Map([
         ['token', TOKEN],
         ['user', '17'],
       ]),
     )
+    expect(await new LabelStorage(run.lock.vault).load('17')).toEqual(LABELS)
   })
 
   it('a new PIN only after the current one was checked; then only the new one opens', async () => {
@@ -278,28 +283,21 @@ describe('turning the lock off and changing the PIN', () => {
     expect(await next.lock.unlock(OTHER_PIN)).toEqual({ kind: 'ok' })
   })
 
-  it('a sign-out deletes the sealed session and the lock with it', async () => {
+  it('a sign-out deletes the sealed session and the lock with it; the labels stay, as without a lock', async () => {
     const { phone, run } = await lockedDevice()
     await run.lock.unlock(PIN)
     await run.session.removeAuth()
-    expect(phone.storage.entries.size).toBe(0)
+    expect([...phone.storage.entries.keys()]).toEqual([LABELS_KEY])
     expect(run.store.state.lock).toBe('off')
+    expect(await new LabelStorage(run.lock.vault).load('17')).toEqual(LABELS)
   })
 })
 
 describe('labels under the lock', () => {
-  const LABELS = { Qfriend: 'Landlord Chen' }
-
-  it('sealed with the session, unreadable while locked, kept by a sign-out, erased with the session', async () => {
-    const phone = device()
-    const first = phone.start()
-    await first.lock.ready()
-    await new LabelStorage(first.lock.vault).save('17', LABELS)
-    await first.lock.enable(PIN)
+  it('sealed with the session, unreadable while locked, only the user’s own', async () => {
+    const { phone, run } = await lockedDevice()
     expect([...phone.storage.entries.keys()]).toEqual([SEALED_SESSION_KEY])
     expect(phone.stored()).not.toContain('Landlord')
-
-    const run = phone.start()
     const labels = new LabelStorage(run.lock.vault)
     await run.lock.ready()
     expect(await labels.load('17')).toEqual({})
@@ -307,25 +305,6 @@ describe('labels under the lock', () => {
     expect(await labels.load('17')).toEqual(LABELS)
     // Another user of this phone does not get them.
     expect(await labels.load('18')).toEqual({})
-
-    // Signing out ends the lock with the PIN given: the labels stay, as without a lock.
-    await run.session.removeAuth()
-    expect([...phone.storage.entries.keys()]).toEqual([LABELS_KEY])
-    expect(await labels.load('17')).toEqual(LABELS)
-  })
-
-  it('ten wrong PINs take the labels along with the session', async () => {
-    const phone = device()
-    const first = phone.start()
-    await first.lock.ready()
-    await new LabelStorage(first.lock.vault).save('17', LABELS)
-    await first.lock.enable(PIN)
-    const run = phone.start()
-    for (let i = 1; i <= MAX_WRONG_PINS; i++) {
-      await run.lock.unlock(OTHER_PIN)
-      phone.clock.now += waitAfter(i)
-    }
-    expect(phone.storage.entries.size).toBe(0)
   })
 })
 
