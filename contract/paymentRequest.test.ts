@@ -20,9 +20,12 @@ describe('payment requests', () => {
   it.each([
     [`QRM:${ADDRESS}?amount=2`, { address: ADDRESS, amount: '2' }],
     [`  qrm://${ADDRESS}?message=a+b&label=x  `, { address: ADDRESS, message: 'a b' }],
-  ])('reads %j leniently: any case, "//", "+" as a space, unknown parts ignored', (text, request) => {
-    expect(readDestination(text)).toEqual({ kind: 'request', request })
-  })
+  ])(
+    'reads %j leniently: any case, "//", "+" as a space, unknown parts ignored',
+    (text, request) => {
+      expect(readDestination(text)).toEqual({ kind: 'request', request })
+    },
+  )
 
   it.each([
     [`qrm:Q123?amount=1`, 'address'],

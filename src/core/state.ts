@@ -1,5 +1,12 @@
 import type { LockStatus } from './lock'
-import type { AddressMap, ContactEntry, LabelMap, NumOrText, OrderRecord, TransactionRecord } from './records'
+import type {
+  AddressMap,
+  ContactEntry,
+  LabelMap,
+  NumOrText,
+  OrderRecord,
+  TransactionRecord,
+} from './records'
 
 export interface NotificationEntry {
   message: string

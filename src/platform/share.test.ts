@@ -11,7 +11,13 @@ function windowWith(parts: { plugin?: unknown; share?: unknown; canShare?: unkno
 const abort = () => Object.assign(new Error('closed'), { name: 'AbortError' })
 
 describe('share', () => {
-  it.each<[string, (done: (r: { completed?: boolean }) => void, fail: (e: unknown) => void) => void, ShareOutcome]>([
+  it.each<
+    [
+      string,
+      (done: (r: { completed?: boolean }) => void, fail: (e: unknown) => void) => void,
+      ShareOutcome,
+    ]
+  >([
     ['the sheet took it', (done) => done({ completed: true }), 'shared'],
     ['the sheet was closed', (done) => done({ completed: false }), 'cancelled'],
     ['the plug-in failed', (_done, fail) => fail('no activity'), 'failed'],
@@ -33,9 +39,24 @@ describe('share', () => {
 
   it.each<[string, Parameters<typeof windowWith>[0], boolean, ShareOutcome]>([
     ['the Web Share API shares', { share: async () => {} }, true, 'shared'],
-    ['closing its sheet copies nothing', { share: async () => Promise.reject(abort()) }, true, 'cancelled'],
-    ['a refusal falls back to the copy', { share: async () => Promise.reject(new Error('NotAllowed')) }, true, 'copied'],
-    ['text it cannot share is copied', { share: async () => {}, canShare: () => false }, true, 'copied'],
+    [
+      'closing its sheet copies nothing',
+      { share: async () => Promise.reject(abort()) },
+      true,
+      'cancelled',
+    ],
+    [
+      'a refusal falls back to the copy',
+      { share: async () => Promise.reject(new Error('NotAllowed')) },
+      true,
+      'copied',
+    ],
+    [
+      'text it cannot share is copied',
+      { share: async () => {}, canShare: () => false },
+      true,
+      'copied',
+    ],
     ['no sheet at all: copied', {}, true, 'copied'],
     ['no sheet and the copy refused', {}, false, 'failed'],
   ])('browser: %s', async (_case, parts, copies, outcome) => {

@@ -13,7 +13,8 @@ export function recentRecipients(
   const found: string[] = []
   for (const entry of history) {
     if (found.length >= limit) break
-    if (typeof entry.operation !== 'string' || entry.operation.toLowerCase() !== 'withdraw') continue
+    if (typeof entry.operation !== 'string' || entry.operation.toLowerCase() !== 'withdraw')
+      continue
     const to = 'address_to' in entry ? entry.address_to : undefined
     if (typeof to !== 'string' || !QRM_ADDRESS.test(to)) continue
     if (own && to in own) continue

@@ -5,11 +5,7 @@ import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactiv
 import { useRouter } from 'vue-router'
 import { useStore } from '../../core'
 import type { MessageKey } from '../../locale'
-import {
-  readDestination,
-  type PaymentRequest,
-  type RequestProblem,
-} from '../../service/contract'
+import { readDestination, type PaymentRequest, type RequestProblem } from '../../service/contract'
 import { useNavigate, useRouteParam } from '../../ui/navigation'
 import { exactDecimal } from '../../ui/format/amount'
 import { useAmounts } from '../../ui/format/useAmounts'
