@@ -5,32 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import jsQR from 'jsqr'
 import { expectAccessible } from './support/a11y'
 import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera'
+import { readQr } from './support/qrReader'
 import { expectSuccess } from './support/service'
 import { isOperation, signInThroughScreen } from './support/screens'
 import { historyRows, notice, openSend, sendScreen, short, userWithAddress } from './support/wallet'
 
 function addressRow(page: Page, address: string) {
   return page.locator('[data-test="address-row"]').filter({ hasText: short(address) })
-}
-
-/** The text of the QR code drawn on the page, read from the image's pixels. */
-async function readQr(page: Page, selector: string): Promise<string | null> {
-  const image = page.locator(`${selector} img`)
-  await expect(image).toBeVisible()
-  const { data, width, height } = await image.evaluate((img: HTMLImageElement) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no canvas')
-    context.drawImage(img, 0, 0)
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
-    return { data: Array.from(pixels.data), width: pixels.width, height: pixels.height }
-  })
-  return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null
 }
 
 async function sendTo(page: Page): Promise<void> {
@@ -67,7 +50,9 @@ test.describe('payment requests', () => {
     await dialog.getByLabel('Note (optional)').fill('Dinner')
     const expected = `qrm:${payee.address}?amount=1.5&payment_id=inv-42&message=Dinner`
     await expect(dialog.locator('[data-test="request-text"]')).toHaveText(expected)
-    expect(await readQr(page, '[data-test="request-qr"]')).toBe(expected)
+    const image = dialog.locator('[data-test="request-qr"] img')
+    await expect(image).toBeVisible()
+    expect(await readQr(image)).toBe(expected)
     await expectAccessible(page, 'payment request')
     // No share sheet in this browser: the request is copied instead, and the user told so.
     await dialog.getByRole('button', { name: 'Share' }).click()

@@ -5,9 +5,8 @@ export const LABEL_MAX = 24
 
 /** The label as kept: spaces folded, no control characters; '' stands for none. */
 export function cleanLabel(text: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are what is removed
   return text
-    .replace(/[\u0000-\u001f\u007f]/g, ' ')
+    .replace(/\p{Cc}/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim()
 }
