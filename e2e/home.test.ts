@@ -3,7 +3,8 @@ import { expect, test, type Page, type Response } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
 import { dev } from './support/dev'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
-import { isOperation, signInThroughScreen } from './support/screens'
+import { markerRequest } from './support/requests'
+import { homeLoaded, isOperation, signInThroughScreen } from './support/screens'
 
 // The texts these screens show, written out so a journey fails when one changes by mistake.
 const TEXT = {
@@ -82,9 +83,10 @@ test.describe('wallet home', () => {
     const user = await signUpUser('home')
     // The page's timers run only when the test says so: no refresh can come in between.
     await page.clock.install()
+    const loaded = homeLoaded(page)
     await signInThroughScreen(page, user.login, user.password)
     await expect(page.getByText(TEXT.have_not_addresses, { exact: true })).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await loaded
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
 
     const requests = watchRequests(page)
@@ -112,8 +114,7 @@ test.describe('wallet home', () => {
     await expect(add).toHaveAttribute('aria-disabled', 'true')
     // A user can still tap it; the tap must do nothing.
     await add.click({ force: true })
-    // Give a second request, were one sent, time to show up.
-    await page.waitForTimeout(500)
+    await markerRequest(page)
     expect(requests.operations).toEqual(['address_add'])
     await expect(addressRows(page)).toHaveCount(1)
 
@@ -161,6 +162,7 @@ test.describe('wallet home', () => {
     for (let i = 0; i < 8; i++) await addAddress(user)
     const addresses = await addressesOf(user)
     for (const address of addresses.slice(0, 5)) await dev.credit(address, '1')
+    await page.clock.install()
     await signInThroughScreen(page, user.login, user.password)
     await expect(addressRows(page)).toHaveCount(8)
     await expect(historyRows(page)).toHaveCount(5)
@@ -185,8 +187,13 @@ test.describe('wallet home', () => {
     await expect(addressRows(page)).toHaveCount(8)
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled)
     // Nothing is asked until the first refresh, 10 seconds after the home came back.
-    await page.waitForTimeout(2_000)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    await page.clock.runFor(7_000)
+    await markerRequest(page)
     expect(requests.operations).toEqual([])
+    const refreshed = page.waitForResponse((r) => isOperation(r, '/users', 'balances'))
+    await page.clock.runFor(3_000)
+    await refreshed
     requests.stop()
   })
 

@@ -86,6 +86,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   localStorage.clear()
   delete (window as { cordova?: unknown }).cordova
@@ -93,12 +94,14 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('mounts the root view in #app and lets the report SDK load only past the start screen, once the page is idle', async () => {
+    vi.useFakeTimers()
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
     const store = await start()
     expect(document.querySelector('#app .app')).not.toBeNull()
-    // The start screen checks the session: nothing is fetched for the SDK meanwhile.
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The start screen checks the session: however long that takes, nothing is fetched for the
+    // SDK meanwhile.
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(idle).toEqual([])
     store.hooks.navigate('login')
     await vi.waitFor(() => expect(idle).toHaveLength(1))

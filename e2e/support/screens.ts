@@ -38,6 +38,21 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByText(en.total_balance, { exact: true })).toBeVisible()
 }
 
+/**
+ * Resolves once the home's first reads (balances, history, orders) have answered and the page has
+ * taken them in: the progress bar runs until the balances are in. Call before the navigation.
+ */
+export function homeLoaded(page: Page): Promise<void> {
+  const reads = [
+    ['/users', 'balances'],
+    ['/users', 'history'],
+    ['/exchange', 'list'],
+  ].map(([endpoint, operation]) =>
+    page.waitForResponse((r) => isOperation(r, endpoint, operation)).then((r) => r.finished()),
+  )
+  return Promise.all(reads).then(() => expect(page.locator('#app #nprogress')).toHaveCount(0))
+}
+
 export async function expectSignIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/login$/)
   await expect(signInScreen(page).submit).toBeVisible()

@@ -1,7 +1,9 @@
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionHandlers, ActionResult, TwoFactorContact } from '../../core'
+import { en } from '../../locale/en'
 import TwoFactor from './TwoFactor.vue'
+import { allByLabel, allByRole, byLabel, byRole } from '../../testing/byRole'
 import { deferred } from '../../testing/promises'
 import { createScreenHarness, currentRoute, mountScreen } from '../../testing/screens'
 
@@ -44,7 +46,7 @@ async function open(google: TwoFactorContact | null = ENROLMENT, actions: Action
   await harness.goTo('twoFactor', google ? { google } : null)
   const wrapper = mountScreen(TwoFactor, harness, { attachTo: document.body })
   wrappers.push(wrapper)
-  const toggle = () => wrapper.find<HTMLInputElement>('[data-test="two-factor"]')
+  const toggle = () => byRole(wrapper, 'switch', en.two_factor_auth) as DOMWrapper<HTMLInputElement>
   return {
     harness,
     wrapper,
@@ -54,9 +56,10 @@ async function open(google: TwoFactorContact | null = ENROLMENT, actions: Action
       await toggle().trigger('change')
       await flushPromises()
     },
-    typeCode: (code: string) => wrapper.find('input[inputmode="numeric"]').setValue(code),
+    typeCode: (code: string) => byLabel(wrapper, en.code).setValue(code),
     enable: async () => {
-      await wrapper.find('[data-test="enable"]').trigger('click')
+      // Busy, the button says so after its caption.
+      await byRole(wrapper, 'button', new RegExp(`^${en.enable}`)).trigger('click')
       await flushPromises()
     },
   }
@@ -65,35 +68,35 @@ async function open(google: TwoFactorContact | null = ENROLMENT, actions: Action
 describe('two-factor screen: what it shows', () => {
   it('shows the switch on, the account and the key of the enrolment, the tip, the code field and Enable', async () => {
     const { wrapper, toggle } = await open()
-    expect(wrapper.find('h1').text()).toBe('Two-factor')
-    expect(wrapper.find('[data-test="back"]').exists()).toBe(false)
+    expect(allByRole(wrapper, 'heading', 'Two-factor')).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', en.back)).toEqual([])
     expect(toggle().element.checked).toBe(true)
     expect(wrapper.text()).toContain(
       'Add this information to the google authenticator and enter the code in the box below.',
     )
-    expect(wrapper.find('[data-test="account-row"]').text()).toBe('Account' + ENROLMENT.account)
-    expect(wrapper.find('[data-test="key-row"]').text()).toBe('Key' + ENROLMENT.secret)
+    expect(allByRole(wrapper, 'button', `Account ${ENROLMENT.account}`)).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', `Key ${ENROLMENT.secret}`)).toHaveLength(1)
     expect(wrapper.text()).toContain('Click on the row to copy.')
-    expect(wrapper.find('label[for]').exists()).toBe(true)
-    expect(wrapper.find('[data-test="enable"]').text()).toBe('Enable')
+    expect(allByLabel(wrapper, 'Code')).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', 'Enable')).toHaveLength(1)
     expect(wrapper.find('img, canvas').exists()).toBe(false)
   })
 
   it('opened without an enrolment: the account and key rows are empty', async () => {
     const { wrapper } = await open(null)
-    expect(wrapper.find('[data-test="account"]').text()).toBe('')
-    expect(wrapper.find('[data-test="key"]').text()).toBe('')
+    expect(allByRole(wrapper, 'button', en.account)).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', en.key)).toHaveLength(1)
   })
 })
 
 describe('two-factor screen: copying', () => {
   it.each([
-    ['account-row', ENROLMENT.account, 'account_copy', 'Account copied'],
-    ['key-row', ENROLMENT.secret, 'key_copy', 'Key copied'],
-  ])('a tap on the %s copies %s and shows "%s" for 600 ms', async (row, text, id, message) => {
+    [en.account, ENROLMENT.account, 'account_copy', 'Account copied'],
+    [en.key, ENROLMENT.secret, 'key_copy', 'Key copied'],
+  ])('a tap on the %s row copies %s and shows "%s" for 600 ms', async (row, text, id, message) => {
     const { wrapper, harness } = await open()
-    // Anywhere on the row: here its heading.
-    await wrapper.find(`[data-test="${row}"] .copy-row__heading`).trigger('click')
+    // Anywhere on the row: here its heading, the first of its parts.
+    await byRole(wrapper, 'button', `${row} ${text}`).get('span').trigger('click')
     await flushPromises()
     expect(writes).toEqual([text])
     expect([...harness.store.state.notifications]).toEqual([[id, { message, loaded: true }]])
@@ -106,7 +109,7 @@ describe('two-factor screen: copying', () => {
   it('a refused copy shows nothing', async () => {
     acceptCopy = false
     const { wrapper, harness } = await open()
-    await wrapper.find('[data-test="key-row"]').trigger('click')
+    await byRole(wrapper, 'button', `Key ${ENROLMENT.secret}`).trigger('click')
     await flushPromises()
     expect(writes).toEqual([ENROLMENT.secret])
     expect(harness.store.state.notifications.size).toBe(0)
@@ -114,14 +117,16 @@ describe('two-factor screen: copying', () => {
 
   it('leaving releases both rows and takes a showing notice along', async () => {
     const { wrapper, harness } = await open()
-    const rows = wrapper.findAll<HTMLElement>('.copy-row').map((r) => r.element)
-    await wrapper.find('[data-test="account-row"]').trigger('click')
+    const [account, key] = [`Account ${ENROLMENT.account}`, `Key ${ENROLMENT.secret}`].map(
+      (name) => byRole(wrapper, 'button', name).element,
+    )
+    await new DOMWrapper(account).trigger('click')
     await flushPromises()
     wrapper.unmount()
     wrappers = []
     expect(harness.store.state.notifications.size).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
-    for (const row of rows) row.click()
+    for (const row of [account, key]) row.click()
     await flushPromises()
     expect(writes).toEqual([ENROLMENT.account])
   })
@@ -164,9 +169,7 @@ describe('two-factor screen: Enable', () => {
     vi.advanceTimersByTime(1000)
     expect(await currentRoute(harness)).toBe('twoFactor')
     expect(harness.store.state.notifications.size).toBe(0)
-    expect(wrapper.find<HTMLInputElement>('input[inputmode="numeric"]').element.value).toBe(
-      '000000',
-    )
+    expect(byLabel(wrapper, en.code).element.value).toBe('000000')
     await typeCode('654321')
     await enable()
     expect(harness.calls.map((c) => c.arg)).toEqual([
