@@ -30,6 +30,11 @@ export interface State {
     addresses: AddressMap | null
     history: TransactionRecord[]
     orders: OrderRecord[]
+    /**
+     * The reads a session starts with (account, price, the home's transfers, orders) were asked
+     * for the home: the first home of the session takes them from here instead of asking again.
+     */
+    startReads: boolean
   }
   notifications: Map<string, NotificationEntry>
   sending: { showPicker: boolean }
@@ -43,6 +48,9 @@ export interface State {
 
 const CLIENT_VERSION = '1.1.0'
 
+/** Transfers the home shows, and the reads of a session's start ask for. */
+export const HOME_PAGE = 10
+
 export function emptyAccount(): State['account'] {
   return {
     info: { login: '', email: '', x2_auth: '' },
@@ -50,6 +58,7 @@ export function emptyAccount(): State['account'] {
     addresses: null,
     history: [],
     orders: [],
+    startReads: false,
   }
 }
 

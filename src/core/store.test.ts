@@ -187,6 +187,7 @@ describe('mutations', () => {
       addresses: null,
       history: [],
       orders: [],
+      startReads: false,
     })
     expect(store.state.blockCreate).toBe(false)
     expect(store.getters.addresses).toEqual([])

@@ -10,6 +10,9 @@
 // checked for it, and its own notice, error notice (under a fresh id), session reset and error
 // report follow from it. Two callers of a failed shared read thus see two error notices, as two
 // requests would have shown. Writes always go out, one post per call.
+//
+// While a session check is under way (`holdReplies`), the answers of requests sent beside it
+// wait for it; should it fail, they are dropped unseen: no data, notice, report or reset.
 import {
   decodeServiceReply,
   isRecord,
@@ -105,6 +108,7 @@ export class RequestClient {
   readonly settings: DebugSettings = { errors: false, requests: false }
   private readonly deps: RequestClientDeps
   private readonly reads = new InFlight<HttpResponse>()
+  private held: Promise<boolean> | null = null
 
   constructor(deps: RequestClientDeps) {
     this.deps = deps
@@ -117,6 +121,17 @@ export class RequestClient {
    */
   req(endpoint: string, request: ServiceRequest, check?: ReplyCheck): Promise<ServiceReply> {
     return this.send(endpoint, request, check)
+  }
+
+  /**
+   * Requests sent from now until `check` settles keep their answers until then, and drop them
+   * when it settles false.
+   */
+  holdReplies(check: Promise<boolean>): void {
+    this.held = check
+    void check.finally(() => {
+      if (this.held === check) this.held = null
+    })
   }
 
   getNotification(request: ServiceRequest): NotificationArg | undefined {
@@ -201,6 +216,7 @@ export class RequestClient {
     check: ReplyCheck | undefined,
   ): Promise<ServiceReply> {
     const { store } = this.deps
+    const held = this.held
     let noticeId: string | null = null
     let reply: ServiceReply
     try {
@@ -210,7 +226,7 @@ export class RequestClient {
         store.commit('createNotification', notice)
         noticeId = notice.id
       }
-      reply = await this.exchange(endpoint, request, body)
+      reply = await this.afterCheck(held, this.exchange(endpoint, request, body), endpoint, request)
       if (reply.result === RES_TYPES.SUCCESS && check && !safeCheck(check, reply)) {
         throw new TransportFailure(
           'bad-data',
@@ -224,6 +240,7 @@ export class RequestClient {
           ? error
           : new TransportFailure('internal', where(endpoint, request), 'The request failed')
       if (noticeId !== null) store.commit('removeNotification', noticeId)
+      if (failure.kind === 'dropped') throw failure
       this.debugErr(failure, 'Response', endpoint)
       this.deps.errorReporter.captureException(failure, {
         endpoint,
@@ -250,6 +267,28 @@ export class RequestClient {
     if (noticeId !== null) store.commit('removeNotification', noticeId)
     this.debugErr(reply, 'Response', endpoint)
     throw reply
+  }
+
+  /** The answer once the check it was sent beside (if any) has passed. */
+  private async afterCheck(
+    held: Promise<boolean> | null,
+    answer: Promise<ServiceReply>,
+    endpoint: string,
+    request: ServiceRequest,
+  ): Promise<ServiceReply> {
+    if (!held) return answer
+    const [outcome, passed] = await Promise.all([
+      answer.then(
+        (reply) => ({ reply }),
+        (error: unknown) => ({ error }),
+      ),
+      held,
+    ])
+    if (!passed) {
+      throw new TransportFailure('dropped', where(endpoint, request), 'The session check failed')
+    }
+    if ('error' in outcome) throw outcome.error
+    return outcome.reply
   }
 
   private async exchange(

@@ -153,7 +153,8 @@ describe('address picker', () => {
 
   it('lists the addresses with something to send, and pins the page while open', async () => {
     await openPicker()
-    expect(shell!.wrapper.find('.address-picker-title').text()).toBe(en.pick_addres)
+    const sheet = shell!.wrapper.get('.address-picker [role="dialog"]')
+    expect(sheet.get(`#${sheet.attributes('aria-labelledby')}`).text()).toBe(en.pick_addres)
     const items = shell!.wrapper
       .findAll('.picker-item')
       .map((item) => [
@@ -172,10 +173,10 @@ describe('address picker', () => {
     const list = () => shell!.wrapper.find('.picker-list')
     vi.advanceTimersByTime(299)
     await nextTick()
-    expect(list().classes()).not.toContain('address-picker-list--momentum')
+    expect(list().classes()).not.toContain('picker__list--momentum')
     vi.advanceTimersByTime(1)
     await nextTick()
-    expect(list().classes()).toContain('address-picker-list--momentum')
+    expect(list().classes()).toContain('picker__list--momentum')
   })
 
   it('a tap above the sheet closes it and frees the page', async () => {
@@ -323,4 +324,32 @@ describe('first screen', () => {
     expect(entering.seen.get('login')).toEqual([])
     expect(entering.seen.get('register')).toEqual(expect.arrayContaining(['screen-enter-from']))
   })
+
+  it.each([
+    ['as asked', false, expect.arrayContaining(['screen-enter-from'])],
+    ['under reduced motion', true, []],
+  ])(
+    'the screen after the start screen shows at once; a later change fades %s',
+    async (_case, reduced, laterClasses) => {
+      const media = vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) =>
+          ({
+            matches: reduced && query.includes('reduce'),
+            addEventListener: () => {},
+            removeEventListener: () => {},
+          }) as unknown as MediaQueryList,
+      )
+      const entering = watchEntering()
+      shell = await mountShell('loader', undefined, { transitions: true, mountFirst: true })
+      await flushPromises()
+      await shell.router.push({ name: 'login' })
+      await vi.waitFor(() => expect(entering.seen.has('login')).toBe(true))
+      await shell.router.push({ name: 'register' })
+      await vi.waitFor(() => expect(entering.seen.has('register')).toBe(true))
+      entering.stop()
+      media.mockRestore()
+      expect(entering.seen.get('login')).toEqual([])
+      expect(entering.seen.get('register')).toEqual(laterClasses)
+    },
+  )
 })
