@@ -4,7 +4,7 @@ import { expectAccessible } from './support/a11y'
 import { dev } from './support/dev'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
 import { markerRequest } from './support/requests'
-import { homeLoaded, isOperation, signInThroughScreen } from './support/screens'
+import { isOperation, sessionReads, signInThroughScreen } from './support/screens'
 
 // The texts these screens show, written out so a journey fails when one changes by mistake.
 const TEXT = {
@@ -83,7 +83,7 @@ test.describe('wallet home', () => {
     const user = await signUpUser('home')
     // The page's timers run only when the test says so: no refresh can come in between.
     await page.clock.install()
-    const loaded = homeLoaded(page)
+    const loaded = sessionReads(page)
     await signInThroughScreen(page, user.login, user.password)
     await expect(page.getByText(TEXT.have_not_addresses, { exact: true })).toBeVisible()
     await loaded

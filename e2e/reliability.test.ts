@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { dev } from './support/dev'
 import { markerRequest } from './support/requests'
-import { homeLoaded, signInThroughScreen } from './support/screens'
+import { sessionReads, signInThroughScreen } from './support/screens'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
 import { SERVICE_URL } from './support/urls'
 
@@ -207,7 +207,7 @@ test.describe('faults on the home refresh', () => {
       await recordNotices(page)
       const seen = watchPage(page)
       await page.clock.install()
-      const loaded = homeLoaded(page)
+      const loaded = sessionReads(page)
       await signInThroughScreen(page, user.login, user.password)
       await expect(total(page)).toHaveText('20 QRM')
       await loaded

@@ -6,9 +6,9 @@ import {
   TEXT,
   expectHome,
   expectSignIn,
-  homeLoaded,
   isOperation,
   openSignIn,
+  sessionReads,
   signInThroughScreen,
   signUpScreen,
 } from './support/screens'
@@ -51,10 +51,10 @@ test.describe('sign-up', () => {
     await expectHome(page)
 
     const checked = page.waitForResponse((r) => isOperation(r, '/auth', 'check'))
-    const loaded = homeLoaded(page)
+    const loaded = sessionReads(page)
     await page.reload()
     await expectHome(page)
-    // Still there once the session check and the home's reads have had their answers.
+    // Still there once the session check and the session's reads have had their answers.
     await (await checked).finished()
     await loaded
     await expectHome(page)

@@ -39,18 +39,18 @@ export async function expectHome(page: Page): Promise<void> {
 }
 
 /**
- * Resolves once the home's first reads (balances, history, orders) have answered and the page has
- * taken them in: the progress bar runs until the balances are in. Call before the navigation.
+ * Resolves once the reads a session starts with (account, history, orders; the home takes their
+ * answers from the state) have been answered in full. Call before the sign-in or the reload.
  */
-export function homeLoaded(page: Page): Promise<void> {
+export function sessionReads(page: Page): Promise<void> {
   const reads = [
-    ['/users', 'balances'],
+    ['/users', 'info'],
     ['/users', 'history'],
     ['/exchange', 'list'],
   ].map(([endpoint, operation]) =>
     page.waitForResponse((r) => isOperation(r, endpoint, operation)).then((r) => r.finished()),
   )
-  return Promise.all(reads).then(() => expect(page.locator('#app #nprogress')).toHaveCount(0))
+  return Promise.all(reads).then(() => {})
 }
 
 export async function expectSignIn(page: Page): Promise<void> {
