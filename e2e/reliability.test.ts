@@ -209,7 +209,7 @@ test.describe('faults on the home refresh', () => {
       await page.clock.install()
       const loaded = sessionReads(page)
       await signInThroughScreen(page, user.login, user.password)
-      await expect(total(page)).toHaveText('20 QRM')
+      await expect(total(page)).toHaveText('20.00 QRM')
       await loaded
       const sameLoad = await markLoad(page)
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
@@ -228,7 +228,7 @@ test.describe('faults on the home refresh', () => {
       }
       await expect.poll(() => noticesSeen(page)).toBeGreaterThan(before)
       // The last good figures stay on screen, and the screens still answer.
-      await expect(total(page)).toHaveText('20 QRM')
+      await expect(total(page)).toHaveText('20.00 QRM')
       await expect(page.locator('.addresses-row')).toHaveCount(1)
       await page.locator('[data-test="tab-history"]').click()
       await expect(page).toHaveURL(/#\/history$/)
@@ -237,7 +237,7 @@ test.describe('faults on the home refresh', () => {
 
       await injected.remove()
       await page.clock.runFor(REFRESH_MS)
-      await expect(total(page)).toHaveText('25 QRM')
+      await expect(total(page)).toHaveText('25.00 QRM')
       await expect(page.locator('.history-row')).toHaveCount(2)
       expect(await sameLoad()).toBe(true)
       expect(seen.errors).toEqual([])
@@ -271,7 +271,7 @@ test.describe('faults during a send', () => {
       const seen = watchPage(page)
       await page.clock.install()
       await signInThroughScreen(page, user.login, user.password)
-      await expect(total(page)).toHaveText('20 QRM')
+      await expect(total(page)).toHaveText('20.00 QRM')
       const sameLoad = await markLoad(page)
       await openConfirmation(page, outsideAddress(), '1.5')
 
@@ -326,7 +326,7 @@ test.describe('faults during a send', () => {
     const seen = watchPage(page)
     await page.clock.install()
     await signInThroughScreen(page, user.login, user.password)
-    await expect(total(page)).toHaveText('20 QRM')
+    await expect(total(page)).toHaveText('20.00 QRM')
     const sameLoad = await markLoad(page)
     await openConfirmation(page, outsideAddress(), '2')
 

@@ -87,16 +87,16 @@ describe('buy: the order step', () => {
   it('shows the estimate and the warning in the chosen currency', async () => {
     const { wrapper } = await open()
     mounted = wrapper
-    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0 BTC')
+    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00 BTC')
     expect(text(wrapper, 'warning')).toBe(
       'Please send BTC only from your external BTC wallet. Transfer from exchange wallet is strictly prohibited',
     )
     await type(controls(wrapper).amount(), '100')
-    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00000400 BTC')
+    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 BTC')
     await pickCurrency(wrapper, 'eth')
     // The picker's button is named by its caption and the currency chosen.
     expect(nameOf(controls(wrapper).currency().element)).toBe('Select currency for exchange eth')
-    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00000400 ETH')
+    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 ETH')
     expect(text(wrapper, 'warning')).toBe(
       'Please send ETH only from your external ETH wallet. Transfer from exchange wallet is strictly prohibited',
     )
@@ -111,7 +111,7 @@ describe('buy: the order step', () => {
       await type(amount(), '5')
       expect(next().attributes('aria-disabled')).toBeUndefined()
       await type(amount(), bad)
-      expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0 BTC')
+      expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00 BTC')
       expect(next().attributes('aria-disabled')).toBe('true')
       expect(next().classes()).toContain('b-button--dimmed')
       await tap(next())
@@ -124,7 +124,7 @@ describe('buy: the order step', () => {
     const { wrapper } = await open()
     mounted = wrapper
     expect(nameOf(controls(wrapper).address().element)).toBe(
-      `${en.select_address_enroll} Qfirs...AAAA1 12.5 QRM`,
+      `${en.select_address_enroll} Qfirs...AAAA1 Available 12.50 QRM`,
     )
     await tap(controls(wrapper).address())
     const sheet = byRole(wrapper, 'dialog', ADDRESS_TITLE)
