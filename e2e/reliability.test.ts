@@ -211,6 +211,8 @@ test.describe('faults on the home refresh', () => {
       await signInThroughScreen(page, user.login, user.password)
       await expect(total(page)).toHaveText('20.00 QRM')
       await loaded
+      // The home is up, its refresh timers with it.
+      await expect(page.locator('.addresses-row')).toHaveCount(1)
       const sameLoad = await markLoad(page)
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
 
