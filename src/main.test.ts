@@ -94,7 +94,8 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('mounts the root view in #app and lets the report SDK load only past the start screen, once the page is idle', async () => {
-    vi.useFakeTimers()
+    // The paint and the idle moment are what the SDK waits for; module loading keeps real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
     const store = await start()
