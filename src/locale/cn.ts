@@ -221,7 +221,7 @@ export const cn: Record<MessageKey, string> = {
   amount_max: '最大',
   select_address: '選擇地址',
   select_currency: '選擇幣種',
-  order_limits: '每筆訂單：',
+  order_limits: '每筆訂單 [min] 至 [max] QRM',
   order_below_min: '低於單筆訂單的最低數量',
   order_above_max: '超過單筆訂單的最高數量',
   copy_amount: '複製金額',

@@ -220,7 +220,7 @@ export const cn_simple: Record<MessageKey, string> = {
   amount_max: '最大',
   select_address: '选择地址',
   select_currency: '选择币种',
-  order_limits: '每笔订单：',
+  order_limits: '每笔订单 [min] 至 [max] QRM',
   order_below_min: '低于单笔订单的最低数量',
   order_above_max: '超过单笔订单的最高数量',
   copy_amount: '复制金额',

@@ -224,7 +224,7 @@ export const en = {
   amount_max: 'Max',
   select_address: 'Select the address',
   select_currency: 'Select currency',
-  order_limits: 'Per order:',
+  order_limits: 'From [min] to [max] QRM per order',
   order_below_min: 'Less than one order can buy',
   order_above_max: 'More than one order can buy',
   copy_amount: 'Copy amount',

@@ -8,7 +8,7 @@ import type { Wallet } from '../context.ts'
 import { setMeta } from '../db.ts'
 import { formatUnits, QRM_SCALE } from '../decimal.ts'
 import { ServiceError } from '../errors.ts'
-import { markPaid, OrderStateError } from '../exchange.ts'
+import { markPaid, OrderStateError, payRequest } from '../exchange.ts'
 import { credit, readAmount } from '../ledger.ts'
 import { isRecord } from '../params.ts'
 import { catchUp } from '../progress.ts'
@@ -33,6 +33,7 @@ export const DEV_CONTROLS = [
   'POST /dev/clock/advance   {"seconds": n}',
   'POST /dev/credit          {"address": "Q...", "amount": "12.5"}',
   'POST /dev/orders/paid     {"exchange_id": n}',
+  'POST /dev/orders/pay      {"uri": "bitcoin:ADDRESS?amount=X"} as a payer\'s wallet scans it',
   'GET  /dev/prices          current prices',
   'POST /dev/prices          {"usd"?, "btc"?, "eth_in_btc"?} as decimal text',
   'GET  /dev/version         announced client version',
@@ -149,6 +150,9 @@ export function devRoutes(app: FastifyInstance, wallet: Wallet): void {
     })
     dev.post('/dev/orders/paid', (request) => ({
       order: markPaid(wallet, jsonBody(request).exchange_id),
+    }))
+    dev.post('/dev/orders/pay', (request) => ({
+      order: payRequest(wallet, jsonBody(request).uri),
     }))
     dev.get('/dev/prices', () => ({ ...wallet.prices }))
     dev.post('/dev/prices', (request) => {

@@ -40,10 +40,16 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function open(entry: HistoryEntry | null, actions: ActionHandlers = {}) {
+async function open(
+  entry: HistoryEntry | null,
+  actions: ActionHandlers = {},
+  from: 'index' | 'history' = 'index',
+) {
   const harness = createScreenHarness({ actions })
-  await harness.goTo('index')
+  await harness.goTo(from)
   await harness.goTo('transaction', entry ? { transaction: entry } : null)
+  // What the route guard records of the way in.
+  harness.store.state.router.from = from
   const wrapper = mountScreen(Transaction, harness, { attachTo: document.body })
   return { harness, wrapper }
 }
@@ -121,7 +127,7 @@ describe('buy order details', () => {
     expect(text(wrapper, 'countdown')).toBe('Time left15:01')
     expect(text(wrapper, 'send-to')).toBe('bc1qpayhere000000000')
     expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe(
-      'data:image/png;qr=bc1qpayhere000000000;w=130',
+      'data:image/png;qr=bitcoin:bc1qpayhere000000000?amount=0.0123;w=260',
     )
     expect(text(wrapper, 'amount-in-currency')).toBe('0.0123')
     expect(wrapper.text()).toContain('Amount in BTC')
@@ -252,6 +258,16 @@ describe('a transfer shown while it is on its way', () => {
     expect(text(wrapper, 'status')).toBe('Success')
     vi.advanceTimersByTime(30_000)
     expect(asked(harness)).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['index', 10],
+    ['history', 1000],
+  ] as const)('opened from %s, asks with that list’s page size (%i)', async (from, page) => {
+    const { wrapper, harness } = await open(transfer({ status: '2' }), {}, from)
+    vi.advanceTimersByTime(10_000)
+    expect(asked(harness)).toEqual([page])
     wrapper.unmount()
   })
 
