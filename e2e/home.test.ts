@@ -349,9 +349,8 @@ test.describe('a long history', () => {
     await expect
       .poll(async () => {
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-        return last.count()
+        return last.isVisible()
       })
-      .toBe(1)
-    await expect(last).toBeVisible()
+      .toBe(true)
   })
 })
