@@ -238,4 +238,11 @@ export const cn: Record<MessageKey, string> = {
   between_own_addresses: '您的地址之間',
   hash_copied: '雜湊值已複製',
   delete_address_question: '要刪除這個地址嗎？',
+
+  // re-authentication and the two-factor enrolment
+  error_13: '這組驗證碼剛剛用過，請等下一組。',
+  reauth_enable_title: '請輸入密碼以設定雙重驗證',
+  reauth_disable_title: '請輸入密碼及驗證器 App 顯示的驗證碼以關閉雙重驗證',
+  reauth_confirm: '確認',
+  two_factor_qr: '金鑰的 QR 碼，請用驗證器 App 掃描',
 }

@@ -237,4 +237,11 @@ export const cn_simple: Record<MessageKey, string> = {
   between_own_addresses: '您的地址之间',
   hash_copied: '哈希值已复制',
   delete_address_question: '要删除这个地址吗？',
+
+  // re-authentication and the two-factor enrolment
+  error_13: '这组验证码刚刚用过，请等下一组。',
+  reauth_enable_title: '请输入密码以设置双重验证',
+  reauth_disable_title: '请输入密码及验证器应用显示的验证码以关闭双重验证',
+  reauth_confirm: '确认',
+  two_factor_qr: '密钥的二维码，请用验证器应用扫描',
 }

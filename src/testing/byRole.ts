@@ -84,15 +84,21 @@ function only<E extends Element>(found: E[], what: string, within: Element): DOM
   throw new Error(`${found.length} of ${what}; there are: ${named.join(', ')}`)
 }
 
+/** Behind a modal dialog or hidden from screen readers, an element is found only when asked for. */
+export interface Find {
+  hidden?: boolean
+}
+
 /** Every shown element of `role`, or of any of `roles`, in page order (with that name, when given). */
 export function allByRole(
   within: Within,
   role: Role | readonly Role[],
   name?: string | RegExp,
+  { hidden: andHidden = false }: Find = {},
 ): DOMWrapper<HTMLElement>[] {
   const roles: readonly string[] = typeof role === 'string' ? [role] : role
   return [...rootOf(within).querySelectorAll<HTMLElement>('*')]
-    .filter((element) => roles.includes(roleOf(element) ?? '') && !hidden(element))
+    .filter((element) => roles.includes(roleOf(element) ?? '') && (andHidden || !hidden(element)))
     .filter((element) => matches(nameOf(element), name))
     .map((element) => new DOMWrapper(element))
 }
@@ -102,9 +108,10 @@ export function byRole(
   within: Within,
   role: Role,
   name?: string | RegExp,
+  find: Find = {},
 ): DOMWrapper<HTMLElement> {
   const root = rootOf(within)
-  const found = allByRole(root, role, name).map((wrapper) => wrapper.element)
+  const found = allByRole(root, role, name, find).map((wrapper) => wrapper.element)
   return only(found, `${role} "${name ?? ''}"`, root)
 }
 

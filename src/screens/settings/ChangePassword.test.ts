@@ -13,16 +13,17 @@ afterEach(() => {
   wrappers = []
 })
 
-async function open(actions: ActionHandlers = {}) {
+async function open(actions: ActionHandlers = {}, x2_auth: number = 0) {
   const harness = createScreenHarness({ actions })
+  harness.store.state.account.info.x2_auth = x2_auth
   await harness.goTo('settings')
   await harness.goTo('changePassword')
   const wrapper = mountScreen(ChangePassword, harness, { attachTo: document.body })
   wrappers.push(wrapper)
   const fields = () =>
     [en.old_password, en.password, en.repeat_password].map((label) => byLabel(wrapper, label))
-  /** The error lines each field is described by, in order. */
-  const lines = () => fields().map(linesOf)
+  /** The error lines each field (the code's too, when it shows) is described by, in order. */
+  const lines = () => allByLabel(wrapper, /./).map(linesOf)
   return {
     harness,
     wrapper,
@@ -79,12 +80,36 @@ describe('change password', () => {
     expect(harness.calls).toEqual([])
   })
 
-  it('a valid form sends the new password alone and goes back on success', async () => {
-    const { fill, change, harness } = await open({ changePassword: () => ({ result: 'success' }) })
+  it('a valid form sends the new password with the current one and goes back on success', async () => {
+    const { fill, change, harness, wrapper } = await open({
+      changePassword: () => ({ result: 'success' }),
+    })
+    expect(allByLabel(wrapper, en.code)).toEqual([])
     await fill('old-secret', 'new-secret', 'new-secret')
     await change()
-    expect(harness.calls).toEqual([{ name: 'changePassword', arg: 'new-secret' }])
+    expect(harness.calls).toEqual([
+      { name: 'changePassword', arg: { newPassword: 'new-secret', password: 'old-secret' } },
+    ])
     expect(await currentRoute(harness)).toBe('settings')
+  })
+
+  it('with the second factor on, asks for a current code too and sends it', async () => {
+    const { fill, change, harness, wrapper, lines } = await open(
+      { changePassword: () => ({ result: 'success' }) },
+      2,
+    )
+    await fill('old-secret', 'new-secret', 'new-secret')
+    await change()
+    expect(harness.calls).toEqual([])
+    expect(lines()).toContainEqual(['Field is required'])
+    await byLabel(wrapper, en.code).setValue('123456')
+    await change()
+    expect(harness.calls).toEqual([
+      {
+        name: 'changePassword',
+        arg: { newPassword: 'new-secret', password: 'old-secret', code: '123456' },
+      },
+    ])
   })
 
   it('refused: stays with the fields as typed, and Change can be tapped again', async () => {
