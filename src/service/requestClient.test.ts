@@ -219,6 +219,19 @@ describe('outcomes', () => {
     expect(hooks.navigateHome).toHaveBeenCalledTimes(1)
   })
 
+  it('requests failed by the ended session show its notice once', async () => {
+    const { client, http, store } = createServiceHarness({ token: 'tok-abcdef' })
+    http.onPost = () => fail({ code: 8, text: 'Invalid token' })
+    await Promise.allSettled([
+      client.req('/users', { options: { operation: 'balances' } }),
+      client.req('/users', { options: { operation: 'history' } }),
+      client.req('/exchange', { options: { operation: 'list' } }),
+    ])
+    expect([...store.state.notifications.values()].map((notice) => notice.message)).toEqual([
+      'Your session has ended. Please sign in again.',
+    ])
+  })
+
   it('the caller continues after the client has handled the outcome', async () => {
     const { client, http, store } = createServiceHarness({ token: 'tok-abcdef' })
     http.onPost = () => fail({ code: 2, text: 'Invalid token' })

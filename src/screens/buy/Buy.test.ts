@@ -92,7 +92,7 @@ async function tap(wrapper: VueWrapper, name: Control) {
   await flushPromises()
 }
 
-async function pickCurrency(wrapper: VueWrapper, name: 'btc' | 'eth') {
+async function pickCurrency(wrapper: VueWrapper, name: 'BTC' | 'ETH') {
   await tap(wrapper, 'currency-select')
   await byRole(picker(wrapper, 'select_currency'), 'button', name).trigger('click')
   await flushPromises()
@@ -118,10 +118,10 @@ describe('buy: the order step', () => {
     )
     await type(wrapper, 'amount', '100')
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 BTC')
-    await pickCurrency(wrapper, 'eth')
+    await pickCurrency(wrapper, 'ETH')
     // The picker's button is named by its caption and the currency chosen.
     expect(nameOf(control(wrapper, 'currency-select').element)).toBe(
-      'Select currency for exchange eth',
+      'Select currency for exchange ETH',
     )
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 ETH')
     expect(text(wrapper, 'warning')).toBe(
@@ -257,7 +257,7 @@ describe('buy: the agreement dialog', () => {
   it('names the chosen currency, keeps the typed text across Cancel, and agreed is not agree', async () => {
     const { wrapper } = await open()
     mounted = wrapper
-    await pickCurrency(wrapper, 'eth')
+    await pickCurrency(wrapper, 'ETH')
     await type(wrapper, 'amount', '100')
     await tap(wrapper, 'next')
     expect(text(wrapper, 'agree-text')).toBe(

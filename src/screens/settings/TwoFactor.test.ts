@@ -69,11 +69,11 @@ describe('two-factor screen: what it shows', () => {
     )
     expect(wrapper.find('[data-test="qr"]').exists()).toBe(true)
     expect(wrapper.text()).toContain(
-      'Add this information to the google authenticator and enter the code in the box below.',
+      'Add this information to your authenticator app and enter the code in the box below.',
     )
     expect(allByRole(wrapper, 'button', `Account ${ENROLMENT.account}`)).toHaveLength(1)
     expect(allByRole(wrapper, 'button', `Key ${ENROLMENT.secret}`)).toHaveLength(1)
-    expect(wrapper.text()).toContain('Click on the row to copy.')
+    expect(wrapper.text()).toContain('Tap a row to copy it.')
     expect(allByLabel(wrapper, 'Code')).toHaveLength(1)
     expect(allByRole(wrapper, 'button', 'Enable')).toHaveLength(1)
   })

@@ -39,7 +39,7 @@ describe('version check', () => {
     const wrapper = mountScreen(VersionCheck, harness)
     await flushPromises()
     const dialog = byRole(wrapper, 'dialog', 'Wallet Update - New Version 2.0.0!')
-    expect(dialog.text()).toContain('Dear User, The Quarnel Mobile Wallet has been updated')
+    expect(dialog.text()).toContain('A new version of the Quarnel Mobile Wallet is available')
 
     await byRole(dialog, 'button', en.modal_btn).trigger('click')
     expect(openInSystemBrowser).toHaveBeenCalledWith(config.downloadsUrl)
