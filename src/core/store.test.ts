@@ -183,6 +183,7 @@ describe('mutations', () => {
       history: [],
       orders: [],
       startReads: false,
+      labels: {},
       find: emptyFind(),
     })
     expect(store.state.blockCreate).toBe(false)

@@ -30,6 +30,20 @@ describe('saving a file', () => {
     expect(await files[0].text()).toBe('a,b\r\n')
   })
 
+  it('hands it to the share plug-in on the phone, named and whole', async () => {
+    const shareWithOptions = vi.fn(
+      (_options: { files: string[] }, done: (result: { completed?: boolean }) => void) =>
+        done({ completed: true }),
+    )
+    const text = 'date,amount\r\n2027-01-01,2.5 ü\r\n'
+    expect(await saveFile({ ...file, text }, true, {}, { shareWithOptions })).toBe('shared')
+    const [{ files }] = shareWithOptions.mock.calls[0]
+    const [head, data] = files[0].split(';base64,')
+    expect(head).toBe('df:history.csv;data:text/csv')
+    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0))
+    expect(new TextDecoder().decode(bytes)).toBe(text)
+  })
+
   it('downloads it on a phone whose web view cannot share files', async () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     expect(await saveFile(file, true, { share: vi.fn(), canShare: () => false })).toBe('downloaded')

@@ -14,7 +14,7 @@ import { plainAmount } from '../../ui/format/amount'
 import { ORDER_STATUS, TRANSFER_STATUS, isBuyEntry } from './entries'
 import type { EntryKind, ShownEntry } from './kinds'
 
-/** The user's labels of addresses; none are kept yet, so the default finds no label. */
+/** The user's label of an address, or null for none. */
 export type LabelOf = (address: string) => string | null
 
 /** An entry with its kind, as the list draws it. */

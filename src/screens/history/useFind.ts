@@ -1,7 +1,8 @@
 // The history's entries with their kinds, and what of them the user's search and filters find.
 import { computed, type ComputedRef } from 'vue'
 import { useStore, type HistoryFind } from '../../core'
-import { applyFind, isFinding } from './find'
+import { useLabels } from '../../ui/labels'
+import { applyFind, isFinding, type LabelOf } from './find'
 import { shownEntries, useOwnAddresses, type ShownEntry } from './kinds'
 
 /** Every entry of the history, newest first, with its kind. */
@@ -17,9 +18,11 @@ export function useFind() {
   const all = useHistoryItems()
   const find = computed(() => store.state.account.find)
   const finding = computed(() => isFinding(find.value))
-  const found = computed(() => applyFind(all.value, find.value))
+  const labels = useLabels()
+  const labelOf: LabelOf = (address) => labels(address) || null
+  const found = computed(() => applyFind(all.value, find.value, labelOf))
   function change(part: Partial<HistoryFind>): void {
     store.commit('setHistoryFind', { ...find.value, ...part })
   }
-  return { all, find, finding, found, change }
+  return { all, find, finding, found, change, labelOf }
 }
