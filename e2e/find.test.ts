@@ -92,7 +92,18 @@ test('at 10,000 transfers: search and filters find across the whole history and 
   await expect(screen.count).toHaveText('')
 })
 
-test('the export holds the rows listed, amounts to the last digit, and parses back', async ({
+async function exported(page: Page): Promise<string[][]> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export CSV' }).click(),
+  ])
+  expect(download.suggestedFilename()).toMatch(/^quarnel-history-\d{4}-\d{2}-\d{2}\.csv$/)
+  const rows = parseCsv(await readFile(await download.path(), 'utf8'))
+  expect(rows[0].join()).toBe('date,kind,status,amount,fee,from,to,hash,label')
+  return rows.slice(1)
+}
+
+test('a label is found and exported; the export holds the rows listed, amounts to the last digit', async ({
   page,
 }) => {
   const user = await userWithAddress('export')
@@ -103,19 +114,32 @@ test('the export holds the rows listed, amounts to the last digit, and parses ba
   await signInThroughScreen(page, user.login, user.password)
   await page.locator('[data-test="tab-history"]').click()
   await expect(historyRows(page)).toHaveCount(5)
+
+  // The destination labelled from the send's details, then found by its label.
+  await historyRows(page).filter({ hasText: '1.50 QRM' }).click()
+  await page.getByRole('button', { name: 'Add a label' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Add a label' })
+  await dialog.getByLabel('Label', { exact: true }).fill('Landlord')
+  await dialog.getByRole('button', { name: 'Save' }).click()
+  await page.getByRole('button', { name: 'Back', exact: true }).click()
   const screen = find(page)
+  await screen.text.fill('landlord')
+  await expect(historyRows(page)).toHaveCount(1)
+  const [sent] = await exported(page)
+  expect([sent[1], sent[3], sent[4], sent[5], sent[6], sent[8]]).toEqual([
+    'sent',
+    '1.5',
+    '0.01',
+    user.address,
+    OUTSIDE,
+    'Landlord',
+  ])
+
+  await screen.text.fill('')
   await screen.filters.click()
   await screen.kind('Received').check()
   await expect(historyRows(page)).toHaveCount(4)
-
-  const [download] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Export CSV' }).click(),
-  ])
-  expect(download.suggestedFilename()).toMatch(/^quarnel-history-\d{4}-\d{2}-\d{2}\.csv$/)
-  const rows = parseCsv(await readFile(await download.path(), 'utf8'))
-  expect(rows[0].join()).toBe('date,kind,status,amount,fee,from,to,hash,label')
-  const body = rows.slice(1)
+  const body = await exported(page)
   expect(body.map((row) => row[3]).sort()).toEqual([...amounts].sort())
   expect(new Set(body.map((row) => `${row[1]} ${row[2]} ${row[6]}`))).toEqual(
     new Set([`received success ${user.address}`]),
@@ -125,6 +149,8 @@ test('the export holds the rows listed, amounts to the last digit, and parses ba
     rows.map((row) => row.getAttribute('data-key')),
   )
   expect(body.map((row) => row[7])).toEqual(keys)
-  for (const row of body)
+  for (const row of body) {
     expect(row[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/)
+    expect(Date.parse(row[0])).not.toBeNaN()
+  }
 })
