@@ -54,7 +54,7 @@ describe('web app manifest', () => {
       '#000000',
       '#ffffff',
       '#0e1120',
-      '#f4f5fa',
+      '#26368d',
     ])
   })
 })

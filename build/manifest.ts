@@ -17,14 +17,15 @@ export const ICONS = [
 const TOUCH_ICON = 'apple-touch-icon.png'
 
 /**
- * Bar colour of each look, as the page's styles paint its background (shell/styles/base.css).
- * A browser takes the first theme-color whose media matches, so the more-contrast looks lead.
+ * Bar colour of each look: the brand's blue of the balance header in the light look, the page's
+ * ground in the others (shell/styles/base.css). A browser takes the first theme-color whose
+ * media matches, so the more-contrast looks lead and the light look closes the list.
  */
 export const LOOK_COLOURS = [
   { media: '(prefers-contrast: more) and (prefers-color-scheme: dark)', colour: '#000000' },
   { media: '(prefers-contrast: more)', colour: '#ffffff' },
   { media: '(prefers-color-scheme: dark)', colour: '#0e1120' },
-  { media: 'all', colour: '#f4f5fa' },
+  { media: 'all', colour: '#26368d' },
 ] as const
 
 export function manifest(base: string): Record<string, unknown> {
@@ -38,8 +39,9 @@ export function manifest(base: string): Record<string, unknown> {
     scope: base,
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#26368d',
-    background_color: LOOK_COLOURS[LOOK_COLOURS.length - 1].colour,
+    theme_color: LOOK_COLOURS[LOOK_COLOURS.length - 1].colour,
+    // The splash of an installed start: the light look's page ground.
+    background_color: '#f4f5fa',
     icons: ICONS.map(({ file, sizes, purpose }) => ({
       src: `${base}icons/${file}`,
       sizes,

@@ -31,7 +31,9 @@ test.afterAll(() => {
   for (const [path, text] of originals) writeFileSync(path, text)
 })
 
-const colour = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content')
+// The light look's bar colour, the one the page names for every other media.
+const colour = (page: Page) =>
+  page.locator('meta[name="theme-color"][media="all"]').getAttribute('content')
 
 test("a new build's worker takes over at the next start, never in the middle of a run", async ({
   context,
