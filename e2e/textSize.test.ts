@@ -7,6 +7,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { settle } from './support/a11y'
 import { signInThroughScreen } from './support/screens'
+import { dev } from './support/dev'
+import { expectSuccess } from './support/service'
 import { openSend, userWithAddress } from './support/wallet'
 
 /** Doubles the user's text size: the root's font size, which every size follows. */
@@ -165,48 +167,76 @@ async function expectFocusInSight(page: Page, state: string): Promise<void> {
   expect(seen.size, `the focus moved on ${state}`).toBeGreaterThan(3)
 }
 
-test('text at 200 % on a 320 px screen: the PIN pad, send, buy and home fit, numbers whole', async ({
+for (const language of ['en', 'cn'] as const) {
+  test(`text at 200 % on a 320 px screen, ${language}: the PIN pad, send, buy and home fit, numbers whole`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    // A balance as long as the client shows one: six whole digits and eight decimals.
+    const user = await userWithAddress('fit', '123456.78901234')
+    await page.setViewportSize({ width: 320, height: 568 })
+    await doubleText(page)
+    await page.addInitScript((code) => localStorage.setItem('language', code), language)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto('/#/login')
+    await page.locator('input[autocomplete="username"]').fill(user.login)
+    await page.locator('input[autocomplete="current-password"]').fill(user.password)
+    await page.locator('input[autocomplete="current-password"]').press('Enter')
+    await expect(page.locator('[data-test="history-row"]')).toHaveCount(1)
+    await expectFits(page, 'home')
+    await expectFocusInSight(page, 'home')
+
+    await page.locator('[data-test="tab-send"]').click()
+    await page.locator('.picker-item').first().click()
+    await expect(page.locator('[data-test="send-form"]')).toBeVisible()
+    await expectFits(page, 'send')
+    await page.locator('[data-test="address-to"]').fill(user.address)
+    await page.locator('[data-test="amount"]').fill('123456.7')
+    await page.locator('[data-test="next"]').click()
+    await expect(page.locator('[data-test="send-confirm"]')).toBeVisible()
+    await expectFits(page, 'send confirmation')
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="back"]').click()
+
+    await page.locator('[data-test="tab-exchange"]').click()
+    await expect(page.locator('[data-test="order-step"]')).toBeVisible()
+    // The most one order can buy, so the estimate is as long as it gets.
+    await page.locator('[data-test="amount"]').fill('999999.99999999')
+    await expect(page.locator('[data-test="estimate"]')).not.toContainText(' 0.00 BTC')
+    await expectFits(page, 'buy')
+
+    await page.locator('[data-test="tab-settings"]').click()
+    await expect(page.locator('[data-test="logout"]')).toBeVisible()
+    await expectFits(page, 'settings')
+    await expectFocusInSight(page, 'settings')
+    await page.locator('[data-test="app-lock"]').click()
+    await expect(page.locator('[data-test="pin-dialog"]')).toBeVisible()
+    await expectFits(page, 'PIN dialog')
+    await page.keyboard.type('582047')
+    await page.keyboard.type('582047')
+    await expect(page.locator('[data-test="pin-dialog"]')).toHaveCount(0)
+    await page.reload()
+    await expect(page.locator('[data-test="lock-screen"]')).toBeVisible()
+    await expectFits(page, 'lock screen')
+  })
+}
+
+test('360×640: what the keyboard reaches on home and settings lies clear of the fixed bars', async ({
   page,
 }) => {
-  test.setTimeout(90_000)
-  // A balance as long as the client shows one: six whole digits and eight decimals.
-  const user = await userWithAddress('fit', '123456.78901234')
-  await page.setViewportSize({ width: 320, height: 568 })
-  await doubleText(page)
+  // More rows than the screen holds, so the home scrolls under its header and the tab bar.
+  const user = await userWithAddress('focus', '5')
+  for (let i = 0; i < 3; i++) {
+    await expectSuccess('/users', { operation: 'address_add', token: user.token })
+  }
+  for (const amount of ['1', '2', '3', '4']) await dev.credit(user.address, amount)
+  await page.setViewportSize({ width: 360, height: 640 })
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await signInThroughScreen(page, user.login, user.password)
-  await expect(page.locator('[data-test="history-row"]')).toHaveCount(1)
-  await expectFits(page, 'home')
+  await expect(page.locator('[data-test="history-row"]')).toHaveCount(5)
+  await expect(page.locator('.balance-header')).toHaveCSS('position', 'fixed')
   await expectFocusInSight(page, 'home')
-
-  await openSend(page, user.address)
-  await expectFits(page, 'send')
-  await page.locator('[data-test="address-to"]').fill(user.address)
-  await page.locator('[data-test="amount"]').fill('123456.7')
-  await page.locator('[data-test="next"]').click()
-  await expect(page.locator('[data-test="send-confirm"]')).toBeVisible()
-  await expectFits(page, 'send confirmation')
-  await page.locator('[data-test="back"]').click()
-  await page.locator('[data-test="back"]').click()
-
-  await page.locator('[data-test="tab-exchange"]').click()
-  await expect(page.locator('[data-test="order-step"]')).toBeVisible()
-  // The most one order can buy, so the estimate is as long as it gets.
-  await page.locator('[data-test="amount"]').fill('999999.99999999')
-  await expect(page.locator('[data-test="estimate"]')).not.toContainText(' 0.00 BTC')
-  await expectFits(page, 'buy')
-
   await page.locator('[data-test="tab-settings"]').click()
   await expect(page.locator('[data-test="logout"]')).toBeVisible()
-  await expectFits(page, 'settings')
   await expectFocusInSight(page, 'settings')
-  await page.locator('[data-test="app-lock"]').click()
-  await expect(page.locator('[data-test="pin-dialog"]')).toBeVisible()
-  await expectFits(page, 'PIN dialog')
-  await page.keyboard.type('582047')
-  await page.keyboard.type('582047')
-  await expect(page.locator('[data-test="pin-dialog"]')).toHaveCount(0)
-  await page.reload()
-  await expect(page.locator('[data-test="lock-screen"]')).toBeVisible()
-  await expectFits(page, 'lock screen')
 })

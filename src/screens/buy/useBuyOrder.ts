@@ -15,6 +15,7 @@ import {
   POLL_MS,
   checkOrderAmount,
   STATUS_NOTICE_ID,
+  STATUS_NOTICE_LANG,
   STATUS_NOTICE_MS,
   createLatestGuard,
   pollOutcome,
@@ -162,7 +163,12 @@ export function useBuyOrder() {
   }
 
   function showStatusNotice(message: string): void {
-    store.commit('createNotification', { id: STATUS_NOTICE_ID, message, loaded: true })
+    store.commit('createNotification', {
+      id: STATUS_NOTICE_ID,
+      message,
+      loaded: true,
+      lang: STATUS_NOTICE_LANG,
+    })
     // Not the screen's timer: the screen is on its way out, the notice must still go.
     setTimeout(() => store.commit('removeNotification', STATUS_NOTICE_ID), STATUS_NOTICE_MS)
   }
