@@ -1,8 +1,8 @@
 // Large text and zoom: with the user's text size doubled (the page root's font size, which
 // every size of the client follows) and with the page zoomed to 200 % (half the CSS width),
 // nothing is cut, nothing runs off the screen, and no fixed bar covers the screen's content.
-// At doubled text on a 320 px screen the PIN pad, send, buy and home fit the width, numbers
-// stay whole on one line, tab captions break between words only, and what the keyboard
+// At doubled text on a 320 px screen the PIN pad, send, buy, home and a transfer's details fit
+// the width, numbers stay whole on one line, tab captions break between words only, and what the keyboard
 // reaches is never hidden under a fixed bar.
 import { expect, test, type Page } from '@playwright/test'
 import { settle } from './support/a11y'
@@ -95,9 +95,10 @@ for (const { label, width, height, textScale } of [
  */
 async function expectFits(page: Page, state: string): Promise<void> {
   await settle(page)
-  const problems = await page.evaluate(() => {
+  // The screen's own width: on a phone a page that overflows widens the page's own measures.
+  const screenWidth = page.viewportSize()?.width ?? 0
+  const problems = await page.evaluate((width) => {
     const found: string[] = []
-    const width = document.documentElement.clientWidth
     const label = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 24)}"`
     const shown = (el: Element) =>
@@ -112,13 +113,12 @@ async function expectFits(page: Page, state: string): Promise<void> {
         )
       }
     }
-    /** The distinct lines a stretch of a text node is drawn on. */
-    const lines = (node: Text, start: number, end: number) => {
+    /** Where a stretch of a text node is drawn: a box per line. */
+    const rects = (node: Text, start: number, end: number) => {
       const range = document.createRange()
       range.setStart(node, start)
       range.setEnd(node, end)
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0)
-      return new Set(rects.map((r) => Math.round(r.top + r.height / 2))).size
+      return [...range.getClientRects()].filter((r) => r.width > 0)
     }
     const NUMBER = /(?<![\p{L}\p{N}])[-+]?\p{N}+(?:[.,\u00a0\u2009\u202f]\p{N}+)*(?![\p{L}\p{N}])/gu
     const WORD = /[\p{L}\p{N}]+/gu
@@ -127,15 +127,21 @@ async function expectFits(page: Page, state: string): Promise<void> {
       const text = node as Text
       const parent = text.parentElement
       if (!parent || !shown(parent)) continue
-      const pattern = parent.closest('.tab-caption') ? WORD : NUMBER
+      // Words only where they must not break (tab captions, the transfer's parties); numbers
+      // everywhere.
+      const pattern = parent.closest('.tab-caption, .tx-route') ? WORD : NUMBER
       for (const match of text.data.matchAll(pattern)) {
-        if (lines(text, match.index, match.index + match[0].length) > 1) {
+        const drawn = rects(text, match.index, match.index + match[0].length)
+        if (new Set(drawn.map((r) => Math.round(r.top + r.height / 2))).size > 1) {
           found.push(`broken over lines: "${match[0]}" in ${label(parent)}`)
+        }
+        if (drawn.some((r) => r.left < -1 || r.right > width + 1)) {
+          found.push(`runs off the screen: "${match[0]}" in ${label(parent)}`)
         }
       }
     }
     return found
-  })
+  }, screenWidth)
   expect(problems, `does not fit on ${state}`).toEqual([])
 }
 
@@ -185,6 +191,10 @@ for (const language of ['en', 'cn'] as const) {
     await expect(page.locator('[data-test="history-row"]')).toHaveCount(1)
     await expectFits(page, 'home')
     await expectFocusInSight(page, 'home')
+    await page.locator('[data-test="history-row"]').click()
+    await expect(page.locator('[data-test="tx-amount"]')).toBeVisible()
+    await expectFits(page, 'transfer details')
+    await page.locator('[data-test="back"]').click()
 
     await page.locator('[data-test="tab-send"]').click()
     await page.locator('.picker-item').first().click()
