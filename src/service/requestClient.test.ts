@@ -83,7 +83,10 @@ describe('request document', () => {
 
   it('posts to the endpoint under the base with the form content type', async () => {
     const { store, http } = createServiceHarness()
-    await store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' })
+    await store.dispatch('changePassword', {
+      newPassword: 'new-password',
+      password: 'old-password',
+    })
     expect(http.posts[0].url).toBe('/api/users')
     expect(http.posts[0].contentType).toBe(CONTENT_TYPE)
     expect(CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=UTF-8')
@@ -425,7 +428,9 @@ describe('bad replies and faults', () => {
   it.each(cases)('%s: a caller with a completion is rejected', async (_name, reply) => {
     const { store, http } = createServiceHarness()
     http.onPost = reply
-    const outcome = await settled(store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' }))
+    const outcome = await settled(
+      store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' }),
+    )
     expect(outcome.status).toBe('rejected')
   })
 })
