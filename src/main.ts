@@ -22,7 +22,7 @@ import { createPinSeal } from './platform/pinSeal'
 import { PRIVACY_SCREEN_KEY } from './platform/privacyScreen'
 import { createPlainStorage, PLAIN_STORAGE_KEY } from './platform/plainStorage'
 import { createProgressBar } from './platform/progressBar'
-import { installService } from './service'
+import { installFailurePolicy, installService } from './service'
 import { APP_LOCK_KEY, createAppLock } from './service/appLock'
 import App from './shell/App.vue'
 import { createAppRouter, createShellRouterActions, firstScreenPastStart } from './shell/router'
@@ -75,9 +75,12 @@ loadBridge()
 // 5. Vue 3 prints no production tip, and its devtools hook is compiled out of production
 //    builds (`__VUE_PROD_DEVTOOLS__` is false): nothing to switch off at run time.
 
-// 6. No request and no failure goes to the developer console.
+// 6. No request and no failure goes to the developer console. What the user sees of a failed
+//    request (the translated errors, the end of the session on an invalid token) is decided
+//    by one policy, for every request from here on.
 client.settings.errors = false
 client.settings.requests = false
+installFailurePolicy(client, store)
 
 // 7. Navigation guard: every navigation from here on passes it, the first one included.
 const router = createAppRouter(store, progressBar)

@@ -8,7 +8,7 @@
 // SessionStorage reads and writes the session through `vault`, which passes straight through to
 // protected storage while the lock is off: without a lock nothing changes.
 import type { InjectionKey } from 'vue'
-import type { PinOutcome, Store } from '../core'
+import { notify, type PinOutcome, type Store } from '../core'
 import { translate } from '../locale/translate'
 import type { AppVisibility } from '../platform/appVisibility'
 import type { BiometricPrompt, BiometricStore } from '../platform/biometrics'
@@ -172,12 +172,11 @@ export function createAppLock(options: AppLockOptions): AppLock {
     // Clears the state; the start screen finds no session and moves on to sign-in.
     if (signOut) store.commit('removeAuth')
     if (tooMany) {
-      store.commit('createNotification', {
-        id: ERASED_NOTICE_ID,
-        message: translate(state, 'pin_erased'),
-        loaded: true,
-      })
-      setTimeout(() => store.commit('removeNotification', ERASED_NOTICE_ID), ERASED_NOTICE_MS)
+      notify(
+        store,
+        { id: ERASED_NOTICE_ID, message: translate(state, 'pin_erased') },
+        ERASED_NOTICE_MS,
+      )
     }
   }
 

@@ -14,6 +14,7 @@ export type { ServiceConfig, ServiceDeps, ServiceParts } from './actions/shared'
 export { RequestClient, type ServiceRequest, type StoreLink } from './requestClient'
 export { SessionStorage, SESSION_KEYS } from './sessionStorage'
 export { TransportFailure, isTransportFailure } from './failures'
+export { installFailurePolicy } from './failurePolicy'
 
 type Built = ServiceParts & { handlers: AreaHandlers<ServiceActionName> }
 

@@ -1,7 +1,7 @@
 // The two store actions of QR scanning, over the bridge's camera scanner. While a scan shows
 // the camera picture the page must be see-through: the scanner draws behind it. The root view
 // keeps its own opaque background whenever `scan` is false, so the page's is never given back.
-import type { ActionContext, ActionHandlers, Store } from '../core'
+import { notify, type ActionContext, type ActionHandlers, type Store } from '../core'
 import { translate } from '../locale/translate'
 import { findScanner, type QrScanner } from '../platform/bridge'
 import { isScanCancel } from '../platform/phone'
@@ -36,8 +36,7 @@ export function transparentPage(doc: Document = document): void {
  */
 function tellCameraFailed({ state, commit }: Pick<ActionContext, 'state' | 'commit'>): void {
   const message = translate(state, 'camera_unavailable')
-  commit('createNotification', { id: CAMERA_NOTICE_ID, message, loaded: true })
-  setTimeout(() => commit('removeNotification', CAMERA_NOTICE_ID), CAMERA_NOTICE_MS)
+  notify({ commit }, { id: CAMERA_NOTICE_ID, message }, CAMERA_NOTICE_MS)
 }
 
 function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'closeQr'> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { AddressRecord } from '../../core'
+import type { ActionHandlers, AddressRecord } from '../../core'
 import { createScreenHarness, mountScreen } from '../../testing/screens'
 import AddressInfo from './AddressInfo.vue'
 
@@ -37,8 +37,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function open(record: AddressRecord | null) {
-  const harness = createScreenHarness()
+async function open(record: AddressRecord | null, actions: ActionHandlers = {}) {
+  const harness = createScreenHarness({ actions })
   await harness.goTo('index')
   await harness.goTo('addressInfo', record ? { address: record } : null)
   const wrapper = mountScreen(AddressInfo, harness, { attachTo: document.body })
@@ -77,8 +77,13 @@ describe('address info', () => {
     wrapper.unmount()
   })
 
-  it('delete dispatches at once with the address text', async () => {
-    const { wrapper, harness } = await open(record(0, 0))
+  it('delete dispatches at once with the address text, once however often it is tapped', async () => {
+    const { wrapper, harness } = await open(record(0, 0), {
+      deleteAddress: () => Promise.resolve(),
+    })
+    await wrapper.find('[data-test="delete"]').trigger('click')
+    await flushPromises()
+    // Deleted: the screen is on its way back and sends no more.
     await wrapper.find('[data-test="delete"]').trigger('click')
     expect(harness.calls).toEqual([{ name: 'deleteAddress', arg: ADDRESS }])
     expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete Address')

@@ -3,6 +3,7 @@
 // the payment step's status poll that takes the buyer home once the order moves on.
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import {
+  notify,
   useStore,
   type AddressRecord,
   type NumOrText,
@@ -10,6 +11,7 @@ import {
   type OrderRecord,
 } from '../../core'
 import { isPositiveDecimal } from '../../ui/format/typedAmount'
+import { useBusy } from '../../ui/busy'
 import { useNavigate } from '../../ui/navigation'
 import {
   CURRENCIES,
@@ -32,7 +34,7 @@ export function useBuyOrder() {
   const amountCurrency = ref<NumOrText>(0)
   const isConfirm = ref(false)
   const isConfirmed = ref(false)
-  const inOrder = ref(false)
+  const { busy: inOrder, run } = useBusy()
   const buy = ref(false)
   const buyInfo = ref<OrderRecord | null>(null)
 
@@ -111,12 +113,11 @@ export function useBuyOrder() {
   function placeOrder(): void {
     const base = canOrder.value ? orderParams() : null
     if (!base || inOrder.value) return
-    inOrder.value = true
     isConfirm.value = false
     isConfirmed.value = true
-    store.dispatch('addBuyOrder', { ...base, apply: 'yes' }).then(
+    run(() => store.dispatch('addBuyOrder', { ...base, apply: 'yes' })).then(
       (reply) => {
-        inOrder.value = false
+        if (!reply) return
         // The history shows the new order, also when the screen has been left meanwhile.
         store.dispatch('getOrders').catch(() => {})
         if (!alive || !('exchange_id' in reply)) return
@@ -126,7 +127,6 @@ export function useBuyOrder() {
       },
       () => {
         // The agreement holds: the next Next places the order at once.
-        inOrder.value = false
       },
     )
   }
@@ -157,9 +157,8 @@ export function useBuyOrder() {
   }
 
   function showStatusNotice(message: string): void {
-    store.commit('createNotification', { id: STATUS_NOTICE_ID, message, loaded: true })
     // Not the screen's timer: the screen is on its way out, the notice must still go.
-    setTimeout(() => store.commit('removeNotification', STATUS_NOTICE_ID), STATUS_NOTICE_MS)
+    notify(store, { id: STATUS_NOTICE_ID, message }, STATUS_NOTICE_MS)
   }
 
   function ok(): void {
@@ -175,7 +174,7 @@ export function useBuyOrder() {
     amountCurrency: readonly(amountCurrency),
     canOrder,
     isConfirm,
-    inOrder: readonly(inOrder),
+    inOrder,
     buy: readonly(buy),
     buyInfo: readonly(buyInfo),
     setAmount,

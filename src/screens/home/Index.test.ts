@@ -175,17 +175,27 @@ describe('wallet home: address list', () => {
     expect(harness.navigations[0].params?.address).not.toBe(stored)
   })
 
-  it('the add control creates only; taps before the first success each send one', async () => {
-    const { wrapper, harness } = await setup({
-      [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 },
-    })
-    const add = wrapper.find('[data-test="add-address"]')
-    await add.trigger('click')
-    await add.trigger('click')
-    await flushPromises()
-    expect(names(harness)).toEqual(['createAddress', 'createAddress'])
-    expect(add.classes()).not.toContain('blocked')
-  })
+  it.each([
+    ['the add control', { [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } }, 'add-address'],
+    ['the invitation', {}, 'create-address'],
+  ])(
+    '%s: a tap while a creation is under way sends nothing; after a refusal a tap sends again',
+    async (_control, map, control) => {
+      let refuse = () => {}
+      const { wrapper, harness } = await setup(map, {
+        createAddress: () => new Promise<void>((_resolve, reject) => (refuse = () => reject())),
+      })
+      const button = wrapper.find(`[data-test="${control}"]`)
+      await button.trigger('click')
+      await button.trigger('click')
+      await flushPromises()
+      expect(names(harness)).toEqual(['createAddress'])
+      refuse()
+      await flushPromises()
+      await button.trigger('click')
+      expect(names(harness)).toEqual(['createAddress', 'createAddress'])
+    },
+  )
 
   it('while creation is blocked the add control is dimmed and does nothing until the next balances', async () => {
     const { wrapper, harness } = await setup(

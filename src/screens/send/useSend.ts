@@ -3,6 +3,7 @@
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { useStore } from '../../core'
+import { useBusy } from '../../ui/busy'
 import { useNavigate, useRouteParam } from '../../ui/navigation'
 import {
   canSwitch,
@@ -33,7 +34,8 @@ export function useSend() {
   const touched = ref(false)
   const sendData = reactive(initialForm())
   const sendConfirmation = ref(false)
-  const blockScreen = ref(false)
+  // The blocking layer: up while a send is under way, and after a success until the screen goes.
+  const { busy: blockScreen, run } = useBusy()
   // Once Next has been refused, the messages follow the fields as they are mended.
   const checked = ref(false)
 
@@ -115,15 +117,12 @@ export function useSend() {
   function send(): void {
     const params = transferFor(source, sendData, amount.value.qrm)
     if (!params || blockScreen.value) return
-    blockScreen.value = true
-    store.dispatch('sendTransaction', params).then(
+    run(() => store.dispatch('sendTransaction', params), { hold: true }).then(
       () => {
-        // The layer stays up until the screen is gone.
         if (alive) void navigate('index')
       },
       () => {
         // The request client has shown why; everything typed is still here.
-        blockScreen.value = false
       },
     )
   }
@@ -141,7 +140,7 @@ export function useSend() {
     sendable,
     problems,
     sendConfirmation: readonly(sendConfirmation),
-    blockScreen: readonly(blockScreen),
+    blockScreen,
     setDestination: (text: string) => void (sendData.address_to = text),
     setAmount,
     switchUnit,

@@ -95,8 +95,9 @@ describe('settings: what it shows', () => {
     expect(await currentRoute(harness)).toBe(route)
   })
 
-  it('Logout dispatches logout', async () => {
-    const { wrapper, harness } = await open()
+  it('Logout dispatches logout, once however often it is tapped while under way', async () => {
+    const { wrapper, harness } = await open(0, { logout: () => new Promise(() => {}) })
+    await wrapper.find('[data-test="logout"]').trigger('click')
     await wrapper.find('[data-test="logout"]').trigger('click')
     expect(callsOf(harness)).toEqual([['logout', undefined]])
   })

@@ -1,5 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { ActionHandlers } from '../../core'
 import Register from './Register.vue'
 import { callsOf, createScreenHarness, mountScreen } from '../../testing/screens'
 
@@ -10,8 +11,8 @@ const LENGTH = 'Password must contain at least 8 symbols.'
 const valid = { name: 'alice', email: 'alice@example.com', password: '12345678' }
 type Form = typeof valid
 
-async function setup() {
-  const harness = createScreenHarness()
+async function setup(actions: ActionHandlers = {}) {
+  const harness = createScreenHarness({ actions })
   await harness.goTo('register')
   const wrapper = mountScreen(Register, harness)
   const inputs = wrapper.findAll('input')
@@ -112,22 +113,23 @@ describe('sign-up submit', () => {
     ])
   })
 
-  it('sends again on each tap, and stays put when the service refuses', async () => {
-    const harness = createScreenHarness({
-      actions: { register: () => Promise.reject({ result: 'error' }) },
+  it('a tap while a sign-up is under way sends nothing', async () => {
+    const { harness, fill, submit } = await setup({ register: () => new Promise(() => {}) })
+    await fill(valid)
+    await submit()
+    await submit()
+    expect(callsOf(harness, 'register')).toHaveLength(1)
+  })
+
+  it('sends again on each tap after a refusal, and stays put', async () => {
+    const { harness, fields, fill, submit } = await setup({
+      register: () => Promise.reject({ result: 'error' }),
     })
-    await harness.goTo('register')
-    const wrapper = mountScreen(Register, harness)
-    const [name, email, password] = wrapper.findAll('input')
-    await name.setValue(valid.name)
-    await email.setValue(valid.email)
-    await password.setValue(valid.password)
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
+    await fill(valid)
+    await submit()
+    await submit()
     expect(callsOf(harness, 'register')).toHaveLength(2)
-    expect((password.element as HTMLInputElement).value).toBe(valid.password)
+    expect((fields.password.element as HTMLInputElement).value).toBe(valid.password)
     expect(harness.navigations).toEqual([])
   })
 

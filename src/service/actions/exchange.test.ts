@@ -49,14 +49,14 @@ describe('exchange orders', () => {
     expect(data).toEqual({ list: [order] })
   })
 
-  it('getOrderInfo resolves with the order; a failure leaves the caller waiting', async () => {
+  it('getOrderInfo resolves with the order and rejects on a failure', async () => {
     const { store, http } = createServiceHarness()
     http.onPost = () => ok({ ...order, status: '2' })
     expect(await store.dispatch('getOrderInfo', { exchange_id: 42 })).toMatchObject({ status: '2' })
     http.onPost = () => fail({ code: 70, text: 'No such order' })
-    expect(await settled(store.dispatch('getOrderInfo', { exchange_id: 42 }))).toEqual({
-      status: 'pending',
-    })
+    expect((await settled(store.dispatch('getOrderInfo', { exchange_id: 42 }))).status).toBe(
+      'rejected',
+    )
   })
 
   it.each(['addBuyOrder', 'getOrders'] as const)('%s rejects on failure', async (name) => {

@@ -13,7 +13,6 @@ import {
   dataIs,
   dataOf,
   post,
-  silentOnFailure,
   type AreaHandlers,
   type ServiceParts,
 } from './shared'
@@ -57,13 +56,10 @@ export function exchangeActions({ client }: ServiceParts): AreaHandlers<Exchange
       return { ...dataOf(reply), list }
     },
 
-    getOrderInfo(_context, record) {
+    async getOrderInfo(_context, record) {
       const params = isRecord(record) ? { ...record } : {}
-      return silentOnFailure(
-        post(client, OPERATIONS.orderInfo, { params }, orderReply).then(
-          (reply) => decodeOrder(reply.data) as OrderRecord,
-        ),
-      )
+      const reply = await post(client, OPERATIONS.orderInfo, { params }, orderReply)
+      return decodeOrder(reply.data) as OrderRecord
     },
   }
 }

@@ -16,7 +16,6 @@ import {
   dataOf,
   detach,
   post,
-  silentOnFailure,
   type AreaHandlers,
   type ServiceParts,
 } from './shared'
@@ -74,16 +73,13 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       detach(dispatch('setErrorReportContext'))
     },
 
-    getUserBalances({ commit, dispatch }) {
-      detach(
-        post(client, OPERATIONS.balances, {}, balancesReply).then((reply) => {
-          const balances = decodeBalances(dataOf(reply)?.balances) as BalancesRecord
-          commit('setAccountBalance', balances.total)
-          commit('setAccountAddresses', balances.addresses)
-          commit('blockCreateAddress', false)
-          detach(dispatch('removeRequestLoader'))
-        }),
-      )
+    async getUserBalances({ commit, dispatch }) {
+      const reply = await post(client, OPERATIONS.balances, {}, balancesReply)
+      const balances = decodeBalances(dataOf(reply)?.balances) as BalancesRecord
+      commit('setAccountBalance', balances.total)
+      commit('setAccountAddresses', balances.addresses)
+      commit('blockCreateAddress', false)
+      detach(dispatch('removeRequestLoader'))
     },
 
     async getTransactionsHistory({ commit }, limit) {
@@ -97,26 +93,20 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       return reply
     },
 
-    createAddress({ state, commit }) {
-      return silentOnFailure(
-        post(client, OPERATIONS.addressAdd, {
-          notification: { message: translate(state, 'address_created') },
-        }).then(() => {
-          commit('blockCreateAddress', true)
-        }),
-      )
+    async createAddress({ state, commit }) {
+      await post(client, OPERATIONS.addressAdd, {
+        notification: { message: translate(state, 'address_created') },
+      })
+      commit('blockCreateAddress', true)
     },
 
-    deleteAddress({ state, commit, dispatch }, address) {
-      detach(
-        post(client, OPERATIONS.addressDelete, {
-          params: { address },
-          notification: { message: translate(state, 'address_deleted') },
-        }).then(() => {
-          commit('deleteAddress', address)
-          detach(dispatch('actionAddresInfo', undefined))
-        }),
-      )
+    async deleteAddress({ state, commit, dispatch }, address) {
+      await post(client, OPERATIONS.addressDelete, {
+        params: { address },
+        notification: { message: translate(state, 'address_deleted') },
+      })
+      commit('deleteAddress', address)
+      detach(dispatch('actionAddresInfo', undefined))
     },
 
     actionAddresInfo({ hooks }) {
@@ -138,8 +128,8 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
     },
 
     enableGoogleAuthenticator({ state }, { step, code }) {
-      // Any other step sends nothing, and the caller hears nothing.
-      if (step !== 1 && step !== 2) return new Promise(() => {})
+      // Any other step sends nothing.
+      if (step !== 1 && step !== 2) return Promise.reject(new Error(`No enrolment step ${step}`))
       const params: Record<string, unknown> = { x2_auth: X2_AUTH_ON }
       if (step === 2) params.code = code
       return post(client, OPERATIONS.edit, { params }).then((reply) => {
