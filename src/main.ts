@@ -25,6 +25,7 @@ import { createProgressBar } from './platform/progressBar'
 import { installFailurePolicy, installService } from './service'
 import { APP_LOCK_KEY, createAppLock } from './service/appLock'
 import App from './shell/App.vue'
+import { lockScreens } from './shell/lockScreens'
 import { createAppRouter, createShellRouterActions, firstScreenPastStart } from './shell/router'
 import { registerScanActions, transparentPage } from './shell/scanActions'
 
@@ -36,6 +37,7 @@ const plainStorage = createPlainStorage()
 // The app lock starts reading whether it is on at once; until it knows, no screen is drawn.
 const appLock = createAppLock({
   store,
+  screens: lockScreens(store),
   // The phone build keeps the session in the keystore once its bridge is ready; a device that
   // refuses it (no screen lock) runs signed out, with the session in memory only.
   storage: createProtectedStorage({
@@ -111,7 +113,7 @@ markDocumentLanguage(store)
 
 // 12. The bridge's platform id, once it reports the device ready (after this pass at the earliest).
 onDeviceReady((platform) => {
-  store.state.platform = platform
+  store.commit('setPlatform', platform)
 })
 
 // 13. The root view. The first navigation, to the page's current location, began when the

@@ -16,13 +16,13 @@ export function isLanguage(value: unknown): value is LanguageCode {
 /** At start-up: the remembered language if it is one we know, else English. Nothing is written. */
 export function restoreLanguage(store: Store, storage: PlainStorage): void {
   const saved = storage.getItem(LANGUAGE_STORAGE_KEY)
-  store.state.locale.current = isLanguage(saved) ? saved : DEFAULT_LANGUAGE
+  store.commit('setLocale', isLanguage(saved) ? saved : DEFAULT_LANGUAGE)
 }
 
 /** The user's pick: remembered first, so the next start opens in it, then shown at once. */
 export function setLanguage(store: Store, storage: PlainStorage, code: LanguageCode): void {
   storage.setItem(LANGUAGE_STORAGE_KEY, code)
-  store.state.locale.current = code
+  store.commit('setLocale', code)
 }
 
 /** The page's `lang` for each language: it picks the glyphs and the voice of a screen reader. */

@@ -1,6 +1,6 @@
 // Lookup of a catalogue key in the current language. The current language lives in the
 // store (`state.locale.current`), so every text drawn through `useT` follows a change at once.
-import { useStore, type State } from '../core'
+import { useStore, type StoreState } from '../core'
 import type { MessageKey } from './en'
 
 export const LANGUAGES = ['en', 'cn', 'cn_simple'] as const
@@ -18,7 +18,7 @@ export function registerCatalogue(code: LanguageCode, table: MessageTable): void
 }
 
 /** The text of `key` in the current language; the English text when that table lacks it; else the key. */
-export function translate(state: State, key: TextKey): string {
+export function translate(state: StoreState, key: TextKey): string {
   const current = tables.get(state.locale.current)
   if (current && Object.hasOwn(current, key)) return current[key]
   const english = tables.get('en')

@@ -4,7 +4,7 @@
 // settles, nothing escapes as an uncaught error, and the state keeps its shape.
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStore, isRecord, type State, type Store } from '../core'
+import { createStore, isRecord, type Store, type StoreState } from '../core'
 import { en } from '../locale/en'
 import { registerCatalogue } from '../locale/translate'
 import { createMemoryDebugLog } from '../platform/debugLog'
@@ -268,7 +268,7 @@ function expected(w: Wire): Expected {
 const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
 const numOrText = (v: unknown) => typeof v === 'string' || finite(v)
 
-function stateProblems(state: State, store: Store): string[] {
+function stateProblems(state: StoreState, store: Store): string[] {
   const problems: string[] = []
   const check = (ok: boolean, what: string) => {
     if (!ok) problems.push(what)

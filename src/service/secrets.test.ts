@@ -162,6 +162,7 @@ describe('no PIN, derived key or token with the app lock', () => {
     let now = Date.now()
     lock = createAppLock({
       store,
+      screens: { toStart: async () => store.hooks.navigateHome(), tellErased: () => {} },
       storage,
       seal,
       now: () => now,

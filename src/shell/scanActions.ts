@@ -42,7 +42,7 @@ function tellCameraFailed({ state, commit }: Pick<ActionContext, 'state' | 'comm
 function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'closeQr'> {
   return {
     scanQr(context) {
-      const { state } = context
+      const { commit } = context
       const scanner = deps.scanner()
       if (!scanner) {
         tellCameraFailed(context)
@@ -51,7 +51,7 @@ function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'clo
       return new Promise<string>((resolve, reject) => {
         scanner.show(() => {
           deps.makePageTransparent()
-          state.scan = true
+          commit('setScan', true)
         })
         // Not chained to show: the plug-in queues the read itself.
         scanner.scan((error, text) => {
@@ -63,15 +63,15 @@ function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'clo
           }
           resolve(text ?? '')
           scanner.hide(() => {
-            state.scan = false
+            commit('setScan', false)
           })
         })
       })
     },
     // Completes at once: a camera that never reports back must not hold up the caller.
-    closeQr({ state }) {
+    closeQr({ commit }) {
       deps.scanner()?.destroy(() => {
-        state.scan = false
+        commit('setScan', false)
       })
     },
   }

@@ -22,7 +22,7 @@ const actions: ActionHandlers = {
 async function open(addresses: AddressMap | null = ADDRESSES, language = 'en') {
   const harness = createScreenHarness({ actions })
   harness.store.commit('setAccountAddresses', addresses)
-  harness.store.state.locale.current = language
+  harness.store.commit('setLocale', language)
   const wrapper = await openScreen(harness, Buy, 'exchange')
   return { harness, wrapper }
 }

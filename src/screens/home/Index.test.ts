@@ -36,14 +36,14 @@ describe('wallet home: loading and timers', () => {
     ['addressInfo', ['removeRequestLoader']],
   ])('entered from %j asks for %j', (from, expected) => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = from
+    harness.store.commit('noteNavigation', { from })
     mountScreen(Index, harness)
     expect(names(harness)).toEqual(expected)
   })
 
   it('refreshes balances and the latest 10 transfers every 10 seconds, never the orders', () => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = 'transaction'
+    harness.store.commit('noteNavigation', { from: 'transaction' })
     mountScreen(Index, harness)
     harness.calls.length = 0
     vi.advanceTimersByTime(9_999)
@@ -106,7 +106,7 @@ describe('wallet home: without addresses', () => {
         },
       },
     })
-    harness.store.state.router.from = 'transaction'
+    harness.store.commit('noteNavigation', { from: 'transaction' })
     const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
     await wrapper.find('[data-test="create-address"]').trigger('click')
@@ -118,7 +118,7 @@ describe('wallet home: without addresses', () => {
 
   it('a refused creation asks for nothing more', async () => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = 'transaction'
+    harness.store.commit('noteNavigation', { from: 'transaction' })
     const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
     await wrapper.find('[data-test="create-address"]').trigger('click')
@@ -128,7 +128,7 @@ describe('wallet home: without addresses', () => {
 
   it('does nothing while creation is blocked', async () => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = 'transaction'
+    harness.store.commit('noteNavigation', { from: 'transaction' })
     harness.store.commit('blockCreateAddress', true)
     const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
@@ -142,7 +142,7 @@ describe('wallet home: address list', () => {
   async function setup(map: AddressMap, actions = {}) {
     const harness = createScreenHarness({ actions: actions })
     await harness.goTo('index')
-    harness.store.state.router.from = 'transaction'
+    harness.store.commit('noteNavigation', { from: 'transaction' })
     withAddresses(harness, map)
     const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0

@@ -10,6 +10,7 @@ import {
   mountScreen,
   type ScreenHarness,
 } from '../../testing/screens'
+import { writable } from '../../testing/state'
 
 const ENROLMENT = { account: 'Quarnel:alice', secret: 'JBSWY3DPEHPK3PXP' }
 type EnableReply = ActionResult<'enableGoogleAuthenticator'>
@@ -29,7 +30,7 @@ afterEach(() => {
 async function open(x2_auth: NumOrText = 0, actions: ActionHandlers = {}) {
   const harness = createScreenHarness({ actions })
   await harness.goTo('settings')
-  Object.assign(harness.store.state.account.info, { login: 'alice', x2_auth })
+  Object.assign(writable(harness.store).account.info, { login: 'alice', x2_auth })
   const wrapper = mountScreen(Settings, harness, { attachTo: document.body })
   wrappers.push(wrapper)
   const toggle = () => wrapper.find<HTMLInputElement>('[data-test="two-factor"]')
@@ -46,7 +47,10 @@ const callsOf = (harness: ScreenHarness) => harness.calls.map((c) => [c.name, c.
 describe('settings: what it shows', () => {
   it('shows the login, the e-mail of the first contact, the menu in order and the version', async () => {
     const { wrapper, harness } = await open()
-    harness.store.state.account.info.email = { contact: 'alice@example.com', contact_type: 'email' }
+    writable(harness.store).account.info.email = {
+      contact: 'alice@example.com',
+      contact_type: 'email',
+    }
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('Settings')
     expect(wrapper.find('[data-test="back"]').exists()).toBe(false)
@@ -119,7 +123,7 @@ describe('settings: the two-factor switch', () => {
 
   it('is not set again while the screen stays open', async () => {
     const { toggle, harness } = await open(0)
-    harness.store.state.account.info.x2_auth = 2
+    harness.store.commit('setSecondFactor', 2)
     await flushPromises()
     expect(toggle().element.checked).toBe(false)
   })

@@ -45,8 +45,10 @@ describe('exchange orders', () => {
     const { store, http } = createServiceHarness()
     http.onPost = () => ok({ list: [order, 5] })
     const data = await store.dispatch('getOrders')
-    expect(store.state.account.orders).toEqual([order])
-    expect(data).toEqual({ list: [order] })
+    // Stored as the history lists them: "buy" entries keyed by their exchange id.
+    const tagged = { ...order, operation: 'buy', transactionHash: order.exchange_id }
+    expect(store.state.account.orders).toEqual([tagged])
+    expect(data).toEqual({ list: [tagged] })
   })
 
   it('getOrderInfo resolves with the order and rejects on a failure', async () => {

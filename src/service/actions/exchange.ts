@@ -9,13 +9,7 @@ import {
 } from '../../core'
 import { translate } from '../../locale/translate'
 import { OPERATIONS, ORDER_LIST_LIMIT } from '../contract'
-import {
-  dataIs,
-  dataOf,
-  post,
-  type AreaHandlers,
-  type ServiceParts,
-} from './shared'
+import { dataIs, dataOf, post, type AreaHandlers, type ServiceParts } from './shared'
 
 type ExchangeActions = 'addBuyOrder' | 'getOrders' | 'getOrderInfo'
 

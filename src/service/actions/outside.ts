@@ -48,17 +48,13 @@ export function outsideActions({ deps }: ServiceParts): AreaHandlers<OutsideActi
       commit('setMarketCapInfo', { price_btc: first.price_btc, price_usd: first.price_usd })
     },
 
-    async versionCheck({ state }) {
+    async versionCheck({ state, commit }) {
       if (state.isModalShown) return
       const doc = await getJson(http, gets, config.versionUrl)
       // A check that was under way while another raised the modal changes nothing:
       // the modal comes up at most once per run.
       if (!isRecord(doc) || typeof doc.version !== 'string' || state.isModalShown) return
-      state.currentVersion = doc.version
-      if (doc.version !== state.version) {
-        state.modal = true
-        state.isModalShown = true
-      }
+      commit('announceVersion', doc.version)
     },
 
     setErrorReportContext({ state }) {

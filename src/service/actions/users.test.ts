@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TransferParams } from '../../core'
+import type { Store, TransferParams } from '../../core'
 import type { HttpResponse } from '../../platform/http'
 import { deferred, flush, settled } from '../../testing/promises'
 import { createServiceHarness, fail, ok } from '../testing'
@@ -262,17 +262,40 @@ describe('second factor', () => {
 
   it('switching off sets the level to the number 0', async () => {
     const { store, http } = createServiceHarness()
-    store.state.account.info.x2_auth = 2
+    store.commit('setSecondFactor', 2)
     http.onPost = () => ok()
     await store.dispatch('disableGoogleAuthenticator')
     expect(store.state.account.info.x2_auth).toBe(0)
   })
 
+  it.each<[string, (store: Store) => Promise<unknown>, () => HttpResponse]>([
+    [
+      'switching on',
+      (store) => store.dispatch('enableGoogleAuthenticator', { step: 2, code: '123456' }),
+      () => ({ status: 200, text: '{"result":"success"}' }),
+    ],
+    ['switching off', (store) => store.dispatch('disableGoogleAuthenticator'), () => ok()],
+  ])(
+    '%s: a reply that arrives once the app has locked leaves the level',
+    async (_n, run, reply) => {
+      const { store, http } = createServiceHarness()
+      store.commit('setSecondFactor', 1)
+      const answer = deferred<HttpResponse>()
+      http.onPost = () => answer.promise
+      const done = run(store)
+      store.commit('lockSession')
+      answer.resolve(reply())
+      await settled(done)
+      // As the lock left it: nothing of the account while locked.
+      expect(store.state.account.info.x2_auth).toBe('')
+    },
+  )
+
   it.each(['enableGoogleAuthenticator', 'disableGoogleAuthenticator'] as const)(
     '%s rejects on failure and leaves the level',
     async (name) => {
       const { store, http } = createServiceHarness()
-      store.state.account.info.x2_auth = 1
+      store.commit('setSecondFactor', 1)
       http.onPost = () => fail({ code: 11, text: 'Invalid code' })
       const outcome = await settled(
         name === 'enableGoogleAuthenticator'

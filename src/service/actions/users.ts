@@ -11,14 +11,7 @@ import {
 } from '../../core'
 import { translate } from '../../locale/translate'
 import { HISTORY_SORT, OPERATIONS, X2_AUTH_OFF, X2_AUTH_ON } from '../contract'
-import {
-  dataIs,
-  dataOf,
-  detach,
-  post,
-  type AreaHandlers,
-  type ServiceParts,
-} from './shared'
+import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
 
 type UserActions =
   | 'getUserInfo'
@@ -127,21 +120,22 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       })
     },
 
-    enableGoogleAuthenticator({ state }, { step, code }) {
+    enableGoogleAuthenticator({ commit }, { step, code }) {
       // Any other step sends nothing.
       if (step !== 1 && step !== 2) return Promise.reject(new Error(`No enrolment step ${step}`))
       const params: Record<string, unknown> = { x2_auth: X2_AUTH_ON }
       if (step === 2) params.code = code
       return post(client, OPERATIONS.edit, { params }).then((reply) => {
         // No data at all: the code was accepted and the second factor is on.
-        if (!('data' in reply)) state.account.info.x2_auth = X2_AUTH_ON
+        if (!('data' in reply)) commit('setSecondFactor', X2_AUTH_ON)
         return enrolmentReply(reply)
       })
     },
 
-    disableGoogleAuthenticator({ state }) {
+    disableGoogleAuthenticator({ commit }) {
       return post(client, OPERATIONS.edit, { params: { x2_auth: X2_AUTH_OFF } }).then((reply) => {
-        state.account.info.x2_auth = 0
+        // The number 0, though the switch travels as the text "0": both read as off.
+        commit('setSecondFactor', 0)
         return reply
       })
     },
