@@ -127,7 +127,8 @@ test('on in settings; after a restart the PIN comes first, a wrong one is refuse
   await page.keyboard.type(PIN)
   await expectHome(page)
   expect(asked[0]).toBe('check')
-  await expect.poll(() => asked).toEqual(expect.arrayContaining(['info', 'balances']))
+  // The session's reads, sent beside the check; the home takes them from the state.
+  await expect.poll(() => asked).toEqual(expect.arrayContaining(['info', 'history', 'list']))
 
   // Off again with the current PIN.
   await openSettings(page)

@@ -1,6 +1,7 @@
 // The hosting page: its offline worker, which must bring a cold start without a network to the
 // start screen every time, and the part of its content policy that travels as a header.
 import { expect, test } from '@playwright/test'
+import { visitOnce } from './support/offlineWorker'
 import { expectSignIn, TEXT } from './support/screens'
 import { CLIENT_URL } from './support/urls'
 
@@ -34,6 +35,32 @@ test('after one visit online, ten cold starts offline in a row each reach the st
     await expectSignIn(cold)
     await cold.close()
   }
+})
+
+test('warm starts online and offline get the same page from the worker at once, and show the same start screen', async ({
+  context,
+}) => {
+  await visitOnce(context)
+  const pages: string[] = []
+  for (const offline of [false, true]) {
+    await context.setOffline(offline)
+    const warm = await context.newPage()
+    // The worker's own requests for the page: none, online or not.
+    const fromNetwork: string[] = []
+    context.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (request.serviceWorker() && (path === '/' || path === '/index.html')) {
+        fromNetwork.push(path)
+      }
+    })
+    const response = await warm.goto('/')
+    expect(response?.fromServiceWorker(), `offline: ${offline}`).toBe(true)
+    pages.push((await response?.text()) ?? '')
+    await expect(warm.locator('#app .loader .loading-mark')).toBeVisible()
+    expect(fromNetwork).toEqual([])
+    await warm.close()
+  }
+  expect(pages[1]).toBe(pages[0])
 })
 
 test('the page comes with frame-ancestors none, and another page framing it gets nothing of it', async ({

@@ -44,6 +44,8 @@ export interface MutationArgs {
   setAccountAddresses: AddressMap | null
   setAccountHistory: TransactionRecord[]
   setAccountOrders: OrderRecord[]
+  /** true when a session's start reads go out, false once the home has taken them. */
+  setStartReads: boolean
   blockCreateAddress: boolean
   deleteAddress: string
   createNotification: NotificationArg
@@ -77,6 +79,7 @@ export const ACCOUNT_WRITES: ReadonlySet<keyof MutationArgs> = new Set<keyof Mut
   'setAccountAddresses',
   'setAccountHistory',
   'setAccountOrders',
+  'setStartReads',
   'blockCreateAddress',
   'deleteAddress',
   'setSecondFactor',
@@ -156,6 +159,9 @@ export const mutations: MutationTable = {
       order.transactionHash = order.exchange_id
     }
     state.account.orders = markRaw(list)
+  },
+  setStartReads(state, asked) {
+    state.account.startReads = asked
   },
   blockCreateAddress(state, value) {
     state.blockCreate = value

@@ -30,6 +30,11 @@ export interface State {
     addresses: AddressMap | null
     history: TransactionRecord[]
     orders: OrderRecord[]
+    /**
+     * The reads a session starts with (account, price, the home's transfers, orders) were asked
+     * for the home: the first home of the session takes them from here instead of asking again.
+     */
+    startReads: boolean
   }
   notifications: Map<string, NotificationEntry>
   sending: { showPicker: boolean }
@@ -61,6 +66,9 @@ export type StoreState = DeepReadonly<State>
 
 const CLIENT_VERSION = '1.1.0'
 
+/** Transfers the home shows, and the reads of a session's start ask for. */
+export const HOME_PAGE = 10
+
 export function emptyAccount(): State['account'] {
   return {
     info: { login: '', email: '', x2_auth: '' },
@@ -68,6 +76,7 @@ export function emptyAccount(): State['account'] {
     addresses: null,
     history: [],
     orders: [],
+    startReads: false,
   }
 }
 

@@ -187,6 +187,7 @@ describe('mutations', () => {
       addresses: null,
       history: [],
       orders: [],
+      startReads: false,
     })
     expect(store.state.blockCreate).toBe(false)
     expect(store.getters.addresses).toEqual([])
@@ -271,6 +272,7 @@ describe('while the app is locked', () => {
     ['blockCreateAddress', true],
     ['deleteAddress', 'Qa'],
     ['setSecondFactor', 2],
+    ['setStartReads', true],
   ]
 
   it.each(writes)('%s changes nothing of the session or the account', (...write) => {

@@ -13,6 +13,8 @@ export type TransportFailureKind =
   | 'bad-data'
   /** The request could not be built or handled on our side. */
   | 'internal'
+  /** Sent beside a session check that then failed: its answer is dropped unseen. */
+  | 'dropped'
 
 export class TransportFailure extends Error {
   readonly kind: TransportFailureKind

@@ -11,6 +11,9 @@
 // checked for it, and its own notice, failure policy and error report follow from it. Two
 // callers of a failed shared read thus see two error notices, as two requests would have
 // shown. Writes always go out, one post per call.
+//
+// While a session check is under way (`holdReplies`), the answers of requests sent beside it
+// wait for it; should it fail, they are dropped unseen: no data, notice, report or reset.
 import {
   decodeServiceReply,
   isRecord,
@@ -113,6 +116,7 @@ export class RequestClient {
   private readonly deps: RequestClientDeps
   private readonly reads = new InFlight<HttpResponse>()
   private failurePolicy: FailurePolicy = () => {}
+  private held: Promise<boolean> | null = null
 
   constructor(deps: RequestClientDeps) {
     this.deps = deps
@@ -130,6 +134,17 @@ export class RequestClient {
   /** Start-up installs the one policy; until then a failure only rejects. */
   setFailurePolicy(policy: FailurePolicy): void {
     this.failurePolicy = policy
+  }
+
+  /**
+   * Requests sent from now until `check` settles keep their answers until then, and drop them
+   * when it settles false.
+   */
+  holdReplies(check: Promise<boolean>): void {
+    this.held = check
+    void check.finally(() => {
+      if (this.held === check) this.held = null
+    })
   }
 
   getNotification(request: ServiceRequest): NotificationArg | undefined {
@@ -191,6 +206,7 @@ export class RequestClient {
     check: ReplyCheck | undefined,
   ): Promise<ServiceReply> {
     const { store } = this.deps
+    const held = this.held
     let noticeId: string | null = null
     let reply: ServiceReply
     try {
@@ -200,7 +216,7 @@ export class RequestClient {
         store.commit('createNotification', notice)
         noticeId = notice.id
       }
-      reply = await this.exchange(endpoint, request, body)
+      reply = await this.afterCheck(held, this.exchange(endpoint, request, body), endpoint, request)
       if (reply.result === RES_TYPES.SUCCESS && check && !safeCheck(check, reply)) {
         throw new TransportFailure(
           'bad-data',
@@ -214,6 +230,7 @@ export class RequestClient {
           ? error
           : new TransportFailure('internal', where(endpoint, request), 'The request failed')
       if (noticeId !== null) store.commit('removeNotification', noticeId)
+      if (failure.kind === 'dropped') throw failure
       this.debugErr(failure, 'Response', endpoint)
       this.deps.errorReporter.captureException(failure, {
         endpoint,
@@ -240,6 +257,28 @@ export class RequestClient {
     if (noticeId !== null) store.commit('removeNotification', noticeId)
     this.debugErr(reply, 'Response', endpoint)
     throw reply
+  }
+
+  /** The answer once the check it was sent beside (if any) has passed. */
+  private async afterCheck(
+    held: Promise<boolean> | null,
+    answer: Promise<ServiceReply>,
+    endpoint: string,
+    request: ServiceRequest,
+  ): Promise<ServiceReply> {
+    if (!held) return answer
+    const [outcome, passed] = await Promise.all([
+      answer.then(
+        (reply) => ({ reply }),
+        (error: unknown) => ({ error }),
+      ),
+      held,
+    ])
+    if (!passed) {
+      throw new TransportFailure('dropped', where(endpoint, request), 'The session check failed')
+    }
+    if ('error' in outcome) throw outcome.error
+    return outcome.reply
   }
 
   private async exchange(

@@ -1,7 +1,7 @@
 // The session on the device: the token and the user id under "token" and "user" in
 // protected storage, kept in step with `auth` in the state. Writes are applied in the
 // order they were asked for, so a sign-out right after a sign-in leaves nothing behind.
-import { decodeSession, type ActionContext, type SessionRecord } from '../core'
+import { decodeSession, HOME_PAGE, type ActionContext, type SessionRecord } from '../core'
 import type { ProtectedStorage } from '../platform/secureStorage'
 
 type SessionStore = Pick<ActionContext, 'commit' | 'dispatch' | 'hooks'>
@@ -30,19 +30,35 @@ export class SessionStorage {
 
   /**
    * Commits the session first, so the token is in the state before anything else runs,
-   * starts loading the account and the price, then stores the keys. The returned promise
+   * starts the session's reads (`startReads`), then stores the keys. The returned promise
    * settles with the storing.
    */
   setAuth(session: SessionRecord): Promise<void> {
-    this.store.commit('setAuth', session)
-    // Neither is waited for: their failures are shown by the request client or ignored.
-    this.store.dispatch('getUserInfo').catch(() => {})
-    this.store.dispatch('getMarketCapInfo').catch(() => {})
+    void this.resume(session)
     return this.enqueue(async () => {
       await this.storage.set(SESSION_KEYS.token, session.token)
       if (session.user_id === null) await this.storage.remove(SESSION_KEYS.user)
       else await this.storage.set(SESSION_KEYS.user, String(session.user_id))
     })
+  }
+
+  /**
+   * A session read from the device: committed and its reads started, nothing written back.
+   * Settles when the reads have, each either way: a failed one has shown its notice already,
+   * and the home refreshes on its own.
+   */
+  resume(session: SessionRecord): Promise<void> {
+    const { commit, dispatch } = this.store
+    commit('setAuth', session)
+    commit('setStartReads', true)
+    // Started together, in this order; the home takes their answers from the state.
+    const reads = [
+      dispatch('getUserInfo'),
+      dispatch('getMarketCapInfo'),
+      dispatch('getTransactionsHistory', HOME_PAGE),
+      dispatch('getOrders'),
+    ]
+    return Promise.allSettled(reads).then(() => {})
   }
 
   /** Clears `auth` and returns to "/", then deletes both keys. */

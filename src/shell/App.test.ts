@@ -324,4 +324,32 @@ describe('first screen', () => {
     expect(entering.seen.get('login')).toEqual([])
     expect(entering.seen.get('register')).toEqual(expect.arrayContaining(['screen-enter-from']))
   })
+
+  it.each([
+    ['as asked', false, expect.arrayContaining(['screen-enter-from'])],
+    ['under reduced motion', true, []],
+  ])(
+    'the screen after the start screen shows at once; a later change fades %s',
+    async (_case, reduced, laterClasses) => {
+      const media = vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) =>
+          ({
+            matches: reduced && query.includes('reduce'),
+            addEventListener: () => {},
+            removeEventListener: () => {},
+          }) as unknown as MediaQueryList,
+      )
+      const entering = watchEntering()
+      shell = await mountShell('loader', undefined, { transitions: true, mountFirst: true })
+      await flushPromises()
+      await shell.router.push({ name: 'login' })
+      await vi.waitFor(() => expect(entering.seen.has('login')).toBe(true))
+      await shell.router.push({ name: 'register' })
+      await vi.waitFor(() => expect(entering.seen.has('register')).toBe(true))
+      entering.stop()
+      media.mockRestore()
+      expect(entering.seen.get('login')).toEqual([])
+      expect(entering.seen.get('register')).toEqual(laterClasses)
+    },
+  )
 })

@@ -1,11 +1,12 @@
 // Repeating refreshes of a screen: started when it is created, stopped when it is left.
 import { onBeforeUnmount } from 'vue'
 
+export { HOME_PAGE } from '../core'
+
 export const REFRESH_MS = 10_000
 
-/** Transfers the history screen asks for; the home asks for the latest few. */
+/** Transfers the history screen asks for; the home asks for the latest few (HOME_PAGE). */
 export const HISTORY_PAGE = 1000
-export const HOME_PAGE = 10
 
 /** Calls `tick` every 10 seconds until the calling component unmounts. */
 export function useRefresh(tick: () => void, every = REFRESH_MS): void {

@@ -41,6 +41,22 @@ describe('wallet home: loading and timers', () => {
     expect(names(harness)).toEqual(expected)
   })
 
+  it("takes the session's start reads from the state once, and asks for itself the next time", () => {
+    const harness = createScreenHarness()
+    harness.store.commit('noteNavigation', { from: 'loader' })
+    harness.store.commit('setStartReads', true)
+    mountScreen(Index, harness).unmount()
+    expect(names(harness)).toEqual(['removeRequestLoader'])
+    expect(harness.store.state.account.startReads).toBe(false)
+    mountScreen(Index, harness)
+    expect(names(harness)).toEqual([
+      'removeRequestLoader',
+      'getTransactionsHistory(10)',
+      'getOrders',
+      'getUserBalances',
+    ])
+  })
+
   it('refreshes balances and the latest 10 transfers every 10 seconds, never the orders', () => {
     const harness = createScreenHarness()
     harness.store.commit('noteNavigation', { from: 'transaction' })

@@ -47,28 +47,12 @@ describe('start screen', () => {
     expect(harness.calls.map((c) => c.name)).toEqual(['checkAuth'])
   })
 
-  it('goes home once the four loads are in, without waiting on a timer', async () => {
+  it('goes home as soon as the check (with the reads beside it) has settled, without a timer', async () => {
     const harness = signedIn()
     await show(harness)
     await flushPromises()
     expect(harness.navigations).toEqual([{ name: 'index' }])
-    expect(harness.calls.map((c) => c.name)).toEqual([
-      'checkAuth',
-      'getUserInfo',
-      'getMarketCapInfo',
-      'getTransactionsHistory',
-      'getOrders',
-    ])
-    // The home's page size: the home shows no more, and the history screen asks for its own.
-    expect(harness.calls[3].arg).toBe(10)
-  })
-
-  it('goes home even when a load fails', async () => {
-    const harness = signedIn()
-    harness.store.registerActions({ getOrders: () => Promise.reject(new TypeError('offline')) })
-    await show(harness)
-    await flushPromises()
-    expect(harness.navigations).toEqual([{ name: 'index' }])
+    expect(harness.calls.map((c) => c.name)).toEqual(['checkAuth'])
   })
 
   it('goes nowhere once it has been left', async () => {

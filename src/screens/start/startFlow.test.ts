@@ -1,39 +1,21 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createStore, type ActionHandlers, type Store } from '../../core'
 import { decideStart } from './startFlow'
 
-type Outcome = 'ok' | 'fail'
+type CheckOutcome = 'holds' | 'refused' | 'ended while reading'
 
-function storeWith(
-  check: Outcome,
-  loads: Partial<Record<string, Outcome>> = {},
-): {
-  store: Store
-  calls: string[]
-} {
+function storeWith(check: CheckOutcome): { store: Store; calls: string[] } {
   const store = createStore()
   const calls: string[] = []
-  const settle = (name: string, outcome: Outcome = 'ok') => {
-    calls.push(name)
-    return outcome === 'ok' ? Promise.resolve() : Promise.reject(new Error(name))
-  }
   const handlers: ActionHandlers = {
     checkAuth: ({ commit }) => {
       calls.push('checkAuth')
-      if (check === 'fail') return Promise.reject('error')
+      if (check === 'refused') return Promise.reject('error')
       commit('setAuth', { token: 'tok', user_id: '7' })
+      // An "Invalid token" on one of the session's reads ends it before the check settles.
+      if (check === 'ended while reading') commit('removeAuth')
       return Promise.resolve()
     },
-    getUserInfo: () => settle('getUserInfo', loads.getUserInfo),
-    getMarketCapInfo: () => settle('getMarketCapInfo', loads.getMarketCapInfo),
-    getTransactionsHistory: (_c, limit) => {
-      calls.push(`getTransactionsHistory(${String(limit)})`)
-      return loads.getTransactionsHistory === 'fail'
-        ? Promise.reject(new Error('history'))
-        : Promise.resolve({ result: 'success' })
-    },
-    getOrders: () => settle('getOrders', loads.getOrders).then(() => ({ list: [] })),
   }
   store.registerActions(handlers)
   store.hooks.prepare = (name) => calls.push(`prepare(${name})`)
@@ -41,57 +23,13 @@ function storeWith(
 }
 
 describe('decideStart', () => {
-  it('goes home at once after the check and the four loads, started in order', async () => {
-    const { store, calls } = storeWith('ok')
-    await expect(decideStart(store)).resolves.toEqual({ to: 'index', after: 0 })
-    // The home's code is fetched while the loads run.
-    expect(calls).toEqual([
-      'checkAuth',
-      'prepare(index)',
-      'getUserInfo',
-      'getMarketCapInfo',
-      'getTransactionsHistory(10)',
-      'getOrders',
-    ])
-  })
-
-  it('goes to sign-in after 1000 ms when the check fails, loading only its code', async () => {
-    const { store, calls } = storeWith('fail')
-    await expect(decideStart(store)).resolves.toEqual({ to: 'login', after: 1000 })
-    expect(calls).toEqual(['checkAuth', 'prepare(login)'])
-  })
-
-  it.each(['getUserInfo', 'getMarketCapInfo', 'getTransactionsHistory', 'getOrders'])(
-    'still goes home when %s fails',
-    async (failing) => {
-      const { store } = storeWith('ok', { [failing]: 'fail' })
-      await expect(decideStart(store)).resolves.toEqual({ to: 'index', after: 0 })
-    },
-  )
-
-  it('goes to sign-in when the session ended while loading', async () => {
-    const { store } = storeWith('ok')
-    store.registerActions({
-      getUserInfo: ({ commit }) => {
-        commit('removeAuth')
-        return Promise.reject({ result: 'error', errors: [{ code: 8, text: 'Invalid token' }] })
-      },
-    })
-    await expect(decideStart(store)).resolves.toEqual({ to: 'login', after: 0 })
-  })
-
-  it('waits for the slowest load before going home', async () => {
-    const { store } = storeWith('ok')
-    let finishOrders: () => void = () => {}
-    store.registerActions({
-      getOrders: () =>
-        new Promise<void>((resolve) => (finishOrders = resolve)).then(() => ({ list: [] })),
-    })
-    let decided = false
-    const decision = decideStart(store).then((d) => ((decided = true), d))
-    await flushPromises()
-    expect(decided).toBe(false)
-    finishOrders()
-    await expect(decision).resolves.toEqual({ to: 'index', after: 0 })
+  it.each([
+    ['holds', { to: 'index', after: 0 }, ['checkAuth']],
+    ['refused', { to: 'login', after: 1000 }, ['checkAuth', 'prepare(login)']],
+    ['ended while reading', { to: 'login', after: 0 }, ['checkAuth']],
+  ] as const)('a session check that %s: %j', async (check, decision, calls) => {
+    const fixture = storeWith(check)
+    await expect(decideStart(fixture.store)).resolves.toEqual(decision)
+    expect(fixture.calls).toEqual(calls)
   })
 })

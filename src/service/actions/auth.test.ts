@@ -12,6 +12,7 @@ afterEach(() => {
 })
 
 const signIn = { login: 'ann', password: 'pw-1', authmode: 'simple' } as const
+const transfer = { operation: 'in', status: 1, dateadd: '2026-01-01 10:00:00', amount: 1 }
 const info = { login: 'ann', contacts: [], x2_auth: 0, balances: { total: 1, addresses: {} } }
 
 /** Answers each operation as the service would, with `auth` for the /auth operations. */
@@ -161,6 +162,15 @@ describe('logout and resetAuth', () => {
   })
 })
 
+/** The reads answer at once (a transfer in the history), the check when `check` settles. */
+function readsBefore(check: Promise<HttpResponse>) {
+  return (post: SentPost): HttpResponse | Promise<HttpResponse> => {
+    if (post.doc.operation === 'check') return check
+    if (post.doc.operation === 'history') return ok({ list: [transfer] })
+    return service(ok())(post)
+  }
+}
+
 describe('checkAuth', () => {
   it.each([
     ['no stored session', {}],
@@ -174,18 +184,44 @@ describe('checkAuth', () => {
     expect(http.posts).toEqual([])
   })
 
-  it('a valid stored session is signed in, with the user id as text', async () => {
+  it('a valid stored session is signed in as read, nothing written back, its reads sent beside the check and in the state when it resolves', async () => {
     const { store, http, storage } = createServiceHarness({
       stored: { token: 'stored-tok', user: '5' },
     })
-    http.onPost = service(ok())
-    expect(await settled(store.dispatch('checkAuth'))).toEqual({
-      status: 'resolved',
-      value: undefined,
-    })
+    const writes = vi.spyOn(storage, 'set')
+    const check = deferred<HttpResponse>()
+    http.onPost = readsBefore(check.promise)
+    const outcome = store.dispatch('checkAuth')
+    await flush()
+    // Everything is out before the check answers, with the stored token; nothing is shown yet.
+    expect(http.posts.map((p) => [p.doc.operation, p.doc.token])).toEqual([
+      ['check', 'stored-tok'],
+      ['info', 'stored-tok'],
+      ['history', 'stored-tok'],
+      ['list', 'stored-tok'],
+    ])
+    expect(store.state.account.history).toEqual([])
+    check.resolve(ok())
+    expect(await settled(outcome)).toEqual({ status: 'resolved', value: undefined })
     expect(store.state.auth).toEqual({ condition: true, token: 'stored-tok', user: '5' })
+    expect(store.state.account.history).toHaveLength(1)
+    expect(store.state.account.startReads).toBe(true)
+    expect(writes).not.toHaveBeenCalled()
     expect(Object.fromEntries(storage.entries)).toEqual({ token: 'stored-tok', user: '5' })
-    expect(http.posts.map((p) => p.doc.operation)).toEqual(['check', 'info'])
+  })
+
+  it('resolves once the reads have settled, a failed one included', async () => {
+    const { store, http } = createServiceHarness({ stored: { token: 'stored-tok', user: '5' } })
+    const orders = deferred<HttpResponse>()
+    http.onPost = (post) => {
+      if (post.doc.operation === 'list') return orders.promise
+      if (post.doc.operation === 'history') return { status: 500, text: 'oops' }
+      return service(ok())(post)
+    }
+    const outcome = store.dispatch('checkAuth')
+    expect((await settled(outcome)).status).toBe('pending')
+    orders.resolve(ok({ list: [] }))
+    expect(await settled(outcome)).toEqual({ status: 'resolved', value: undefined })
   })
 
   it('is a read: two checks at once go out as one', async () => {
@@ -231,14 +267,29 @@ describe('checkAuth', () => {
     expect(hooks.navigateHome).toHaveBeenCalled()
   })
 
-  it('any other failure keeps the stored keys', async () => {
-    const { store, http, storage } = createServiceHarness({
-      stored: { token: 'stored-tok', user: '5' },
-    })
-    http.onPost = () => ({ status: 500, text: 'oops' })
-    const outcome = await settled(store.dispatch('checkAuth'))
-    expect(outcome.status).toBe('rejected')
-    expect(store.state.auth.condition).toBe(false)
-    expect(Object.fromEntries(storage.entries)).toEqual({ token: 'stored-tok', user: '5' })
-  })
+  it.each([
+    ['an invalid token', fail({ code: 2, text: 'Invalid token' }), 0],
+    ['any other failure', { status: 500, text: 'oops' }, 2],
+  ])(
+    '%s: the reads sent beside the check leave nothing, only the check tells of it, stored keys as before',
+    async (_case, refusal, keysLeft) => {
+      const { store, http, storage, reporter, notices } = createServiceHarness({
+        stored: { token: 'stored-tok', user: '5' },
+      })
+      // The reads answer as if the token were good, and before the check does.
+      const check = deferred<HttpResponse>()
+      http.onPost = readsBefore(check.promise)
+      const outcome = store.dispatch('checkAuth')
+      await flush()
+      check.resolve(refusal as HttpResponse)
+      expect((await settled(outcome)).status).toBe('rejected')
+      expect(store.state.auth.condition).toBe(false)
+      expect(store.state.account.history).toEqual([])
+      expect(store.state.account.info.login).toBe('')
+      expect(store.state.account.startReads).toBe(false)
+      expect(notices()).toHaveLength(1)
+      expect(reporter.reports.length).toBeLessThanOrEqual(1)
+      expect(storage.entries.size).toBe(keysLeft)
+    },
+  )
 })

@@ -76,15 +76,34 @@ export function authActions({
       keep(sessionStorage.removeAuth())
     },
 
-    async checkAuth() {
+    async checkAuth({ state, commit, hooks }) {
       const stored = await sessionStorage.getAuth()
       if (!stored) return Promise.reject('error')
+      // A session is likely: the home's code comes while it is checked.
+      hooks.prepare('index')
       // The stored token goes at the top level; a token in the state would take its place.
-      await client.req(endpointPath(OPERATIONS.check.endpoint), {
+      const check = client.req(endpointPath(OPERATIONS.check.endpoint), {
         params: {},
         options: { token: stored.token, operation: OPERATIONS.check.operation },
       })
-      startSession(stored)
+      // The session's reads go out beside the check, with its token; until it answers their
+      // answers wait, and should it fail they are dropped unseen.
+      client.holdReplies(
+        check.then(
+          () => true,
+          () => false,
+        ),
+      )
+      const reads = sessionStorage.resume(stored)
+      try {
+        await check
+      } catch (error) {
+        // Refused as invalid, the session is gone already; refused otherwise (no network), it
+        // stays on the device and leaves this run.
+        if (state.auth.token === stored.token) commit('removeAuth')
+        throw error
+      }
+      await reads
     },
   }
 }

@@ -189,7 +189,9 @@ describe('what each action sends, and the notice it shows while waiting', () => 
     void dispatch(name, arg).catch(() => {})
     await flush()
 
-    expect(http.posts.map((p) => [p.url, p.json])).toEqual([[endpoint, expected]])
+    // The session check has the session's reads beside it (auth.test.ts).
+    const sent = http.posts.map((p) => [p.url, p.json])
+    expect(name === 'checkAuth' ? sent.slice(0, 1) : sent).toEqual([[endpoint, expected]])
     expect([...store.state.notifications.values()]).toEqual(
       notice === null ? [] : [{ message: notice, loaded: false }],
     )
