@@ -244,7 +244,7 @@ test.describe('faults on the home refresh', () => {
 test.describe('faults during a send', () => {
   async function openConfirmation(page: Page, to: string, amount: string): Promise<void> {
     await page.locator('[data-test="tab-send"]').click()
-    await page.locator('.address-picker-item').first().click()
+    await page.locator('.picker-item').first().click()
     await expect(page).toHaveURL(/#\/send$/)
     await page.locator('[data-test="address-to"]').fill(to)
     await page.locator('[data-test="amount"]').fill(amount)

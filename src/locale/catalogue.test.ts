@@ -153,6 +153,12 @@ describe.each(chinese)('the %s table', (_code, table) => {
     expect(table.modal_header).toContain('[version]')
   })
 
+  it('holds the same marks as the English text in every text', () => {
+    const marks = (text: string) => [...text.matchAll(/\[[^\]]*\]/g)].map(String).sort()
+    const differing = entries.filter(([key, text]) => marks(text).join() !== marks(en[key]).join())
+    expect(differing.map(([key]) => key)).toEqual([])
+  })
+
   it('is written in Chinese everywhere but ok', () => {
     const han = /\p{Script=Han}/u
     const untranslated = entries

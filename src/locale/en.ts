@@ -218,6 +218,6 @@ export const en = {
   language: 'Language',
   scan_address: 'Scan the address from a QR code',
   switch_unit: 'Switch the amount between QRM and USD',
-} satisfies Record<string, string>
+} as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

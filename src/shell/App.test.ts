@@ -154,7 +154,8 @@ describe('address picker', () => {
 
   it('lists the addresses with something to send, and pins the page while open', async () => {
     await openPicker()
-    expect(shell!.wrapper.find('.address-picker-title').text()).toBe(en.pick_addres)
+    const sheet = shell!.wrapper.get('.address-picker [role="dialog"]')
+    expect(sheet.get(`#${sheet.attributes('aria-labelledby')}`).text()).toBe(en.pick_addres)
     const items = shell!.wrapper
       .findAll('.picker-item')
       .map((item) => [
@@ -173,10 +174,10 @@ describe('address picker', () => {
     const list = () => shell!.wrapper.find('.picker-list')
     vi.advanceTimersByTime(299)
     await nextTick()
-    expect(list().classes()).not.toContain('address-picker-list--momentum')
+    expect(list().classes()).not.toContain('picker__list--momentum')
     vi.advanceTimersByTime(1)
     await nextTick()
-    expect(list().classes()).toContain('address-picker-list--momentum')
+    expect(list().classes()).toContain('picker__list--momentum')
   })
 
   it('a tap above the sheet closes it and frees the page', async () => {
