@@ -49,6 +49,20 @@ const ADDED = [
   'language',
   'scan_address',
   'switch_unit',
+  // amounts: labels, Max, the buy pickers, order limits and the payment summary
+  'available',
+  'amount_max',
+  'select_address',
+  'select_currency',
+  'order_limits',
+  'order_below_min',
+  'order_above_max',
+  'copy_amount',
+  'amount_copied',
+  'you_buy',
+  'you_pay',
+  'into_address',
+  'rate',
 ]
 
 describe('key sets', () => {

@@ -86,7 +86,7 @@ describe('tab bar and balance header', () => {
     writable(store).marketCap.btc = 0.00000031
     await nextTick()
     expect(shell!.wrapper.find('.balance-header').text()).toContain(en.total_balance)
-    expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150 QRM')
+    expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150.00 QRM')
     expect(shell!.wrapper.find('[data-test="balance-worth"]').text()).toBe(
       '≈ 1.84 USD / 0.00004650 BTC',
     )
@@ -163,8 +163,8 @@ describe('address picker', () => {
         item.find('.address-picker-amount').text(),
       ])
     expect(items).toEqual([
-      ['Qaaaa...55555', '5 QRM'],
-      ['Qcccc...55555', '0.25 QRM'],
+      ['Qaaaa...55555', 'Available 5.00 QRM'],
+      ['Qcccc...55555', 'Available 0.25 QRM'],
     ])
     expect(document.body.style.position).toBe('fixed')
   })
