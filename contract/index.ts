@@ -63,6 +63,21 @@ export type OperationName<E extends EndpointName> = Extract<
 /** The parameters one operation may be given (every one optional on the type level). */
 export type OperationParams<O extends OperationEntry> = { [P in O['params'][number]]?: unknown }
 
+/**
+ * A field this service adds to the transfer records of the "history" reply. It is optional: a
+ * reply without it reads as before.
+ */
+export interface TransferOrderLink {
+  /** On a "Deposit" that pays out a buy order: that order's `exchange_id`. */
+  exchange_id?: number
+}
+
+/**
+ * The reply header whose time is the service's own clock. A reply for a page of another origin
+ * lets it be read (`Access-Control-Expose-Headers`).
+ */
+export const CLOCK_HEADER = 'date'
+
 /** Error codes with the English texts the service sends beside them. */
 export const ERROR_TEXTS = {
   1: 'Invalid operation',

@@ -5,7 +5,7 @@ import { expectAccessible } from './support/a11y'
 import { dev } from './support/dev'
 import { expectSuccess } from './support/service'
 import { expectHome, isOperation, signInThroughScreen } from './support/screens'
-import { historyRows, notice, userWithAddress, watchOperation } from './support/wallet'
+import { historyRows, notice, short, userWithAddress, watchOperation } from './support/wallet'
 
 function orderRequest(response: Response): { amount?: string; apply?: string } | null {
   if (!isOperation(response, '/exchange', 'add')) return null
@@ -79,11 +79,16 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
   await dev.markOrderPaid(order.exchange_id)
   await moved
   await expectHome(page)
-  const bought = historyRows(page).filter({ hasText: 'Buy' })
+  // "Buy ·" and what it is paid with: the deposit of the buy reads "From your buy".
+  const bought = historyRows(page).filter({ hasText: 'Buy · ' })
   await expect(bought).toHaveCount(1)
-  await expect(bought).toContainText('100.00 QRM')
+  await expect(bought).toContainText(`Buy · ${order.amount_in_currency} BTC`)
+  // Paid but not done: the coins have not come in yet, so no plus.
+  await expect(bought).toContainText(/(Waiting for confirmation|Processing payment)/)
+  await expect(bought.locator('.history-amount')).toHaveText('100.00 QRM')
 
-  // Done 10 s after payment: the order leaves the history and its coins arrive.
+  // Done 10 s after payment. The home's next refresh of the orders shows it, with the deposit
+  // it brought.
   await expect
     .poll(
       async () => {
@@ -97,10 +102,24 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
       { timeout: 20_000, intervals: [1_000] },
     )
     .toBe('3')
+  await page.waitForResponse((r) => isOperation(r, '/exchange', 'list'), { timeout: 12_000 })
+  await expect(bought).toContainText('Done')
+  await expect(bought.locator('.history-amount')).toHaveText('+100.00 QRM')
+  const credited = historyRows(page).filter({ hasText: 'From your buy' })
+  await expect(credited).toContainText(`→ ${short(buyer.address, 3)}`)
+  await expect(credited.locator('.history-amount')).toHaveText('+100.00 QRM')
+
+  // The history keeps the order as what it was: bought, paid with, done.
   await page.locator('[data-test="tab-history"]').click()
   await expect(page).toHaveURL(/#\/history$/)
-  await page.locator('[data-test="tab-home"]').click()
-  await expectHome(page)
-  await expect(historyRows(page).filter({ hasText: '+100.00 QRM' })).toHaveCount(1)
-  await expect(historyRows(page).filter({ hasText: 'Buy' })).toHaveCount(0)
+  const kept = historyRows(page).filter({ hasText: 'Buy · ' })
+  await expect(kept).toHaveCount(1)
+  await expect(kept).toContainText('Done')
+  await expect(kept).toContainText(`Buy · ${order.amount_in_currency} BTC`)
+  await kept.click()
+  await expect(page.locator('[data-test="status"]')).toHaveText('Done')
+  await expect(page.locator('[data-test="amount-in-currency"]')).toHaveText(
+    order.amount_in_currency,
+  )
+  await expect(page.locator('[data-test="tx-amount"]')).toHaveText('+100.00 QRM')
 })

@@ -121,8 +121,20 @@ describe('orders', () => {
       operation: 'history',
       token,
     })
+    // The deposit names the order it pays out; no other transfer carries an order.
     expect(history.data.list).toEqual([
-      expect.objectContaining({ operation: 'Deposit', status: '0', amount: '500', address }),
+      expect.objectContaining({
+        operation: 'Deposit',
+        status: '0',
+        amount: '500',
+        address,
+        exchange_id: data.exchange_id,
+      }),
+    ])
+    const all = await h.post('/users', { parameters: {}, operation: 'history', token })
+    expect(all.data.list.map((t: { exchange_id?: number }) => t.exchange_id)).toEqual([
+      data.exchange_id,
+      undefined,
     ])
     expect(((await h.dev('/dev/books')).json as { balanced: boolean }).balanced).toBe(true)
   })

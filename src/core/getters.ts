@@ -18,14 +18,17 @@ export function addresses(state: StoreState): readonly DeepReadonly<AddressRecor
 }
 
 /**
- * Transfers and the buy orders that are not done, newest first (orders come tagged as "buy"
- * entries from `setAccountOrders`); the stored lists keep their order. Entries with equal or
- * unreadable dates keep their relative order (unreadable last).
+ * Transfers and buy orders, newest first; a finished order stays, so what was bought and paid
+ * with is still there beside the deposit it brought. Orders come tagged as "buy" entries keyed
+ * by their `exchange_id` from `setAccountOrders`; the stored lists keep their order. Entries with
+ * equal or unreadable dates keep their relative order (unreadable last).
  */
 export function history(state: StoreState): readonly DeepReadonly<HistoryEntry>[] {
-  const open = state.account.orders.filter((order) => order.status !== '3')
   // Orders are stored tagged, so each one is a "buy" entry.
-  const merged = [...state.account.history, ...open] as readonly DeepReadonly<HistoryEntry>[]
+  const merged = [
+    ...state.account.history,
+    ...state.account.orders,
+  ] as readonly DeepReadonly<HistoryEntry>[]
   const keyed = merged.map((entry, index) => ({ entry, index, time: parseUtc(entry.dateadd) }))
   keyed.sort((a, b) => {
     const ta = Number.isNaN(a.time) ? -Infinity : a.time

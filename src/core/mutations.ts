@@ -66,6 +66,7 @@ export interface MutationArgs {
   setLocale: string
   /** The app lock's standing; only the lock sets it. */
   setLock: LockStatus
+  setClockOffset: number
 }
 
 /**
@@ -222,5 +223,8 @@ export const mutations: MutationTable = {
   },
   setLock(state, status) {
     state.lock = status
+  },
+  setClockOffset(state, offset) {
+    state.clockOffset = offset
   },
 }

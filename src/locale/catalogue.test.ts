@@ -63,6 +63,13 @@ const ADDED = [
   'you_pay',
   'into_address',
   'rate',
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  'transfer_sent',
+  'received_on',
+  'from_buy',
+  'between_own_addresses',
+  'hash_copied',
+  'delete_address_question',
 ]
 
 describe('key sets', () => {

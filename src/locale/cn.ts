@@ -230,4 +230,12 @@ export const cn: Record<MessageKey, string> = {
   you_pay: '您支付',
   into_address: '存入您的地址',
   rate: '匯率',
+
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  transfer_sent: '已送出，正在途中',
+  received_on: '收款地址',
+  from_buy: '來自您的購買',
+  between_own_addresses: '您的地址之間',
+  hash_copied: '雜湊值已複製',
+  delete_address_question: '要刪除這個地址嗎？',
 }

@@ -229,4 +229,12 @@ export const cn_simple: Record<MessageKey, string> = {
   you_pay: '您支付',
   into_address: '存入您的地址',
   rate: '汇率',
+
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  transfer_sent: '已发送，正在途中',
+  received_on: '收款地址',
+  from_buy: '来自您的购买',
+  between_own_addresses: '您的地址之间',
+  hash_copied: '哈希值已复制',
+  delete_address_question: '要删除这个地址吗？',
 }

@@ -233,6 +233,14 @@ export const en = {
   you_pay: 'You pay',
   into_address: 'Into your address',
   rate: 'Rate',
+
+  // what really happened: transfers on their way, where coins went, copies and confirmations
+  transfer_sent: 'Sent — on its way',
+  received_on: 'Received on',
+  from_buy: 'From your buy',
+  between_own_addresses: 'Between your addresses',
+  hash_copied: 'Hash copied',
+  delete_address_question: 'Delete this address?',
 } as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

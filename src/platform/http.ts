@@ -5,6 +5,8 @@
 export interface HttpResponse {
   status: number
   text: string
+  /** The reply's `Date` header, when it has one. */
+  date?: string | null
 }
 
 export type HttpFailureKind = 'network' | 'timeout'
@@ -47,7 +49,7 @@ export function createHttp(options: HttpOptions): HttpClient {
       const response = await fetchFn(url, { ...init, signal: controller.signal })
       // The body read is covered by the same timer: a server may stall after the headers.
       const text = await response.text()
-      return { status: response.status, text }
+      return { status: response.status, text, date: response.headers.get('date') }
     } catch {
       // The cause is left out on purpose: it may describe the request it belonged to.
       throw timedOut

@@ -280,6 +280,24 @@ describe('outcomes', () => {
   })
 })
 
+describe("the service's clock", () => {
+  it("follows the replies' dates, and only the service's replies", async () => {
+    vi.setSystemTime(Date.UTC(2025, 0, 15, 12, 0, 0))
+    const { client, http, store } = createServiceHarness()
+    const dated = (response: HttpResponse, date: string): HttpResponse => ({ ...response, date })
+    http.onPost = () => dated(ok({}), 'Wed, 15 Jan 2025 12:20:00 GMT')
+    await client.req('/auth', { options: { operation: 'check' } })
+    expect(store.state.clockOffset).toBe(1_200_500)
+    // A page that is not the service's reply says nothing of its clock.
+    http.onPost = () => dated({ status: 502, text: '<html>' }, 'Wed, 15 Jan 2025 09:00:00 GMT')
+    await settled(client.req('/auth', { options: { operation: 'check' } }))
+    expect(store.state.clockOffset).toBe(1_200_500)
+    http.onPost = () => ok({})
+    await client.req('/auth', { options: { operation: 'check' } })
+    expect(store.state.clockOffset).toBe(1_200_500)
+  })
+})
+
 describe('identical reads under way at once', () => {
   const read: ServiceRequest = { params: { limit: 10 }, options: { operation: 'history' } }
 

@@ -17,6 +17,7 @@
 import {
   decodeServiceReply,
   isRecord,
+  nextClockOffset,
   removeAfter,
   type ActionContext,
   type NotificationArg,
@@ -301,7 +302,15 @@ export class RequestClient {
     if (!isRecord(json)) throw new TransportFailure('not-object', at, 'The reply is not an object')
     const reply = decodeServiceReply(json)
     if (!reply) throw new TransportFailure('bad-result', at, 'The reply has no known result')
+    this.noteClock(response)
     return reply
+  }
+
+  /** The service's reply carries its clock; order countdowns run by it. */
+  private noteClock(response: HttpResponse): void {
+    const { state, commit } = this.deps.store
+    const offset = nextClockOffset(state.clockOffset, response.date, Date.now())
+    if (offset !== state.clockOffset) commit('setClockOffset', offset)
   }
 }
 

@@ -1,7 +1,7 @@
 // POST /api/auth, /api/users, /api/exchange: one form field `data` holding the JSON request.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { authenticate } from '../accounts.ts'
-import { ENDPOINTS } from '../../../contract/index.ts'
+import { CLOCK_HEADER, ENDPOINTS } from '../../../contract/index.ts'
 import type { Wallet } from '../context.ts'
 import { fail, ServiceError } from '../errors.ts'
 import { OPERATIONS, type Endpoint, type Operation } from '../operations.ts'
@@ -46,6 +46,11 @@ async function answer(
 
 export function apiRoutes(app: FastifyInstance, wallet: Wallet): void {
   for (const endpoint of ENDPOINTS) {
-    app.post(`/api/${endpoint}`, (request: FastifyRequest) => answer(wallet, endpoint, request))
+    app.post(`/api/${endpoint}`, (request: FastifyRequest, reply: FastifyReply) => {
+      // The reply's date is the simulated clock's, so a client can count down order windows
+      // by the service's time rather than the phone's.
+      reply.header(CLOCK_HEADER, new Date(wallet.clock.now()).toUTCString())
+      return answer(wallet, endpoint, request)
+    })
   }
 }

@@ -78,16 +78,38 @@ describe('address info', () => {
     wrapper.unmount()
   })
 
-  it('delete dispatches at once with the address text, once however often it is tapped', async () => {
+  it('delete asks first, naming the address; only the answer Delete dispatches', async () => {
+    const { wrapper, harness } = await open(record(0, 0))
+    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete Address')
+    const dialog = () => wrapper.find('[role="dialog"]')
+    await wrapper.find('[data-test="delete"]').trigger('click')
+    expect(dialog().find('h2').text()).toBe('Delete this address?')
+    expect(dialog().find('[data-test="delete-address"]').text()).toBe(ADDRESS)
+    expect(harness.calls).toEqual([])
+
+    await dialog().find('[data-test="delete-cancel"]').trigger('click')
+    expect(dialog().exists()).toBe(false)
+    expect(harness.calls).toEqual([])
+
+    await wrapper.find('[data-test="delete"]').trigger('click')
+    await dialog().find('[data-test="delete-confirm"]').trigger('click')
+    expect(harness.calls).toEqual([{ name: 'deleteAddress', arg: ADDRESS }])
+    expect(dialog().exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('asked again while a deletion is under way or done, Delete sends nothing more', async () => {
     const { wrapper, harness } = await open(record(0, 0), {
       deleteAddress: () => Promise.resolve(),
     })
-    await wrapper.find('[data-test="delete"]').trigger('click')
+    for (let i = 0; i < 2; i++) {
+      await wrapper.find('[data-test="delete"]').trigger('click')
+      await wrapper.find('[role="dialog"] [data-test="delete-confirm"]').trigger('click')
+    }
     await flushPromises()
-    // Deleted: the screen is on its way back and sends no more.
     await wrapper.find('[data-test="delete"]').trigger('click')
+    await wrapper.find('[role="dialog"] [data-test="delete-confirm"]').trigger('click')
     expect(harness.calls).toEqual([{ name: 'deleteAddress', arg: ADDRESS }])
-    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete Address')
     wrapper.unmount()
   })
 

@@ -112,7 +112,7 @@ const rows: Row[] = [
     },
     '/api/users',
     '{"parameters":{"address_to":"Qto","address_from":"Qfrom","amount":"1.5","fee":0.01,"anonymity":5},"operation":"withdraw"}',
-    en.successful_transaction,
+    en.transfer_sent,
   ],
   [
     'password change',

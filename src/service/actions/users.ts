@@ -109,7 +109,8 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
     sendTransaction({ state }, params) {
       return post(client, OPERATIONS.withdraw, {
         params: transferParams(params),
-        notification: { message: translate(state, 'successful_transaction') },
+        // Accepted, not done: the transfer is queued and the history follows it to success.
+        notification: { message: translate(state, 'transfer_sent') },
       })
     },
 
