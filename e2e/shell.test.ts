@@ -102,6 +102,10 @@ test('two notices at once stack one below the other, each fully readable', async
   await expect.poll(replies.held).toBe(1)
   await page.locator('[data-test="address-row"]').click()
   await page.getByRole('button', { name: 'Delete Address' }).click()
+  await page
+    .getByRole('dialog', { name: 'Delete this address?' })
+    .getByRole('button', { name: 'Delete Address', exact: true })
+    .click()
   await expect.poll(replies.held).toBe(2)
   const cards = page.locator('.notifications .notice')
   await expect(cards).toHaveCount(2)
