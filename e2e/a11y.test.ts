@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, useLook, type Look } from './support/a11y'
 import { expectSuccess } from './support/service'
-import { isOperation } from './support/screens'
+import { answerReauthentication } from './support/screens'
 import { userWithAddress, type WalletUser } from './support/wallet'
 
 const NOW = '2026-01-01 12:00:00'
@@ -190,9 +190,10 @@ for (const { look, language, width, height } of RUNS) {
     await expect(page.locator('[aria-invalid="true"]')).toHaveCount(2)
     await check(page, 'change password with errors')
     await page.locator('[data-test="back"]').click()
-    const enrolled = page.waitForResponse((r) => isOperation(r, '/users', 'edit'))
-    await page.locator('[data-test="two-factor"]').check()
-    await enrolled
+    await page.locator('[data-test="two-factor"]').click()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await check(page, 'password before enrolment')
+    await answerReauthentication(page, user.password)
     await expect(page).toHaveURL(/#\/two_factor$/)
     await check(page, 'two-factor enrolment')
     await page.goBack()

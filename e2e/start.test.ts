@@ -84,7 +84,7 @@ test.describe('sign-in', () => {
     page,
   }) => {
     const user = await signUpUser('totp')
-    const secret = await enableTwoFactor(user.token)
+    const secret = await enableTwoFactor(user)
     const screen = await openSignIn(page)
     await expect(screen.code).toHaveCount(0)
 

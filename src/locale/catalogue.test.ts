@@ -70,6 +70,13 @@ const ADDED = [
   'between_own_addresses',
   'hash_copied',
   'delete_address_question',
+
+  // re-authentication and the two-factor enrolment
+  'error_13',
+  'reauth_enable_title',
+  'reauth_disable_title',
+  'reauth_confirm',
+  'two_factor_qr',
 ]
 
 describe('key sets', () => {
@@ -108,6 +115,7 @@ describe('English texts', () => {
     [8, 'Invalid token'],
     [11, 'Invalid code'],
     [12, 'Waiting for a auth code'],
+    [13, 'This code was just used. Wait for the next one.'],
     [21, 'Invalid ID'],
     [25, 'Invalid user'],
     [26, 'Email already registered'],
@@ -130,8 +138,8 @@ describe('English texts', () => {
     expect(tables.en[`error_${code}`]).toBe(text)
   })
 
-  it('holds exactly the 28 error keys', () => {
-    expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(28)
+  it('holds exactly the 29 error keys', () => {
+    expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(29)
   })
 
   it('has a text for every error code the service answers, in English its very words', () => {

@@ -221,7 +221,7 @@ export const cn: Record<MessageKey, string> = {
   amount_max: '最大',
   select_address: '選擇地址',
   select_currency: '選擇幣種',
-  order_limits: '每筆訂單：',
+  order_limits: '每筆訂單 [min] 至 [max] QRM',
   order_below_min: '低於單筆訂單的最低數量',
   order_above_max: '超過單筆訂單的最高數量',
   copy_amount: '複製金額',
@@ -238,4 +238,11 @@ export const cn: Record<MessageKey, string> = {
   between_own_addresses: '您的地址之間',
   hash_copied: '雜湊值已複製',
   delete_address_question: '要刪除這個地址嗎？',
+
+  // re-authentication and the two-factor enrolment
+  error_13: '這組驗證碼剛剛用過，請等下一組。',
+  reauth_enable_title: '請輸入密碼以設定雙重驗證',
+  reauth_disable_title: '請輸入密碼及驗證器 App 顯示的驗證碼以關閉雙重驗證',
+  reauth_confirm: '確認',
+  two_factor_qr: '金鑰的 QR 碼，請用驗證器 App 掃描',
 }

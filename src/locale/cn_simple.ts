@@ -220,7 +220,7 @@ export const cn_simple: Record<MessageKey, string> = {
   amount_max: '最大',
   select_address: '选择地址',
   select_currency: '选择币种',
-  order_limits: '每笔订单：',
+  order_limits: '每笔订单 [min] 至 [max] QRM',
   order_below_min: '低于单笔订单的最低数量',
   order_above_max: '超过单笔订单的最高数量',
   copy_amount: '复制金额',
@@ -237,4 +237,11 @@ export const cn_simple: Record<MessageKey, string> = {
   between_own_addresses: '您的地址之间',
   hash_copied: '哈希值已复制',
   delete_address_question: '要删除这个地址吗？',
+
+  // re-authentication and the two-factor enrolment
+  error_13: '这组验证码刚刚用过，请等下一组。',
+  reauth_enable_title: '请输入密码以设置双重验证',
+  reauth_disable_title: '请输入密码及验证器应用显示的验证码以关闭双重验证',
+  reauth_confirm: '确认',
+  two_factor_qr: '密钥的二维码，请用验证器应用扫描',
 }

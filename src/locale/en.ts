@@ -224,7 +224,7 @@ export const en = {
   amount_max: 'Max',
   select_address: 'Select the address',
   select_currency: 'Select currency',
-  order_limits: 'Per order:',
+  order_limits: 'From [min] to [max] QRM per order',
   order_below_min: 'Less than one order can buy',
   order_above_max: 'More than one order can buy',
   copy_amount: 'Copy amount',
@@ -241,6 +241,14 @@ export const en = {
   between_own_addresses: 'Between your addresses',
   hash_copied: 'Hash copied',
   delete_address_question: 'Delete this address?',
+
+  // re-authentication and the two-factor enrolment
+  error_13: 'This code was just used. Wait for the next one.',
+  reauth_enable_title: 'Enter your password to set up two-factor authentication',
+  reauth_disable_title:
+    'Enter your password and a code from your authenticator app to switch two-factor authentication off',
+  reauth_confirm: 'Confirm',
+  two_factor_qr: 'QR code of the key, to scan with your authenticator app',
 } as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

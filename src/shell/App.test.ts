@@ -159,8 +159,8 @@ describe('address picker', () => {
     const items = shell!.wrapper
       .findAll('.picker-item')
       .map((item) => [
-        item.find('.address-picker-name').text(),
-        item.find('.address-picker-amount').text(),
+        item.find('.address-choice-name').text(),
+        item.find('.address-choice-amount').text(),
       ])
     expect(items).toEqual([
       ['Qaaaa...55555', 'Available 5.00 QRM'],

@@ -244,6 +244,7 @@ describe('order details', () => {
     expect(orderView(buyEntry())).toEqual({
       awaitingPayment: true,
       sendTo: 'bc1qpayhere000000000',
+      paymentUri: 'bitcoin:bc1qpayhere000000000?amount=0.0123',
       to: 'QRMmineCCCCCCCCCCCC5',
       currency: 'BTC',
       amountInCurrency: '0.0123',

@@ -5,6 +5,7 @@ import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
 import type { MessageKey } from '../../locale'
 import { exactAmount, listAmount as listForm } from '../../ui/format/amount'
 import { UNREADABLE } from '../../ui/format/dates'
+import { paymentUri } from '../../ui/format/paymentUri'
 import { DETAILS_KEEP, LIST_KEEP, asGiven, shortForm } from '../../ui/format/text'
 import type { EntryKind } from './kinds'
 
@@ -260,6 +261,8 @@ export function transferView(
 export interface OrderView {
   awaitingPayment: boolean
   sendTo: string
+  /** What the payment QR holds: the payment request with the amount. */
+  paymentUri: string
   to: string
   currency: string
   amountInCurrency: string
@@ -271,6 +274,7 @@ export function orderView(entry: BuyEntry): OrderView {
   return {
     awaitingPayment: textOf(entry.status) === '0',
     sendTo: textOf(entry.address_currency),
+    paymentUri: paymentUri(entry),
     to: textOf(entry.address_qrm),
     currency: textOf(entry.currency).toUpperCase(),
     amountInCurrency: asGiven(entry.amount_in_currency),
