@@ -12,7 +12,7 @@ const TEXT = {
   address_info: 'Address info',
   copy: 'Copy',
   address_copied: 'Address copied',
-  delete_address: 'Delete Address',
+  delete_address: 'Delete address',
   delete_address_question: 'Delete this address?',
   cancel: 'Cancel',
   hash_copied: 'Hash copied',

@@ -291,7 +291,7 @@ test.describe('language and legal texts', () => {
     expect(loadedText(TERMS_TITLE)).toBe(false)
     expect(loadedText(PRIVACY_TITLE)).toBe(false)
 
-    await screen.language.selectOption({ label: 'Chinese Traditional (繁體）' })
+    await screen.language.selectOption({ label: 'Chinese Traditional (繁體)' })
     const chinese = settingsScreen(page, CN)
     await expect(chinese.title).toBeVisible()
     await expectAccessible(page, 'settings in Chinese')

@@ -48,7 +48,7 @@ async function tap(wrapper: VueWrapper, name: string) {
   await flushPromises()
 }
 
-async function pickCurrency(wrapper: VueWrapper, name: 'btc' | 'eth') {
+async function pickCurrency(wrapper: VueWrapper, name: 'BTC' | 'ETH') {
   await tap(wrapper, 'currency-select')
   const item = wrapper
     .findAll('[data-test="currency-picker"] button')
@@ -77,13 +77,13 @@ describe('buy: the order step', () => {
     )
     await type(wrapper, 'amount', '100')
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 BTC')
-    await pickCurrency(wrapper, 'eth')
-    expect(text(wrapper, 'currency-name')).toBe('eth')
+    await pickCurrency(wrapper, 'ETH')
+    expect(text(wrapper, 'currency-name')).toBe('ETH')
     // The picker's button is named by its caption and the currency chosen.
     const ids = byTest(wrapper, 'currency-select').attributes('aria-labelledby')!.split(' ')
     expect(ids.map((id) => document.getElementById(id)?.textContent?.trim())).toEqual([
       'Select currency for exchange',
-      'eth',
+      'ETH',
     ])
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 ETH')
     expect(text(wrapper, 'warning')).toBe(
@@ -217,7 +217,7 @@ describe('buy: the agreement dialog', () => {
   it('names the chosen currency, keeps the typed text across Cancel, and agreed is not agree', async () => {
     const { wrapper } = await open()
     mounted = wrapper
-    await pickCurrency(wrapper, 'eth')
+    await pickCurrency(wrapper, 'ETH')
     await type(wrapper, 'amount', '100')
     await tap(wrapper, 'next')
     expect(text(wrapper, 'agree-text')).toBe(

@@ -66,11 +66,11 @@ describe('two-factor screen: what it shows', () => {
     )
     expect(wrapper.find('[data-test="qr"]').exists()).toBe(true)
     expect(wrapper.text()).toContain(
-      'Add this information to the google authenticator and enter the code in the box below.',
+      'Add this information to your authenticator app and enter the code in the box below.',
     )
     expect(wrapper.find('[data-test="account-row"]').text()).toBe('Account' + ENROLMENT.account)
     expect(wrapper.find('[data-test="key-row"]').text()).toBe('Key' + ENROLMENT.secret)
-    expect(wrapper.text()).toContain('Click on the row to copy.')
+    expect(wrapper.text()).toContain('Tap a row to copy it.')
     expect(wrapper.find('label[for]').exists()).toBe(true)
     expect(wrapper.find('[data-test="enable"]').text()).toBe('Enable')
   })
