@@ -102,10 +102,10 @@ test('two notices at once stack one below the other, each fully readable', async
   await page.getByRole('button', { name: 'Create address' }).click()
   await expect.poll(replies.held).toBe(1)
   await page.locator('[data-test="address-row"]').click()
-  await page.getByRole('button', { name: 'Delete Address' }).click()
+  await page.getByRole('button', { name: 'Delete address' }).click()
   await page
     .getByRole('dialog', { name: 'Delete this address?' })
-    .getByRole('button', { name: 'Delete Address', exact: true })
+    .getByRole('button', { name: 'Delete address', exact: true })
     .click()
   await expect.poll(replies.held).toBe(2)
   const cards = page.locator('.notifications .notice')
