@@ -245,6 +245,26 @@ describe('outcomes', () => {
     expect(seen).toEqual({ token: null, notices: 1 })
   })
 
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['an error reply', () => fail({ code: 2, text: 'Invalid token' }), 'error'],
+    ['no usable reply', () => json('not an object'), 'TransportFailure'],
+  ])(
+    '%s: the client itself shows nothing and keeps the session; the policy hears of it',
+    async (_name, answer, kind) => {
+      const { client, http, store, notices } = createServiceHarness({ token: 'tok-abcdef' })
+      const heard: [string, string][] = []
+      client.setFailurePolicy((failure, endpoint) =>
+        heard.push([endpoint, failure instanceof TransportFailure ? failure.name : failure.result]),
+      )
+      http.onPost = answer
+      const outcome = await settled(client.req('/users', { options: { operation: 'balances' } }))
+      expect(outcome.status).toBe('rejected')
+      expect(heard).toEqual([['/users', kind]])
+      expect(notices()).toEqual([])
+      expect(store.state.auth.token).toBe('tok-abcdef')
+    },
+  )
+
   it('applies replies in the order they arrive', async () => {
     const { store, http } = createServiceHarness()
     const first = deferred<HttpResponse>()
@@ -407,8 +427,7 @@ describe('bad replies and faults', () => {
       const outcome = await settled(store.dispatch('createAddress'))
       await flush()
 
-      // createAddress tells its caller only of success: a failure leaves it waiting.
-      expect(outcome.status).toBe('pending')
+      expect(outcome.status).toBe('rejected')
       const shown = notices()
       expect(shown).toHaveLength(1)
       expect(shown[0][1].loaded).toBe(true)

@@ -31,7 +31,7 @@ describe('notification list', () => {
 
   it('marks a text in another language than the interface as such', async () => {
     const { store, wrapper } = setUp()
-    store.state.locale.current = 'cn'
+    store.commit('setLocale', 'cn')
     store.commit('createNotification', { id: 'a', message: 'Order done', loaded: true, lang: 'en' })
     store.commit('createNotification', { id: 'b', message: '訂單已建立', loaded: true })
     await nextTick()
