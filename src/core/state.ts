@@ -13,14 +13,16 @@ export interface NotificationEntry {
   loaded: boolean
   /** A failure the user must hear at once: announced assertively. Absent for everything else. */
   error?: true
+  /** The message's language where it is not the interface's (a fixed English text). */
+  lang?: string
 }
 
 /** What the user looks for in the history; kept for the session, the way to details and back included. */
 export interface HistoryFind {
   /** Typed text: part of an address, a hash, a label or an amount. */
   text: string
-  kinds: FindKind[]
-  statuses: FindStatus[]
+  kinds: readonly FindKind[]
+  statuses: readonly FindStatus[]
   /** Local calendar days, "YYYY-MM-DD", or empty for no bound; both ends included. */
   from: string
   to: string
@@ -76,6 +78,24 @@ export interface State {
   /** The app lock's standing; only the lock writes it. `off` unless a lock is installed. */
   lock: LockStatus
 }
+
+/**
+ * A value as everything but the mutations sees it: nothing in it can be assigned, and its maps
+ * and lists offer no way to change them. Writes go through `commit`, where the app lock's gate
+ * stands.
+ */
+export type DeepReadonly<T> = T extends (...args: never[]) => unknown
+  ? T
+  : T extends Map<infer K, infer V>
+    ? ReadonlyMap<K, DeepReadonly<V>>
+    : T extends readonly (infer E)[]
+      ? readonly DeepReadonly<E>[]
+      : T extends object
+        ? { readonly [P in keyof T]: DeepReadonly<T[P]> }
+        : T
+
+/** The state tree as the store hands it out. */
+export type StoreState = DeepReadonly<State>
 
 const CLIENT_VERSION = '1.1.0'
 

@@ -8,8 +8,9 @@ import {
   parseUtc,
   type HistoryEntry,
   type OrderRecord,
-  type State,
+  notify,
   type Store,
+  type StoreState,
   type TransactionRecord,
 } from '../core'
 import { translate } from '../locale'
@@ -96,7 +97,7 @@ export function addressEnd(address: string): string {
   return `…${address.trim().slice(-5)}`
 }
 
-export function arrivalText(state: State, arrival: Arrival): string {
+export function arrivalText(state: StoreState, arrival: Arrival): string {
   return arrival.kind === 'received'
     ? translate(state, 'notice_received', {
         amount: arrival.amount,
@@ -130,10 +131,8 @@ export function watchArrivals(store: Store): void {
 
   const tell = (arrivals: Arrival[]) => {
     for (const arrival of arrivals) {
-      const id = `arrival:${arrival.id}`
       const message = arrivalText(store.state, arrival)
-      store.commit('createNotification', { id, message, loaded: true })
-      setTimeout(() => store.commit('removeNotification', id), ARRIVAL_NOTICE_MS)
+      notify(store, { id: `arrival:${arrival.id}`, message }, ARRIVAL_NOTICE_MS)
     }
   }
   watch(
