@@ -238,4 +238,8 @@ export const cn: Record<MessageKey, string> = {
   between_own_addresses: '您的地址之間',
   hash_copied: '雜湊值已複製',
   delete_address_question: '要刪除這個地址嗎？',
+
+  // the app lock before a send
+  pin_send: '請輸入 PIN 碼以確認發送',
+  biometric_send: '確認發送',
 }

@@ -237,4 +237,8 @@ export const cn_simple: Record<MessageKey, string> = {
   between_own_addresses: '您的地址之间',
   hash_copied: '哈希值已复制',
   delete_address_question: '要删除这个地址吗？',
+
+  // the app lock before a send
+  pin_send: '请输入 PIN 码以确认发送',
+  biometric_send: '确认发送',
 }

@@ -241,6 +241,10 @@ export const en = {
   between_own_addresses: 'Between your addresses',
   hash_copied: 'Hash copied',
   delete_address_question: 'Delete this address?',
+
+  // the app lock before a send
+  pin_send: 'Enter your PIN to send',
+  biometric_send: 'Confirm the send',
 } as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

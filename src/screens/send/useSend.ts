@@ -2,7 +2,7 @@
 // the page switch with its scroll, the scan, and the send under the blocking layer.
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import { useRouter } from 'vue-router'
-import { useStore } from '../../core'
+import { useStore, type TransferParams } from '../../core'
 import { useBusy } from '../../ui/busy'
 import { useNavigate, useRouteParam } from '../../ui/navigation'
 import { exactDecimal } from '../../ui/format/amount'
@@ -21,7 +21,11 @@ import { initialForm, sourceAddress, transferFor } from './transfer'
 
 const SCROLL_DELAY_MS = 300
 
-export function useSend() {
+/**
+ * `confirm` runs the send once whatever the app lock asks for has been given (the PIN, or the
+ * device's biometrics); without a lock at once.
+ */
+export function useSend(confirm: (send: () => void) => unknown = (send) => send()) {
   const store = useStore()
   const router = useRouter()
   const navigate = useNavigate()
@@ -141,6 +145,11 @@ export function useSend() {
   function send(): void {
     const params = transferFor(source, sendData, amount.value.qrm)
     if (!params || blockScreen.value) return
+    void confirm(() => leave(params))
+  }
+
+  function leave(params: TransferParams): void {
+    if (!alive || blockScreen.value) return
     run(() => store.dispatch('sendTransaction', params), { hold: true }).then(
       () => {
         if (alive) void navigate('index')
