@@ -70,6 +70,8 @@ const ADDED = [
   'between_own_addresses',
   'hash_copied',
   'delete_address_question',
+  'pin_send',
+  'biometric_send',
 ]
 
 describe('key sets', () => {
