@@ -69,7 +69,12 @@ export function createStore(): Store {
       if (state.lock === 'locked' && ACCOUNT_WRITES.has(name)) return
       const mutation = mutations[name] as (s: State, a: unknown) => void
       mutation(state, arg[0])
-      if (SESSION_ENDS.has(name)) forgetAccountCaches()
+      if (SESSION_ENDS.has(name)) {
+        // A getter computes anew only when read: until then its last value would keep the
+        // previous account's lists alive.
+        for (const getter of Object.values(computedGetters)) void getter.value
+        forgetAccountCaches()
+      }
     },
     dispatch(name, ...arg) {
       const handler = handlers[name] as ((c: ActionContext, a: unknown) => unknown) | undefined
