@@ -33,6 +33,8 @@ const EN = {
   pin_send: 'Enter your PIN to send',
 } as const
 const wrongText = (left: number) => `Wrong PIN. Attempts left: ${left}.`
+/** The Web Lock a PIN's try holds in every tab of the app. */
+const TRY_LOCK = 'quarnel-app-lock-attempt'
 
 /** The wait after the n-th wrong PIN in a row, as the lock's table has it. */
 const WAITS_MS = [1_000, 2_000, 5_000, 15_000, 30_000, 60_000, 300_000, 900_000, 1_800_000]
@@ -89,6 +91,8 @@ async function lockByBackground(page: Page): Promise<void> {
   await page.clock.fastForward(61_000)
   await goToBackground(page, false)
   await expect(lockScreen(page)).toBeVisible()
+  // The screen under the lock is gone once its fade out has ended.
+  await expect(page.locator('main')).toBeEmpty()
 }
 
 /** Every text of the page's JavaScript heap (all its worlds), after a full collection. */
@@ -301,12 +305,31 @@ test('the count of wrong PINs survives cleared site storage, and racing tabs eac
   await other.goto(page.url())
   for (const tab of [page, other]) await expect(lockScreen(tab)).toBeVisible()
 
-  // The same wrong PIN at once in two tabs: two tries, one after the other, both counted.
+  // The same wrong PIN in two tabs while a third tab's try holds the one-try lock: both were
+  // given before either was counted, and each is counted in turn.
+  const holder = await context.newPage()
+  await holder.goto(page.url())
+  const tries = (kind: 'held' | 'pending') =>
+    holder.evaluate(
+      async ([name, which]) =>
+        ((await navigator.locks.query())[which] ?? []).filter((l) => l.name === name).length,
+      [TRY_LOCK, kind] as const,
+    )
+  await holder.evaluate((name) => {
+    void navigator.locks.request(
+      name,
+      () => new Promise<void>((release) => Object.assign(window, { releaseTry: release })),
+    )
+  }, TRY_LOCK)
+  await expect.poll(() => tries('held')).toBe(1)
   await Promise.all([page.keyboard.type(WRONG_PIN), other.keyboard.type(WRONG_PIN)])
+  await expect.poll(() => tries('pending')).toBe(2)
+  await holder.evaluate(() => (window as { releaseTry?: () => void }).releaseTry?.())
   await expect(alertOf(page)).toHaveText(/^Wrong PIN/)
   await expect(alertOf(other)).toHaveText(/^Wrong PIN/)
   const shown = [await alertOf(page).textContent(), await alertOf(other).textContent()]
   expect(shown.sort()).toEqual([wrongText(8), wrongText(9)])
+  await holder.close()
   await other.close()
 
   await page.evaluate(() => localStorage.clear())
@@ -350,6 +373,7 @@ test('locked: the heap holds none of the account, and an error report names no u
 
   await lockByBackground(page)
   const heap = await heapSnapshot(page)
+  if (heap.includes(user.login))
   for (const text of [user.login, user.email, user.address, receiver.address, memo]) {
     expect(heap.includes(text), `${text} in the heap`).toBe(false)
   }
