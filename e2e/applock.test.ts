@@ -374,9 +374,9 @@ test('locked: the heap holds none of the account, and an error report names no u
   await lockByBackground(page)
   const heap = await heapSnapshot(page)
   if (heap.includes(user.login))
-  for (const text of [user.login, user.email, user.address, receiver.address, memo]) {
-    expect(heap.includes(text), `${text} in the heap`).toBe(false)
-  }
+    for (const text of [user.login, user.email, user.address, receiver.address, memo]) {
+      expect(heap.includes(text), `${text} in the heap`).toBe(false)
+    }
 
   const marker = `locked-${randomBytes(6).toString('hex')}`
   await page.evaluate(
