@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
 import { dev } from './support/dev'
+import { markerRequest } from './support/requests'
 import { expectHome, expectSignIn, isOperation, signInThroughScreen } from './support/screens'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
 import { openSend, sendScreen, userWithAddress, watchOperation } from './support/wallet'
@@ -145,9 +146,10 @@ test('on in settings; after a restart the PIN comes first, a wrong one is refuse
   await expect(lockScreen(page)).toBeVisible()
   await expect(lockScreen(page)).toBeFocused()
   await expectAccessible(page, 'lock screen')
-  await page.waitForLoadState('networkidle')
   // Nothing of the account, nor anything else of the service, before the PIN.
-  expect(asked).toEqual([])
+  await markerRequest(page)
+  expect(asked).toEqual(['GET /version.json'])
+  asked.length = 0
   await expect(page.getByText(user.login)).toHaveCount(0)
   await expect(page.getByText('Total balance')).toHaveCount(0)
 
@@ -203,8 +205,8 @@ test('back from the background after more than the set minute: locked again, the
   // The home's refresh stopped with it. A marker request after the fast-forward: requests reach
   // the test in order, so one the timers sent would stand before it.
   await page.clock.fastForward(30_000)
-  await page.evaluate(() => fetch('/version.json'))
-  await expect.poll(() => asked).toEqual(['GET /version.json'])
+  await markerRequest(page)
+  expect(asked).toEqual(['GET /version.json'])
 
   await tapPin(page, PIN)
   await expectHome(page)
@@ -284,8 +286,8 @@ test('with the lock on, a send asks for the PIN; a wrong one sends nothing, the 
   await page.keyboard.type(WRONG_PIN)
   await expect(alertOf(page)).toHaveText(wrongText(9))
   await expect(dialog.getByRole('button', { name: '1', exact: true })).toBeEnabled()
-  // The service has answered a marker request sent after the wrong PIN: nothing left before it.
-  await page.evaluate(() => fetch('/version.json'))
+  // A marker request sent after the wrong PIN has been seen: nothing left before it.
+  await markerRequest(page)
   expect(withdrawals()).toBe(0)
 
   const sent = page.waitForResponse((r) => isOperation(r, '/users', 'withdraw'))

@@ -38,6 +38,21 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByText(en.total_balance, { exact: true })).toBeVisible()
 }
 
+/**
+ * Resolves once the reads a session starts with (account, history, orders; the home takes their
+ * answers from the state) have been answered in full. Call before the sign-in or the reload.
+ */
+export function sessionReads(page: Page): Promise<void> {
+  const reads = [
+    ['/users', 'info'],
+    ['/users', 'history'],
+    ['/exchange', 'list'],
+  ].map(([endpoint, operation]) =>
+    page.waitForResponse((r) => isOperation(r, endpoint, operation)).then((r) => r.finished()),
+  )
+  return Promise.all(reads).then(() => {})
+}
+
 export async function expectSignIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/login$/)
   await expect(signInScreen(page).submit).toBeVisible()
@@ -74,4 +89,24 @@ export async function signInThroughScreen(
   if (!body.data?.token) throw new Error('sign-in issued no session')
   await expectHome(page)
   return body.data.token
+}
+
+/**
+ * Answers the dialog that a change of the second factor opens with the current password (and a
+ * code), and waits for the "edit" it sends. Found by what the fields are for, in any language.
+ */
+export async function answerReauthentication(
+  page: Page,
+  password: string,
+  code?: string,
+): Promise<Response> {
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toBeVisible()
+  await dialog.locator('input[autocomplete="current-password"]').fill(password)
+  if (code !== undefined) await dialog.locator('input[autocomplete="one-time-code"]').fill(code)
+  const [reply] = await Promise.all([
+    page.waitForResponse((r) => isOperation(r, '/users', 'edit')),
+    dialog.locator('form').getByRole('button').click(),
+  ])
+  return reply
 }

@@ -44,6 +44,26 @@ export type OrderList = Record<string, unknown> & { list: OrderRecord[] }
 export interface TwoFactorStep {
   step: number
   code?: string
+  /** The current password: the first step asks for it. */
+  password?: string
+}
+
+/** What re-authenticates a change that could take the account. */
+export interface Reauthentication {
+  /** The current password. */
+  password: string
+  /** A current code, asked for while the second factor is on. */
+  code?: string
+}
+
+export interface PasswordChange extends Reauthentication {
+  newPassword: string
+}
+
+/** A label for one address; an empty `label` removes it. */
+export interface LabelChange {
+  address: string
+  label: string
 }
 
 /** Action name → { arg, result }. `void` arg: called without one. */
@@ -62,12 +82,12 @@ export interface ActionTypes {
   deleteAddress: { arg: string; result: void }
   actionAddresInfo: { arg: unknown; result: void }
   sendTransaction: { arg: TransferParams; result: ServiceReply }
-  changePassword: { arg: string; result: ServiceReply }
+  changePassword: { arg: PasswordChange; result: ServiceReply }
   enableGoogleAuthenticator: {
     arg: TwoFactorStep
     result: ServiceReply<{ contact?: TwoFactorContact } | undefined>
   }
-  disableGoogleAuthenticator: { arg: void; result: ServiceReply }
+  disableGoogleAuthenticator: { arg: Reauthentication; result: ServiceReply }
   /** A quote without `apply`; the new order with it. */
   addBuyOrder: { arg: OrderParams; result: Quote | OrderRecord }
   getOrders: { arg: void; result: OrderList }
@@ -76,6 +96,10 @@ export interface ActionTypes {
   versionCheck: { arg: void; result: void }
   setErrorReportContext: { arg: void; result: void }
   removeRequestLoader: { arg: void; result: void }
+  /** Reads the signed-in user's labels from the device into the state. */
+  loadLabels: { arg: void; result: void }
+  /** Sets or removes one label, in the state and on the device; rejects when it was not kept. */
+  setLabel: { arg: LabelChange; result: void }
   scanQr: { arg: void; result: string }
   closeQr: { arg: void; result: void }
 }

@@ -5,6 +5,7 @@ import {
   type AccountInfo,
   type AddressMap,
   type AddressRecord,
+  type LabelMap,
   type NumOrText,
   type OrderRecord,
   type TickerEntry,
@@ -67,6 +68,8 @@ export interface MutationArgs {
   /** The app lock's standing; only the lock sets it. */
   setLock: LockStatus
   setClockOffset: number
+  /** Every label at once, as read or after one was changed. */
+  setLabels: LabelMap
 }
 
 /**
@@ -84,6 +87,7 @@ export const ACCOUNT_WRITES: ReadonlySet<keyof MutationArgs> = new Set<keyof Mut
   'blockCreateAddress',
   'deleteAddress',
   'setSecondFactor',
+  'setLabels',
 ])
 
 /** The session leaves this run: what is kept of the account outside the store goes too. */
@@ -232,5 +236,8 @@ export const mutations: MutationTable = {
   },
   setClockOffset(state, offset) {
     state.clockOffset = offset
+  },
+  setLabels(state, labels) {
+    state.account.labels = labels
   },
 }

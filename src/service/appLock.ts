@@ -18,6 +18,7 @@ import { isPinSealed, type PinKey, type PinSeal, type PinSealed } from '../platf
 import type { PlainStorage } from '../platform/plainStorage'
 import type { ProtectedStorage } from '../platform/secureStorage'
 import { createAttemptLedger, MAX_WRONG_PINS, waitAfter, type AttemptLocks } from './pinAttempts'
+import { LABELS_KEY } from './labels'
 import { SESSION_KEYS } from './sessionStorage'
 
 /** Under this protected key lies the sealed session while the lock is on. */
@@ -37,8 +38,12 @@ export const PIN_LENGTH = 6
 /** A changed PIN must follow a check of the current one within this time. */
 const CHECK_VALID_MS = 5 * 60_000
 
+/** The protected keys the lock seals: the session's and the labels. */
+const SEALED_NAMES = [...Object.values(SESSION_KEYS), LABELS_KEY] as const
+type SealedName = (typeof SEALED_NAMES)[number]
+
 /** The session as it is sealed: the protected keys' values by their names. */
-type SessionFields = Partial<Record<(typeof SESSION_KEYS)[keyof typeof SESSION_KEYS], string>>
+type SessionFields = Partial<Record<SealedName, string>>
 
 /** What the user sees when the saved session goes; the shell decides it. */
 export interface LockScreens {
@@ -138,7 +143,6 @@ export function createAppLock(options: AppLockOptions): AppLock {
   const { state } = store
   const now = options.now ?? (() => Date.now())
   const monotonic = options.monotonic ?? (() => performance.now())
-  const sessionNames = Object.values(SESSION_KEYS)
   const attempts = createAttemptLedger({ storage, monotonic, locks: options.locks })
 
   // The key of the open lock, for this run only.
@@ -204,11 +208,14 @@ export function createAppLock(options: AppLockOptions): AppLock {
     // With the lock open the token is at hand: the service ends the session first. Locked, it
     // is sealed; the service ends it when this device signs in again.
     if (signOut && state.auth.token) await screens.endSession().catch(() => {})
+    // A sign-out ends the lock with the PIN given: the labels stay, as they do without a lock.
+    const labels = signOut ? undefined : (await readSession().catch(() => null))?.[LABELS_KEY]
     key = null
     checkedAt = null
     await storage.remove(SEALED_SESSION_KEY).catch(() => {})
     await storage.remove(WRAP_KEY).catch(() => {})
-    for (const name of sessionNames) await storage.remove(name).catch(() => {})
+    for (const name of SEALED_NAMES) await storage.remove(name).catch(() => {})
+    if (labels !== undefined) await storage.set(LABELS_KEY, labels).catch(() => {})
     await attempts.clear().catch(() => {})
     plain.setItem(BIOMETRIC_KEY, '')
     // On the start screen before the lock goes: the screen left under it must not show again.
@@ -375,12 +382,14 @@ export function createAppLock(options: AppLockOptions): AppLock {
         const token = await storage.get(SESSION_KEYS.token)
         if (!token) throw new Error('No saved session to lock')
         const user = await storage.get(SESSION_KEYS.user)
+        const labels = await storage.get(LABELS_KEY)
         const derived = await seal.derive(pin, undefined, await wrapSecret(true))
         const fields: SessionFields = { token }
         if (user !== null) fields.user = user
+        if (labels !== null) fields[LABELS_KEY] = labels
         await writeSession(derived.key, fields)
         // Only once the sealed copy is in place: a stop in between leaves the lock on.
-        for (const name of sessionNames) await storage.remove(name)
+        for (const name of SEALED_NAMES) await storage.remove(name)
         await attempts.clear()
         key = derived.key
         store.commit('setLock', 'open')
@@ -392,7 +401,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
       return serial(async () => {
         const tried = await attempt(pin)
         if (tried.outcome.kind !== 'ok' || !tried.fields) return tried.outcome
-        for (const name of sessionNames) {
+        for (const name of SEALED_NAMES) {
           const value = tried.fields[name]
           if (value !== undefined) await storage.set(name, value)
         }

@@ -15,9 +15,16 @@ import {
 
 export const ERROR_NOTICE_MS = 2000
 
+/**
+ * The notice of an ended session: every request that the ended session fails shows it under
+ * this one id, so it shows once however many were on their way.
+ */
+export const SESSION_ENDED_NOTICE = 'session_ended'
+
 export function failureNotices(store: StoreLink): FailurePolicy {
   return (failure) => {
     const errors = failure instanceof TransportFailure ? [] : (failure.errors ?? [])
+    const ended = errors.some((entry) => entry.text === ERROR_TEXTS[INVALID_TOKEN])
     for (const entry of errors) {
       // The session ends on the error's text, whatever code it comes with.
       if (entry.text === ERROR_TEXTS[INVALID_TOKEN]) {
@@ -30,7 +37,8 @@ export function failureNotices(store: StoreLink): FailurePolicy {
       // A code the catalogue lacks shows as its key, which translate gives back.
       .map((entry) => translate(store.state, `error_${String(entry.code)}` as TextKey))
       .join('<br>')
-    notify(store, { id: randomNoticeId(), message, error: true }, ERROR_NOTICE_MS)
+    const id = ended ? SESSION_ENDED_NOTICE : randomNoticeId()
+    notify(store, { id, message, error: true }, ERROR_NOTICE_MS)
   }
 }
 

@@ -127,7 +127,7 @@ describe('buy order details', () => {
     expect(text(wrapper, 'countdown')).toBe('Time left15:01')
     expect(text(wrapper, 'send-to')).toBe('bc1qpayhere000000000')
     expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe(
-      'data:image/png;qr=bc1qpayhere000000000;w=130',
+      'data:image/png;qr=bitcoin:bc1qpayhere000000000?amount=0.0123;w=260',
     )
     expect(text(wrapper, 'amount-in-currency')).toBe('0.0123')
     expect(wrapper.text()).toContain('Amount in BTC')

@@ -260,11 +260,13 @@ describe('second factor', () => {
     expect(http.posts).toEqual([])
   })
 
+  const PROOF = { password: 'pw-current', code: '123456' }
+
   it('switching off sets the level to the number 0', async () => {
     const { store, http } = createServiceHarness()
     store.commit('setSecondFactor', 2)
     http.onPost = () => ok()
-    await store.dispatch('disableGoogleAuthenticator')
+    await store.dispatch('disableGoogleAuthenticator', PROOF)
     expect(store.state.account.info.x2_auth).toBe(0)
   })
 
@@ -274,7 +276,11 @@ describe('second factor', () => {
       (store) => store.dispatch('enableGoogleAuthenticator', { step: 2, code: '123456' }),
       () => ({ status: 200, text: '{"result":"success"}' }),
     ],
-    ['switching off', (store) => store.dispatch('disableGoogleAuthenticator'), () => ok()],
+    [
+      'switching off',
+      (store) => store.dispatch('disableGoogleAuthenticator', { password: 'pw-1' }),
+      () => ok(),
+    ],
   ])(
     '%s: a reply that arrives once the app has locked leaves the level',
     async (_n, run, reply) => {
@@ -300,7 +306,7 @@ describe('second factor', () => {
       const outcome = await settled(
         name === 'enableGoogleAuthenticator'
           ? store.dispatch(name, { step: 2, code: '1' })
-          : store.dispatch(name),
+          : store.dispatch(name, PROOF),
       )
       expect(outcome.status).toBe('rejected')
       expect(store.state.account.info.x2_auth).toBe(1)
