@@ -49,7 +49,14 @@ const rows: Row[] = [
     null,
   ],
   ['sign-out', 'logout', undefined, '/api/auth', '{"operation":"signout"}', null],
-  ['end on the service', 'endServiceSession', undefined, '/api/auth', '{"operation":"signout"}', null],
+  [
+    'end on the service',
+    'endServiceSession',
+    undefined,
+    '/api/auth',
+    '{"operation":"signout"}',
+    null,
+  ],
   [
     'session check with the stored token',
     'checkAuth',
