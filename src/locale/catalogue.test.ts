@@ -111,7 +111,8 @@ const ADDED = [
   'label_too_long',
   'label_not_kept',
   'label_hint',
-
+  'pin_send',
+  'biometric_send',
 
   // history search, export, balance chart, notices of arrivals, refresh by hand
   'find_search',

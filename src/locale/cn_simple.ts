@@ -281,6 +281,10 @@ export const cn_simple: Record<MessageKey, string> = {
   label_not_kept: '无法保存标签',
   label_hint: '只保存在这台设备上',
 
+  // the app lock before a send
+  pin_send: '请输入 PIN 码以确认发送',
+  biometric_send: '确认发送',
+
   // history search, export, balance chart, notices of arrivals, refresh by hand
   find_search: '搜索记录',
   find_hint: '地址、哈希值、标签或金额',

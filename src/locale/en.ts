@@ -286,6 +286,10 @@ export const en = {
   label_not_kept: 'The label could not be kept',
   label_hint: 'Kept on this device only',
 
+  // the app lock before a send
+  pin_send: 'Enter your PIN to send',
+  biometric_send: 'Confirm the send',
+
   // history search, export, balance chart, notices of arrivals, refresh by hand
   find_search: 'Search the history',
   find_hint: 'Address, hash, label or amount',
