@@ -92,21 +92,34 @@ afterEach(() => {
 })
 
 describe('start-up', () => {
-  it('mounts the root view in #app and lets the report SDK load only past the start screen, once the page is idle', async () => {
-    const idle: (() => void)[] = []
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
-    const store = await start()
-    expect(document.querySelector('#app .app')).not.toBeNull()
-    // The start screen checks the session: nothing is fetched for the SDK meanwhile.
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(idle).toEqual([])
-    store.hooks.navigate('login')
-    await vi.waitFor(() => expect(idle).toHaveLength(1))
-    expect(seen.released).toEqual([])
-    idle[0]()
-    await vi.waitFor(() => expect(seen.released).toEqual([true]))
-    expect(seen.errorHandlerAtRelease).toEqual([true])
-  })
+  it.each([
+    // A tap that opens a screen: the SDK waits out that screen's first second.
+    ['the first tap', true, 900],
+    ['10 s without a tap', false, 9_900],
+  ])(
+    'mounts the root view in #app; the report SDK loads after %s, with the screen up a second and the page idle',
+    async (_case, tap, quiet) => {
+      const idle: (() => void)[] = []
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+      const store = await start()
+      expect(document.querySelector('#app .app')).not.toBeNull()
+      if (tap) {
+        window.dispatchEvent(new Event('pointerdown'))
+        store.hooks.navigate('login')
+      }
+      await vi.advanceTimersByTimeAsync(quiet)
+      expect(idle).toEqual([])
+      await vi.advanceTimersByTimeAsync(200)
+      expect(idle).toHaveLength(1)
+      expect(seen.released).toEqual([])
+      idle[0]()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(seen.released).toEqual([true])
+      expect(seen.errorHandlerAtRelease).toEqual([true])
+      vi.useRealTimers()
+    },
+  )
 
   it('turns both debug switches of the request client off', async () => {
     await start()

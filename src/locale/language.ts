@@ -2,6 +2,7 @@
 import { watch } from 'vue'
 import type { Store } from '../core'
 import type { PlainStorage } from '../platform/plainStorage'
+import { loadCatalogue } from './catalogues'
 import { LANGUAGES, type LanguageCode } from './translate'
 
 /** Device key holding the language the user picked last. */
@@ -13,15 +14,29 @@ export function isLanguage(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value)
 }
 
-/** At start-up: the remembered language if it is one we know, else English. Nothing is written. */
-export function restoreLanguage(store: Store, storage: PlainStorage): void {
+/**
+ * At start-up: the remembered language if it is one we know, else English. Nothing is written.
+ * Resolves once its table is in (at once for English); a table that fails to come leaves the
+ * texts in English, their fallback.
+ */
+export function restoreLanguage(store: Store, storage: PlainStorage): Promise<void> {
   const saved = storage.getItem(LANGUAGE_STORAGE_KEY)
-  store.state.locale.current = isLanguage(saved) ? saved : DEFAULT_LANGUAGE
+  const code = isLanguage(saved) ? saved : DEFAULT_LANGUAGE
+  store.state.locale.current = code
+  return loadCatalogue(code).catch(() => {})
 }
 
-/** The user's pick: remembered first, so the next start opens in it, then shown at once. */
-export function setLanguage(store: Store, storage: PlainStorage, code: LanguageCode): void {
+/**
+ * The user's pick: remembered first, so the next start opens in it, then shown as soon as its
+ * table is in, every text at once.
+ */
+export async function setLanguage(
+  store: Store,
+  storage: PlainStorage,
+  code: LanguageCode,
+): Promise<void> {
   storage.setItem(LANGUAGE_STORAGE_KEY, code)
+  await loadCatalogue(code)
   store.state.locale.current = code
 }
 

@@ -17,6 +17,10 @@ export function registerCatalogue(code: LanguageCode, table: MessageTable): void
   tables.set(code, table)
 }
 
+export function hasCatalogue(code: LanguageCode): boolean {
+  return tables.has(code)
+}
+
 /** The text of `key` in the current language; the English text when that table lacks it; else the key. */
 export function translate(state: State, key: TextKey): string {
   const current = tables.get(state.locale.current)

@@ -1,10 +1,11 @@
 // Mounting the root view for component tests: a fresh store, the real route table with
 // stand-in screens, an in-memory history and a network flag the test controls.
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { ref } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createStore, STORE_KEY, type Store } from '../core'
-import { registerCatalogues } from '../locale'
+import { registerAllCatalogues } from '../testing/catalogues'
 import { NETWORK_STATE_KEY, type NetworkState } from '../platform/networkState'
 import { createFakeProgressBar } from '../platform/progressBar'
 import App from './App.vue'
@@ -40,7 +41,7 @@ export async function mountShell(
   store = createStore(),
   options: ShellOptions = {},
 ): Promise<ShellFixture> {
-  registerCatalogues()
+  registerAllCatalogues()
   store.state.auth.condition = true
   const network = fakeNetwork()
   const router = createAppRouter(store, createFakeProgressBar(), {
@@ -58,5 +59,8 @@ export async function mountShell(
   })
   if (options.mountFirst) await router.push({ name: route })
   await router.isReady()
+  // The signed-in user's layers come in a fetch of their own.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return { store, router, network, wrapper }
 }

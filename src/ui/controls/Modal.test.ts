@@ -2,11 +2,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createStore, provideStore, type Store } from '../../core'
-import { registerCatalogues } from '../../locale'
+import { registerAllCatalogues } from '../../testing/catalogues'
 import { preventPicker } from '../preventPicker'
 import Modal from './Modal.vue'
 
-beforeAll(registerCatalogues)
+beforeAll(registerAllCatalogues)
 
 let wrapper: VueWrapper | null = null
 function show(store: Store): VueWrapper {
