@@ -45,8 +45,9 @@ export const SCREENS = {
 
 // ---- contexts and pages ----
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phone)
+/** With `worker`, the offline worker may run (and serve later loads from its store). */
+export async function newPhoneContext(browser: Browser, worker = false): Promise<BrowserContext> {
+  return browser.newContext(worker ? { ...phone, serviceWorkers: 'allow' } : phone)
 }
 
 export async function probedPage(context: BrowserContext): Promise<Page> {
@@ -78,6 +79,20 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await page.mouse.click(at.x, at.y)
 }
 
+/** A real tap on `selector`; ms from its click to `screen` fully visible. */
+export async function tapUntil(page: Page, selector: string, screen: string): Promise<number> {
+  await page.evaluate(`window.__tapped = {
+    click: window.__bench.clickAt(),
+    shown: window.__bench.visibleAt(() => (${screen})),
+  }`)
+  await tap(page, selector)
+  const { click, shown } = (await page.evaluate(`(async () => ({
+    click: await window.__tapped.click,
+    shown: await window.__tapped.shown,
+  }))()`)) as { click: number; shown: number }
+  return shown - click
+}
+
 export async function signIn(page: Page, base: string, account: BenchAccount): Promise<void> {
   await page.goto(`${base}/#/login`)
   await page.getByLabel('Username', { exact: true }).fill(account.login)
@@ -93,8 +108,9 @@ export async function signedInContext(
   browser: Browser,
   base: string,
   account: BenchAccount,
+  worker = false,
 ): Promise<BrowserContext> {
-  const context = await newPhoneContext(browser)
+  const context = await newPhoneContext(browser, worker)
   const page = await probedPage(context)
   await signIn(page, base, account)
   await page.close()
@@ -225,6 +241,9 @@ declare global {
       visibleAt(find: () => Element | null): Promise<number>
       clickAt(): Promise<number>
       resourcesBefore(until: number): Resource[]
+      longTasksBetween(from: number, to: number): number[]
+      until(ms: number): Promise<void>
+      roundTripsTo(prefix: string): number | null
       staticCopy(rows?: string): string
     }
     __baseline: {
