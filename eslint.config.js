@@ -30,6 +30,16 @@ const floors = {
     { regex: '^(\\.\\./)+screens/', message: 'Only the route table imports screens.' },
   ],
 }
+// Texts a template may hold as they are: the units, the product's name, digits and signs.
+const sameInEveryLanguage = [
+  'QRM',
+  'USD',
+  'BTC',
+  'ETH',
+  'Quarnel',
+  '/^[\\d\\s]+$/',
+  '/^[\\p{P}\\p{S}\\s]+$/u',
+]
 const testFiles = ['**/*.test.ts', '**/testing.ts']
 const floorRules = [
   ...Object.entries(floors).map(([folder, patterns]) => ({
@@ -78,6 +88,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Every text a user reads comes from the catalogue.
+      'vue/no-bare-strings-in-template': ['error', { allowlist: sameInEveryLanguage }],
       // Components keep the names the rest of the app knows them by (route names such as
       // 'index', controls such as 'bButton'); tags in templates are PascalCase all the same.
       'vue/component-definition-name-casing': 'off',
@@ -121,6 +133,20 @@ export default tseslint.config(
       globals: { ...globals.commonjs },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // For now: the buy pickers' titles are still written in the screen, until they move to the
+    // catalogue. Only `title` is let through, and only here.
+    files: ['src/screens/buy/Buy.vue'],
+    rules: {
+      'vue/no-bare-strings-in-template': [
+        'error',
+        {
+          allowlist: sameInEveryLanguage,
+          attributes: { '/.+/': ['aria-label', 'aria-placeholder'], input: ['placeholder'] },
+        },
+      ],
+    },
   },
   ...floorRules,
   prettier,

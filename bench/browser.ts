@@ -67,10 +67,13 @@ export async function visible(page: Page, screen: string): Promise<number> {
 }
 
 /**
- * A real click on the element's middle, given through the browser's input alone: unlike a
- * locator it puts none of the driver's own scripts into the page, whose heap is measured.
+ * A real click on the element's middle once it is fully visible, given through the browser's
+ * input alone: unlike a locator it puts none of the driver's own scripts into the page, whose
+ * heap is measured.
  */
 export async function tap(page: Page, selector: string): Promise<void> {
+  // Not while it still slides or fades in (the tab bar after the first screen, say).
+  await visible(page, `document.querySelector(${JSON.stringify(selector)})`)
   const at = await page.evaluate((css) => {
     const box = document.querySelector(css)?.getBoundingClientRect()
     if (!box) throw new Error(`Nothing to tap: ${css}`)

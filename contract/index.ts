@@ -1,7 +1,7 @@
 // The wire contract of the wallet service, imported by the client (src/service) and by the
-// stand-in (server/src): endpoints, operations with the parameter names they take, and the error
-// codes with the texts the service sends. A change here is a type error on both sides until both
-// follow it. Plain data only: this file imports nothing.
+// stand-in (server/src): endpoints, operations with the parameter names they take, the error
+// codes with the texts the service sends, and the shapes both sides check. A change here is a
+// type error on both sides until both follow it. Plain data only: this file imports nothing.
 
 /** Endpoints, by name; each is served under the service's base address as `/<name>`. */
 export const ENDPOINTS = ['auth', 'users', 'exchange'] as const
@@ -100,3 +100,12 @@ export type ErrorCode = keyof typeof ERROR_TEXTS
 
 /** The error whose text ends the client's session. */
 export const INVALID_TOKEN: ErrorCode = 8
+
+/** A QRM address: "Q" and 45 to 60 base58 characters (this service makes them 58 long). */
+export const QRM_ADDRESS = /^Q[1-9A-HJ-NP-Za-km-z]{45,60}$/
+
+/** QRM are counted in units of 10^-8: no amount has more decimals. */
+export const QRM_DECIMALS = 8
+
+/** The QRM one buy order may ask for, as decimal text (limits included). */
+export const ORDER_LIMITS = { min: '1', max: '1000000' } as const

@@ -129,7 +129,7 @@ for (const { look, language, width, height } of RUNS) {
     await page.locator('[data-test="tab-send"]').click()
     await expect(page.getByRole('dialog')).toBeVisible()
     await check(page, 'address picker')
-    await page.locator('.address-picker-item').first().click()
+    await page.locator('.picker-item').first().click()
     await expect(page).toHaveURL(/#\/send$/)
     await check(page, 'send')
     await page.locator('[data-test="next"]').click()

@@ -29,7 +29,7 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
   // An amount that is no positive decimal is not asked about, and Next stays dimmed.
   const quotes = watchOperation(page, '/exchange', 'add')
   await amount.fill('-5')
-  await expect(page.getByText('You will approximately pay 0 BTC')).toBeVisible()
+  await expect(page.getByText('You will approximately pay 0.00 BTC')).toBeVisible()
   await expect(next).toHaveAttribute('aria-disabled', 'true')
   // A real tap past the dimmed look, which Playwright would otherwise wait out.
   await next.click({ force: true })

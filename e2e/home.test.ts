@@ -139,7 +139,7 @@ test.describe('wallet home', () => {
 
     await dev.credit(address, '25.5')
     await expect(addressRows(page).first()).toContainText('25.50 QRM', { timeout: ONE_REFRESH })
-    await expect(page.locator('[data-test="balance-total"]')).toHaveText('25.5 QRM')
+    await expect(page.locator('[data-test="balance-total"]')).toHaveText('25.50 QRM')
     await expect(page.locator('[data-test="balance-worth"]')).toHaveText(
       /^≈ \d+\.\d{2} USD \/ \d+\.\d{8} BTC$/,
     )

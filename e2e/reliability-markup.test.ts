@@ -147,8 +147,8 @@ test('markup in addresses, payment IDs, account details and error texts shows as
 
   // Send: the picker's short form, then the whole address on the confirmation page.
   await page.locator('[data-test="tab-send"]').click()
-  await expect(page.locator('.address-picker-item').first()).toContainText(MARKUP.slice(0, 5))
-  await page.locator('.address-picker-item').first().click()
+  await expect(page.locator('.picker-item').first()).toContainText(MARKUP.slice(0, 5))
+  await page.locator('.picker-item').first().click()
   await page.locator('[data-test="address-to"]').fill(`Q${'2'.repeat(57)}`)
   await page.locator('[data-test="amount"]').fill('1')
   await page.locator('[data-test="next"]').click()

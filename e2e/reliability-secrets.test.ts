@@ -139,7 +139,7 @@ test('no token, password or authenticator secret in the console, reports, storag
 
   // A send.
   await page.locator('[data-test="tab-send"]').click()
-  await page.locator('.address-picker-item').first().click()
+  await page.locator('.picker-item').first().click()
   await page.locator('[data-test="address-to"]').fill(`Q${'2'.repeat(57)}`)
   await page.locator('[data-test="amount"]').fill('1')
   await page.locator('[data-test="next"]').click()

@@ -207,7 +207,7 @@ test.describe('faults on the home refresh', () => {
       const seen = watchPage(page)
       await page.clock.install()
       await signInThroughScreen(page, user.login, user.password)
-      await expect(total(page)).toHaveText('20 QRM')
+      await expect(total(page)).toHaveText('20.00 QRM')
       await page.waitForLoadState('networkidle')
       const sameLoad = await markLoad(page)
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
@@ -224,7 +224,7 @@ test.describe('faults on the home refresh', () => {
       }
       await expect.poll(() => noticesSeen(page)).toBeGreaterThan(before)
       // The last good figures stay on screen, and the screens still answer.
-      await expect(total(page)).toHaveText('20 QRM')
+      await expect(total(page)).toHaveText('20.00 QRM')
       await expect(page.locator('.addresses-row')).toHaveCount(1)
       await page.locator('[data-test="tab-history"]').click()
       await expect(page).toHaveURL(/#\/history$/)
@@ -233,7 +233,7 @@ test.describe('faults on the home refresh', () => {
 
       await injected.remove()
       await page.clock.runFor(REFRESH_MS)
-      await expect(total(page)).toHaveText('25 QRM')
+      await expect(total(page)).toHaveText('25.00 QRM')
       await expect(page.locator('.history-row')).toHaveCount(2)
       expect(await sameLoad()).toBe(true)
       expect(seen.errors).toEqual([])
@@ -244,7 +244,7 @@ test.describe('faults on the home refresh', () => {
 test.describe('faults during a send', () => {
   async function openConfirmation(page: Page, to: string, amount: string): Promise<void> {
     await page.locator('[data-test="tab-send"]').click()
-    await page.locator('.address-picker-item').first().click()
+    await page.locator('.picker-item').first().click()
     await expect(page).toHaveURL(/#\/send$/)
     await page.locator('[data-test="address-to"]').fill(to)
     await page.locator('[data-test="amount"]').fill(amount)
@@ -267,7 +267,7 @@ test.describe('faults during a send', () => {
       const seen = watchPage(page)
       await page.clock.install()
       await signInThroughScreen(page, user.login, user.password)
-      await expect(total(page)).toHaveText('20 QRM')
+      await expect(total(page)).toHaveText('20.00 QRM')
       const sameLoad = await markLoad(page)
       await openConfirmation(page, outsideAddress(), '1.5')
 
@@ -321,7 +321,7 @@ test.describe('faults during a send', () => {
     await recordNotices(page)
     const seen = watchPage(page)
     await signInThroughScreen(page, user.login, user.password)
-    await expect(total(page)).toHaveText('20 QRM')
+    await expect(total(page)).toHaveText('20.00 QRM')
     const sameLoad = await markLoad(page)
     await openConfirmation(page, outsideAddress(), '2')
 

@@ -39,7 +39,7 @@ test.describe('send', () => {
     await openSend(page, sender.address)
     const screen = sendScreen(page)
     await expect(page.locator('[data-test="source-short"]')).toHaveText(short(sender.address))
-    await expect(page.locator('[data-test="source-balance"]')).toHaveText('10 QRM')
+    await expect(page.locator('[data-test="source-balance"]')).toHaveText('Available 10.00 QRM')
     await screen.to.fill(receiver.address)
     await screen.amount.fill('2.5')
     await screen.next.click()
@@ -48,7 +48,7 @@ test.describe('send', () => {
     await expectAccessible(page, 'send confirmation')
     await expect(screen.confirmation.getByText(sender.address, { exact: true })).toBeVisible()
     await expect(screen.confirmation.getByText(receiver.address, { exact: true })).toBeVisible()
-    await expect(screen.confirmation.getByText('2.5 QRM', { exact: true })).toBeVisible()
+    await expect(screen.confirmation.getByText('2.50 QRM', { exact: true })).toBeVisible()
     await expect(screen.confirmation.getByText('Total with fee', { exact: true })).toBeVisible()
     await expect(screen.total).toHaveText('2.51 QRM')
 
@@ -85,6 +85,7 @@ test.describe('send', () => {
   // Balance 10 and the fee 0.01: 9.99 is the most that can leave.
   for (const [label, to, amount, field, message] of [
     ['an empty destination', '', '1', 'to', 'Invalid withdraw address'],
+    ['a destination that is no address', 'hello', '1', 'to', 'Invalid withdraw address'],
     ['a negative amount', 'receiver', '-3', 'amount', 'Invalid amount'],
     ['an amount with an exponent', 'receiver', '1e3', 'amount', 'Invalid amount'],
     ['nine decimals', 'receiver', '0.123456789', 'amount', 'Invalid amount'],
@@ -98,7 +99,7 @@ test.describe('send', () => {
       const withdrawals = watchOperation(page, '/users', 'withdraw')
       await openSend(page, sender.address)
       const screen = sendScreen(page)
-      await screen.to.fill(to === 'receiver' ? (await userWithAddress('sendcheckto')).address : '')
+      await screen.to.fill(to === 'receiver' ? (await userWithAddress('sendcheckto')).address : to)
       await screen.amount.fill(amount)
       await screen.next.click()
 
@@ -115,6 +116,44 @@ test.describe('send', () => {
     })
   }
 
+  test('one address reads the same on home, picker, send and its own screen; Max sends exactly what is available less the fee', async ({
+    page,
+  }) => {
+    const sender = await userWithAddress('sendmax', '2221.70000002')
+    const receiver = await userWithAddress('sendmaxto')
+    await signInThroughScreen(page, sender.login, sender.password)
+    const figure = '2,221.70000002 QRM'
+    await expect(addressRow(page, sender.address)).toContainText(figure)
+    await expect(page.locator('[data-test="balance-total"]')).toHaveText(figure)
+
+    await addressRow(page, sender.address).click()
+    await expect(page.locator('[data-test="address-balance"]')).toHaveText(figure)
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+
+    await page.locator('[data-test="tab-send"]').click()
+    const picker = page.getByRole('dialog', { name: 'Pick the address to send from' })
+    await expect(picker.getByRole('button', { name: short(sender.address) })).toContainText(
+      `Available ${figure}`,
+    )
+    await picker.getByText(short(sender.address), { exact: true }).click()
+    const screen = sendScreen(page)
+    await expect(page.locator('[data-test="source-balance"]')).toHaveText(`Available ${figure}`)
+    await expect(page.locator('[data-test="form-fee"]')).toHaveText('Fee 0.01 QRM')
+
+    await screen.to.fill(receiver.address)
+    await page.getByRole('button', { name: 'Max', exact: true }).click()
+    await expect(screen.amount).toHaveValue('2221.69000002')
+    await screen.next.click()
+    await expect(screen.total).toHaveText(figure)
+    const [withdraw] = await Promise.all([
+      page.waitForResponse((r) => isOperation(r, '/users', 'withdraw')),
+      screen.send.click(),
+    ])
+    const sent = new URLSearchParams(withdraw.request().postData() ?? '').get('data') ?? ''
+    expect(JSON.parse(sent).parameters.amount).toBe('2221.69000002')
+    expect((await withdraw.json()).result).toBe('success')
+  })
+
   test('the service has the last word: a balance spent elsewhere meanwhile is refused, a lower amount goes', async ({
     page,
   }) => {
@@ -124,7 +163,7 @@ test.describe('send', () => {
     await signInThroughScreen(page, sender.login, sender.password)
     await openSend(page, sender.address)
     const screen = sendScreen(page)
-    await expect(page.locator('[data-test="source-balance"]')).toHaveText('1 QRM')
+    await expect(page.locator('[data-test="source-balance"]')).toHaveText('Available 1.00 QRM')
     // Spent from another session: the screen still reads the balance it was opened with.
     await expectSuccess('/users', {
       operation: 'withdraw',
@@ -149,7 +188,7 @@ test.describe('send', () => {
     expect((await refused.json()).result).toBe('error')
     await shown
     await expect(page).toHaveURL(/#\/send$/)
-    await expect(screen.confirmation.getByText('0.8 QRM', { exact: true })).toBeVisible()
+    await expect(screen.confirmation.getByText('0.80 QRM', { exact: true })).toBeVisible()
     await expect(screen.confirmation.getByText(receiver.address, { exact: true })).toBeVisible()
     await expect(screen.send).toBeEnabled()
     // The blocking layer is down: the header's back arrow takes the tap.

@@ -1,5 +1,6 @@
 // Buy orders: a quote from the current price, an order with its own payment address, a
 // 20-minute payment window, and the steps a paid order goes through before the coins arrive.
+import { ORDER_LIMITS } from '../../contract/index.ts'
 import { formatDate } from './clock.ts'
 import type { UserRow, Wallet } from './context.ts'
 import { divRound, formatUnits, parseDecimal, PRICE_SCALE, QRM_SCALE } from './decimal.ts'
@@ -13,6 +14,8 @@ export const PAYMENT_WINDOW_MS = 20 * 60_000
 export const CONFIRM_MS = 5_000
 export const PROCESS_MS = 10_000
 const CURRENCY_SCALE = 8
+const ORDER_MIN = parseDecimal(ORDER_LIMITS.min, QRM_SCALE) ?? 0n
+const ORDER_MAX = parseDecimal(ORDER_LIMITS.max, QRM_SCALE) ?? 0n
 
 type Currency = 'btc' | 'eth'
 
@@ -68,6 +71,8 @@ function readCurrency(params: Params): Currency {
 export function addOrder(wallet: Wallet, user: UserRow, params: Params): QuoteRecord | OrderRecord {
   const currency = readCurrency(params)
   const amount = readAmount(params.amount)
+  // The limits the client shows beside the field.
+  if (amount < ORDER_MIN || amount > ORDER_MAX) fail(56)
   const address = requireText(params, 'address', 128)
   ownAddress(wallet, user, address)
   if (has(params, 'apply') && params.apply !== 'yes') fail(2)

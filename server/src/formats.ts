@@ -1,12 +1,11 @@
 // Address formats: QRM addresses of this service, and the payment addresses of orders.
 import { randomInt } from 'node:crypto'
+import { QRM_ADDRESS } from '../../contract/index.ts'
 
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz'
 const BECH32 = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l'
 const HEX = '0123456789abcdef'
 
-/** "Q" and 45 to 60 base58 characters; this service makes them 58 characters long. */
-export const QRM_ADDRESS = /^Q[1-9A-HJ-NP-Za-km-z]{45,60}$/
 export const BTC_ADDRESS = /^bc1q[qpzry9x8gf2tvdw0s3jn54khce6mua7l]{38}$/
 export const ETH_ADDRESS = /^0x[0-9a-f]{40}$/
 

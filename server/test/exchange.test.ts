@@ -24,7 +24,9 @@ describe('quotes', () => {
     ['btc', '1000', '0.00004'],
     ['eth', '1000', '0.0008'],
     ['BTC', '2.5', '0.0000001'],
-    ['btc', '0.15', '0.00000001'], // 0.000000006 rounds half up
+    ['btc', '1.15', '0.00000005'], // 0.000000046 rounds half up
+    ['btc', '1', '0.00000004'], // the least one order may ask for
+    ['btc', '1000000', '0.04'], // the most
     ['eth', '12345.6789', '0.00987654'], // 0.000493827156 / 0.05 = 0.00987654312
   ])('prices %s for %s QRM at %s', async (currency, amount, expected) => {
     const reply = await add({ amount, address, currency })
@@ -46,6 +48,8 @@ describe('quotes', () => {
     ['a bad amount', { amount: 'lots' }, 56],
     ['a negative amount', { amount: '-1' }, 56],
     ['an amount too small to pay for', { amount: '0.1' }, 56],
+    ['less than one order may ask for', { amount: '0.99999999' }, 56],
+    ['more than one order may ask for', { amount: '1000000.00000001' }, 56],
     ['an address of someone else', { address: 'BOB' }, 37],
     ['an unknown address', { address: newQrmAddress() }, 37],
     ['apply other than "yes"', { apply: 'no' }, 2],

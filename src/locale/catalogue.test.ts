@@ -49,6 +49,20 @@ const ADDED = [
   'language',
   'scan_address',
   'switch_unit',
+  // amounts: labels, Max, the buy pickers, order limits and the payment summary
+  'available',
+  'amount_max',
+  'select_address',
+  'select_currency',
+  'order_limits',
+  'order_below_min',
+  'order_above_max',
+  'copy_amount',
+  'amount_copied',
+  'you_buy',
+  'you_pay',
+  'into_address',
+  'rate',
 ]
 
 describe('key sets', () => {
@@ -151,6 +165,12 @@ describe.each(chinese)('the %s table', (_code, table) => {
   it('keeps ok as "Ok" and the [version] mark', () => {
     expect(table.ok).toBe('Ok')
     expect(table.modal_header).toContain('[version]')
+  })
+
+  it('holds the same marks as the English text in every text', () => {
+    const marks = (text: string) => [...text.matchAll(/\[[^\]]*\]/g)].map(String).sort()
+    const differing = entries.filter(([key, text]) => marks(text).join() !== marks(en[key]).join())
+    expect(differing.map(([key]) => key)).toEqual([])
   })
 
   it('is written in Chinese everywhere but ok', () => {

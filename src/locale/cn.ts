@@ -215,4 +215,19 @@ export const cn: Record<MessageKey, string> = {
   language: '語言',
   scan_address: '掃描 QR 碼中的地址',
   switch_unit: '金額在 QRM 與 USD 之間切換',
+
+  // amounts: labels, Max, the buy pickers, order limits and the payment summary
+  available: '可用',
+  amount_max: '最大',
+  select_address: '選擇地址',
+  select_currency: '選擇幣種',
+  order_limits: '每筆訂單：',
+  order_below_min: '低於單筆訂單的最低數量',
+  order_above_max: '超過單筆訂單的最高數量',
+  copy_amount: '複製金額',
+  amount_copied: '金額已複製',
+  you_buy: '您購買',
+  you_pay: '您支付',
+  into_address: '存入您的地址',
+  rate: '匯率',
 }

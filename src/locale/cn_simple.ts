@@ -214,4 +214,19 @@ export const cn_simple: Record<MessageKey, string> = {
   language: '语言',
   scan_address: '扫描二维码中的地址',
   switch_unit: '金额在 QRM 和 USD 之间切换',
+
+  // amounts: labels, Max, the buy pickers, order limits and the payment summary
+  available: '可用',
+  amount_max: '最大',
+  select_address: '选择地址',
+  select_currency: '选择币种',
+  order_limits: '每笔订单：',
+  order_below_min: '低于单笔订单的最低数量',
+  order_above_max: '超过单笔订单的最高数量',
+  copy_amount: '复制金额',
+  amount_copied: '金额已复制',
+  you_buy: '您购买',
+  you_pay: '您支付',
+  into_address: '存入您的地址',
+  rate: '汇率',
 }

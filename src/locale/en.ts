@@ -218,6 +218,21 @@ export const en = {
   language: 'Language',
   scan_address: 'Scan the address from a QR code',
   switch_unit: 'Switch the amount between QRM and USD',
-} satisfies Record<string, string>
+
+  // amounts: labels, Max, the buy pickers, order limits and the payment summary
+  available: 'Available',
+  amount_max: 'Max',
+  select_address: 'Select the address',
+  select_currency: 'Select currency',
+  order_limits: 'Per order:',
+  order_below_min: 'Less than one order can buy',
+  order_above_max: 'More than one order can buy',
+  copy_amount: 'Copy amount',
+  amount_copied: 'Amount copied',
+  you_buy: 'You buy',
+  you_pay: 'You pay',
+  into_address: 'Into your address',
+  rate: 'Rate',
+} as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

@@ -6,6 +6,7 @@ export {
   DEFAULT_LANGUAGE,
   LANGUAGE_STORAGE_KEY,
   isLanguage,
+  languageTag,
   markDocumentLanguage,
   restoreLanguage,
   setLanguage,

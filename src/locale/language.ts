@@ -47,6 +47,11 @@ const DOCUMENT_LANGUAGE: Readonly<Record<LanguageCode, string>> = {
   cn_simple: 'zh-Hans',
 }
 
+/** The language's tag for the page and for `Intl` (digit grouping); English for an unknown code. */
+export function languageTag(code: unknown): string {
+  return isLanguage(code) ? DOCUMENT_LANGUAGE[code] : DOCUMENT_LANGUAGE.en
+}
+
 /**
  * Keeps `<html lang>` on the current language from now on, so the Chinese tables' screens are
  * drawn with Chinese glyphs and the English ones with Latin fonts. Returns the stop.
@@ -55,7 +60,7 @@ export function markDocumentLanguage(store: Store, doc: Document = document): ()
   return watch(
     () => store.state.locale.current,
     (code) => {
-      doc.documentElement.lang = isLanguage(code) ? DOCUMENT_LANGUAGE[code] : DOCUMENT_LANGUAGE.en
+      doc.documentElement.lang = languageTag(code)
     },
     { immediate: true },
   )

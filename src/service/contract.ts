@@ -7,6 +7,9 @@ export {
   ERROR_TEXTS,
   INVALID_TOKEN,
   OPERATIONS,
+  ORDER_LIMITS,
+  QRM_ADDRESS,
+  QRM_DECIMALS,
   type ContractOperation,
   type OperationParams,
 } from '../../contract'

@@ -85,7 +85,7 @@ describe('tab bar and balance header', () => {
     store.state.marketCap.btc = 0.00000031
     await nextTick()
     expect(shell!.wrapper.find('.balance-header').text()).toContain(en.total_balance)
-    expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150 QRM')
+    expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150.00 QRM')
     expect(shell!.wrapper.find('[data-test="balance-worth"]').text()).toBe(
       '≈ 1.84 USD / 0.00004650 BTC',
     )
@@ -153,7 +153,8 @@ describe('address picker', () => {
 
   it('lists the addresses with something to send, and pins the page while open', async () => {
     await openPicker()
-    expect(shell!.wrapper.find('.address-picker-title').text()).toBe(en.pick_addres)
+    const sheet = shell!.wrapper.get('.address-picker [role="dialog"]')
+    expect(sheet.get(`#${sheet.attributes('aria-labelledby')}`).text()).toBe(en.pick_addres)
     const items = shell!.wrapper
       .findAll('.picker-item')
       .map((item) => [
@@ -161,8 +162,8 @@ describe('address picker', () => {
         item.find('.address-picker-amount').text(),
       ])
     expect(items).toEqual([
-      ['Qaaaa...55555', '5 QRM'],
-      ['Qcccc...55555', '0.25 QRM'],
+      ['Qaaaa...55555', 'Available 5.00 QRM'],
+      ['Qcccc...55555', 'Available 0.25 QRM'],
     ])
     expect(document.body.style.position).toBe('fixed')
   })
@@ -172,10 +173,10 @@ describe('address picker', () => {
     const list = () => shell!.wrapper.find('.picker-list')
     vi.advanceTimersByTime(299)
     await nextTick()
-    expect(list().classes()).not.toContain('address-picker-list--momentum')
+    expect(list().classes()).not.toContain('picker__list--momentum')
     vi.advanceTimersByTime(1)
     await nextTick()
-    expect(list().classes()).toContain('address-picker-list--momentum')
+    expect(list().classes()).toContain('picker__list--momentum')
   })
 
   it('a tap above the sheet closes it and frees the page', async () => {

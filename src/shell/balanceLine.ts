@@ -1,19 +1,24 @@
-// The balance header's texts: the total as a plain number, and its worth in USD and BTC.
-import { plainAmount, productFixedAmount } from '../ui/format/amount'
+// The balance header's texts: the total with every digit, and its worth in USD and BTC.
+import { exactAmount, groupDigits, listDecimal } from '../ui/format/amount'
+import { multiply, readDecimal } from '../ui/format/decimal'
 
-/**
- * Decimal notation without exponent or grouping ("0.0000001", never "1e-7"), every digit
- * kept: a fixed count of decimals would cut tiny amounts short.
- */
-export function plainNumber(value: number): string {
-  return plainAmount(value) ?? '0'
+/** The total, every digit, grouped in the language. */
+export function totalText(total: number, language: string): string {
+  return groupDigits(exactAmount(total) ?? '0.00', language)
 }
 
-/** `total` × `price` with `places` decimals, cut toward zero on the decimal digits. */
-function worth(total: number, price: number, places: number): string {
-  return productFixedAmount(total, price, places) ?? (0).toFixed(places)
+/** `total` × `price`, shortened to `places` decimals as a list shortens (cut toward zero). */
+function worth(total: number, price: number, places: number, language: string): string {
+  const a = readDecimal(total)
+  const p = readDecimal(price)
+  const text = a && p ? listDecimal(multiply(a, p), places) : (0).toFixed(places)
+  return groupDigits(text, language)
 }
 
-export function worthLine(total: number, price: { usd: number; btc: number }): string {
-  return `≈ ${worth(total, price.usd, 2)} USD / ${worth(total, price.btc, 8)} BTC`
+export function worthLine(
+  total: number,
+  price: { usd: number; btc: number },
+  language: string,
+): string {
+  return `≈ ${worth(total, price.usd, 2, language)} USD / ${worth(total, price.btc, 8, language)} BTC`
 }

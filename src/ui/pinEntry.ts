@@ -23,11 +23,7 @@ export function usePinEntry(now: () => number = () => Date.now()) {
   const waiting = computed(() => waitUntil.value > clock.value)
   /** The countdown, while a wait runs. */
   const countdown = computed(() =>
-    waiting.value
-      ? t('pin_wait')
-          .split('[time]')
-          .join(waitText(waitUntil.value - clock.value))
-      : '',
+    waiting.value ? t('pin_wait', { time: waitText(waitUntil.value - clock.value) }) : '',
   )
 
   function stopTimer(): void {
@@ -62,7 +58,7 @@ export function usePinEntry(now: () => number = () => Date.now()) {
         return true
       }
       if (outcome.kind === 'wrong' || outcome.kind === 'waiting') {
-        alert.value = t('pin_wrong').split('[left]').join(String(outcome.left))
+        alert.value = t('pin_wrong', { left: outcome.left })
         waitTill(outcome.waitUntil)
       } else {
         alert.value = t('pin_erased')

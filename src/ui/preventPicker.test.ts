@@ -37,6 +37,17 @@ describe('touch-move rule', () => {
       { contentHeight: 250, scrollTop: 0, currentY: 260 },
       true,
     ],
+    ['a box of its own height that fits, pushing up', { boxHeight: 600, currentY: 260 }, true],
+    [
+      'a box of its own height, at its bottom',
+      { boxHeight: 500, scrollTop: 100, currentY: 260 },
+      true,
+    ],
+    [
+      'a box of its own height, room left',
+      { boxHeight: 400, scrollTop: 100, currentY: 260 },
+      false,
+    ],
   ])('%s → suppressed: %s', (_name, change, suppressed) => {
     expect(suppressTouchMove({ ...base, ...change })).toBe(suppressed)
   })
@@ -61,6 +72,7 @@ describe('scroll lock on the page', () => {
       <div id="app">
         <p class="page">page text</p>
         <div class="picker-list"><button class="picker-item"><span class="name">a</span></button></div>
+        <div class="dialog-scroll"><p class="dialog-text">long text</p></div>
       </div>`
     list = document.querySelector('.picker-list') as HTMLElement
     Object.defineProperty(list, 'scrollHeight', { value: 600, configurable: true })
@@ -86,6 +98,22 @@ describe('scroll lock on the page', () => {
 
     list.scrollTop = 0
     expect(touch('touchmove', name, 340).defaultPrevented).toBe(true)
+  })
+
+  it('lets a dialog taller than the screen scroll inside its layer, never past its ends', () => {
+    const layer = document.querySelector('.dialog-scroll') as HTMLElement
+    const text = document.querySelector('.dialog-text') as Element
+    Object.defineProperty(layer, 'scrollHeight', { value: 900, configurable: true })
+    Object.defineProperty(layer, 'clientHeight', { value: 700, configurable: true })
+    lock.init()
+    touch('touchstart', text, 300)
+    expect(touch('touchmove', text, 260).defaultPrevented).toBe(false)
+    layer.scrollTop = 200
+    expect(touch('touchmove', text, 260).defaultPrevented).toBe(true)
+
+    Object.defineProperty(layer, 'scrollHeight', { value: 700, configurable: true })
+    layer.scrollTop = 0
+    expect(touch('touchmove', text, 260).defaultPrevented).toBe(true)
   })
 
   it('stops judging touches once removed', () => {

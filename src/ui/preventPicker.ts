@@ -1,10 +1,13 @@
-// The scroll lock: while a picker or the update dialog is open the page behind it is pinned, and
-// only a picker's own list may scroll, never past its ends (that would drag the page along).
+// The scroll lock: while a picker or a dialog is open the page behind it is pinned, and only a
+// picker's own list may scroll, never past its ends (that would drag the page along); so may a
+// dialog taller than the screen, inside its own layer.
 
 /** Class of one entry of a picker; the tap feedback and the touch rule look for it. */
 export const PICKER_ITEM_CLASS = 'picker-item'
 /** Class of the scrolling box that holds a picker's entries. */
 export const PICKER_LIST_CLASS = 'picker-list'
+/** Class of a dialog's layer, which scrolls when the dialog does not fit the screen. */
+export const DIALOG_SCROLL_CLASS = 'dialog-scroll'
 /** Height of a picker's list box, in pixels; the list's CSS uses the same figure. */
 const PICKER_LIST_HEIGHT = 250
 
@@ -15,6 +18,8 @@ export interface TouchMove {
   scrollTop: number
   /** Height of the list's content (its scroll height). */
   contentHeight: number
+  /** Height of the box that scrolls; a picker's list box when not given. */
+  boxHeight?: number
   /** Vertical screen position of the finger at the touch start. */
   startY: number
   /** Vertical screen position of the finger now. */
@@ -24,7 +29,7 @@ export interface TouchMove {
 /** True when the move must not scroll anything. */
 export function suppressTouchMove(move: TouchMove): boolean {
   if (!move.insideItem) return true
-  const maxScroll = move.contentHeight - PICKER_LIST_HEIGHT
+  const maxScroll = move.contentHeight - (move.boxHeight ?? PICKER_LIST_HEIGHT)
   if (maxScroll < 0) return true
   const pullingDown = move.currentY > move.startY
   const pushingUp = move.currentY < move.startY
@@ -69,12 +74,15 @@ export function createScrollLock(win?: Window): ScrollLock {
     const target = event.target instanceof Element ? event.target : null
     const item = target?.closest(`.${PICKER_ITEM_CLASS}`) ?? null
     const list = item?.closest(`.${PICKER_LIST_CLASS}`) ?? null
+    const layer = list ? null : (target?.closest(`.${DIALOG_SCROLL_CLASS}`) ?? null)
+    const box = list ?? layer
     const suppress =
-      !list ||
+      !box ||
       suppressTouchMove({
-        insideItem: item !== null,
-        scrollTop: list.scrollTop,
-        contentHeight: list.scrollHeight,
+        insideItem: true,
+        scrollTop: box.scrollTop,
+        contentHeight: box.scrollHeight,
+        boxHeight: layer?.clientHeight,
         startY: lock.start,
         currentY: firstFingerY(event) ?? lock.start,
       })

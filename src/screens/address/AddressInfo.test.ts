@@ -53,12 +53,13 @@ const record = (availableBalance: number, lockedAmount: number): AddressRecord =
 })
 
 describe('address info', () => {
-  it('shows the full address, the balance as it comes, a 190-pixel QR code and the copy button', async () => {
-    const { wrapper } = await open(record(12.5, 3))
+  it('shows the full address, its total as the home does and the part available, a 190-pixel QR code and the copy button', async () => {
+    const { wrapper } = await open(record(1234.5, 3.00000002))
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('Address info')
     expect(wrapper.find('[data-test="address-full"]').text()).toBe(ADDRESS)
-    expect(wrapper.find('[data-test="address-balance"]').text()).toBe('12.5 QRM')
+    expect(wrapper.find('[data-test="address-balance"]').text()).toBe('1,237.50000002 QRM')
+    expect(wrapper.find('[data-test="address-available"]').text()).toBe('Available 1,234.50 QRM')
     expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe(
       `data:image/png;qr=${ADDRESS};w=190`,
     )

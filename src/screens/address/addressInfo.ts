@@ -1,13 +1,23 @@
 // Rules of the address info screen.
 import type { AddressRecord } from '../../core'
-import { isZeroAmount, plainAmount } from '../../ui/format/amount'
+import { addressTotalAmount, exactAmount, isZeroAmount } from '../../ui/format/amount'
 
 /** What the screen shows; empty when it was opened without a record. */
 export type AddressInfoRecord = Partial<AddressRecord>
 
-/** The available balance as the service sent it (12.5 stays 12.5); null when there is none. */
-export function balanceText(record: AddressInfoRecord): string | null {
-  return plainAmount(record.availableBalance)
+export interface BalanceTexts {
+  /** Available plus locked, as the home's row shows it. */
+  total: string
+  /** The part that can be sent, when some of the total is still locked; else null. */
+  available: string | null
+}
+
+/** The address's figures in the exact form; null when the record carries none. */
+export function balanceTexts(record: AddressInfoRecord): BalanceTexts | null {
+  const available = exactAmount(record.availableBalance)
+  const total = addressTotalAmount(record)
+  if (available === null || total === null) return null
+  return { total, available: total === available ? null : available }
 }
 
 /**

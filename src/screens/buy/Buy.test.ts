@@ -64,12 +64,12 @@ describe('buy: the order step', () => {
   it('shows the estimate and the warning in the chosen currency', async () => {
     const { wrapper } = await open()
     mounted = wrapper
-    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0 BTC')
+    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00 BTC')
     expect(text(wrapper, 'warning')).toBe(
       'Please send BTC only from your external BTC wallet. Transfer from exchange wallet is strictly prohibited',
     )
     await type(wrapper, 'amount', '100')
-    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00000400 BTC')
+    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 BTC')
     await pickCurrency(wrapper, 'eth')
     expect(text(wrapper, 'currency-name')).toBe('eth')
     // The picker's button is named by its caption and the currency chosen.
@@ -78,7 +78,7 @@ describe('buy: the order step', () => {
       'Select currency for exchange',
       'eth',
     ])
-    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00000400 ETH')
+    expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 ETH')
     expect(text(wrapper, 'warning')).toBe(
       'Please send ETH only from your external ETH wallet. Transfer from exchange wallet is strictly prohibited',
     )
@@ -92,7 +92,7 @@ describe('buy: the order step', () => {
       await type(wrapper, 'amount', '5')
       expect(byTest(wrapper, 'next').attributes('aria-disabled')).toBeUndefined()
       await type(wrapper, 'amount', bad)
-      expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0 BTC')
+      expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00 BTC')
       expect(byTest(wrapper, 'next').attributes('aria-disabled')).toBe('true')
       expect(byTest(wrapper, 'next').classes()).toContain('b-button--dimmed')
       await tap(wrapper, 'next')
@@ -105,7 +105,7 @@ describe('buy: the order step', () => {
     const { wrapper } = await open()
     mounted = wrapper
     expect(text(wrapper, 'address-short')).toBe('Qfirs...AAAA1')
-    expect(text(wrapper, 'address-balance')).toBe('12.5 QRM')
+    expect(text(wrapper, 'address-balance')).toBe('Available 12.50 QRM')
     await tap(wrapper, 'address-select')
     const sheet = byTest(wrapper, 'address-picker')
     expect(sheet.text()).toContain('Select the address')

@@ -124,7 +124,7 @@ describe('buy order details', () => {
     )
     expect(text(wrapper, 'amount-in-currency')).toBe('0.0123')
     expect(wrapper.text()).toContain('Amount in BTC')
-    expect(text(wrapper, 'amount-in-qrm')).toBe('100')
+    expect(text(wrapper, 'amount-in-qrm')).toBe('100.00')
     expect(text(wrapper, 'status')).toBe('Pending payment')
     expect(has(wrapper, 'switch')).toBe(false)
 

@@ -200,7 +200,7 @@ describe('order details', () => {
       to: 'QRMmineCCCCCCCCCCCC5',
       currency: 'BTC',
       amountInCurrency: '0.0123',
-      amount: '100',
+      amount: '100.00',
       statusKey: 'pending_payment',
     })
   })

@@ -3,7 +3,7 @@
 // details agree and tests reach the rules without mounting anything.
 import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
 import type { MessageKey } from '../../locale'
-import { toFixedAmount } from '../../ui/format/amount'
+import { exactAmount, listAmount as listForm } from '../../ui/format/amount'
 import { UNREADABLE } from '../../ui/format/dates'
 import { DETAILS_KEEP, LIST_KEEP, asGiven, shortForm } from '../../ui/format/text'
 
@@ -104,14 +104,13 @@ export function rowCaption(entry: HistoryEntry): RowCaption {
 }
 
 export interface AmountView {
-  /** The number with two decimals, or a dash when the record's amount is unreadable. */
+  /** The list or the exact form, or a dash when the record's amount is unreadable. */
   text: string
   sign: '' | '+' | '-'
   style: AmountStyle | null
 }
 
-function amountView(value: unknown, style: AmountStyle | null, plus: boolean): AmountView {
-  const text = toFixedAmount(value, 2)
+function amountView(text: string | null, style: AmountStyle | null, plus: boolean): AmountView {
   if (text === null) return { text: UNREADABLE, sign: '', style }
   // The sign belongs to the style; a negative amount from the service keeps its own sign.
   const bare = text.startsWith('-') ? text.slice(1) : text
@@ -124,13 +123,13 @@ export function listAmount(entry: HistoryEntry): AmountView {
   const operation = operationOf(entry)
   const style: AmountStyle | null =
     operation === 'Withdraw' ? 'balance-from' : operation === 'Deposit' ? 'balance-to' : null
-  return amountView(entry.amount, style, listStatus(entry).category === 'status-done')
+  return amountView(listForm(entry.amount), style, listStatus(entry).category === 'status-done')
 }
 
 /** Amount on the details screen: outgoing only for "Withdraw", everything else incoming. */
 export function detailAmount(entry: HistoryEntry): AmountView {
   return amountView(
-    entry.amount,
+    exactAmount(entry.amount),
     operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to',
     false,
   )

@@ -2,6 +2,7 @@
 // language, so a refresh formats only the rows it brings anew.
 import type { HistoryEntry } from '../../core'
 import { entryDate, entryTime } from '../../ui/format/dates'
+import { groupDigits } from '../../ui/format/amount'
 import { withUnit } from '../../ui/format/text'
 import { listAmount, listStatus, rowCaption, type StatusCategory } from './entries'
 import type { RowTexts } from './rowTexts'
@@ -35,6 +36,6 @@ export function rowView(entry: HistoryEntry, language: string, texts: RowTexts):
             ? `${texts.from}: ${texts.anonymous}`
             : texts.buy,
     amountStyle: amount.style,
-    amount: `${amount.sign}${withUnit(amount.text)}`,
+    amount: `${amount.sign}${withUnit(groupDigits(amount.text, language))}`,
   }
 }

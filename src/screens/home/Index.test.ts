@@ -165,16 +165,16 @@ describe('wallet home: address list', () => {
     return { harness, wrapper }
   }
 
-  it('shows each address short, with the two-decimal total and the mark while coins are locked', async () => {
+  it('shows each address short, with its total to the last digit and the mark while coins are locked', async () => {
     const { wrapper } = await setup({
       [ADDRESS_A]: { availableBalance: 1.5, lockedAmount: 0.25 },
       [ADDRESS_B]: { availableBalance: 1234.56789, lockedAmount: 0 },
     })
     const rows = wrapper.findAll('[data-test="address-row"]')
-    // Cut to two decimals, never rounded up to more than the address holds.
+    // Every digit, so the figure is the one the picker and the send form show.
     expect(rows.map((r) => r.text())).toEqual([
       'QRMaa...zzzzz 1.75 QRM',
-      'QRMbb...yyyyy 1234.56 QRM',
+      'QRMbb...yyyyy 1,234.56789 QRM',
     ])
     expect(rows.map((r) => r.find('[data-test="address-loading"]').exists())).toEqual([true, false])
     expect(wrapper.find('.addresses-title').text()).toBe('Addresses')

@@ -1,7 +1,7 @@
 // Rules of the wallet home's address list.
 import type { AddressRecord } from '../../core'
 import { DETAIL_ROUTES } from '../../ui/navigation'
-import { sumFixedAmount } from '../../ui/format/amount'
+import { addressTotalAmount } from '../../ui/format/amount'
 import { UNREADABLE } from '../../ui/format/dates'
 import { DETAILS_KEEP, shortForm } from '../../ui/format/text'
 
@@ -10,9 +10,9 @@ export function comesBackFromDetails(from: string | null | undefined): boolean {
   return typeof from === 'string' && DETAIL_ROUTES.has(from)
 }
 
-/** Available plus locked, with two decimals. */
+/** Available plus locked, every digit (the address's own screen shows the same figure). */
 export function addressTotal(record: AddressRecord): string {
-  return sumFixedAmount(record.availableBalance, record.lockedAmount, 2) ?? UNREADABLE
+  return addressTotalAmount(record) ?? UNREADABLE
 }
 
 /** Coins still locked on the address: the row shows the loading mark. */

@@ -51,14 +51,19 @@ describe('send: the form page', () => {
   it('shows the source, and the unit and converted value as the amount is typed and switched', async () => {
     wrapper = await open()
     expect(text(wrapper, 'source-short')).toBe('Qsour...AAAA1')
-    expect(text(wrapper, 'source-balance')).toBe('12.5 QRM')
+    expect(text(wrapper, 'source-balance')).toBe('Available 12.50 QRM')
     expect(text(wrapper, 'converted')).toBe('0 USD')
+    expect(text(wrapper, 'form-fee')).toBe('Fee 0.01 QRM')
     await byTest(wrapper, 'amount').setValue('10')
     expect(text(wrapper, 'converted')).toBe('5.0000 USD')
     await tap(wrapper, 'switch')
     expect(text(wrapper, 'unit')).toBe('USD')
     expect(fieldValue(wrapper, 'amount')).toBe('5.0000')
-    expect(text(wrapper, 'converted')).toBe('10.0000 QRM')
+    expect(text(wrapper, 'converted')).toBe('10 QRM')
+    await tap(wrapper, 'switch')
+    expect(fieldValue(wrapper, 'amount')).toBe('10')
+    await tap(wrapper, 'max')
+    expect(fieldValue(wrapper, 'amount')).toBe('12.49')
   })
 
   it('without a price the switch looks and reads as off', async () => {
@@ -77,6 +82,7 @@ describe('send: the form page', () => {
 describe('send: a form that fails its checks', () => {
   it.each([
     ['an empty destination', '', '1', 'address-to', 'Invalid withdraw address'],
+    ['a destination that is no address', 'hello', '1', 'address-to', 'Invalid withdraw address'],
     ['a negative amount', TO, '-3', 'amount', 'Invalid amount'],
     ['an exponent', TO, '1e3', 'amount', 'Invalid amount'],
     ['nine decimals', TO, '0.123456789', 'amount', 'Invalid amount'],
@@ -141,7 +147,7 @@ describe('send: the confirmation page', () => {
     await tap(wrapper, 'next')
     expect(text(wrapper, 'confirm-from')).toBe(FROM)
     expect(text(wrapper, 'confirm-to')).toBe(TO)
-    expect(text(wrapper, 'confirm-qrm')).toBe('10 QRM')
+    expect(text(wrapper, 'confirm-qrm')).toBe('10.00 QRM')
     expect(text(wrapper, 'confirm-usd')).toBe('5.0000 USD')
     expect(byTest(wrapper, 'confirm-total').element.parentElement?.textContent).toBe(
       'Total with fee10.01 QRM',
@@ -165,9 +171,9 @@ describe('send: the confirmation page', () => {
     await wrapper.findAll('[data-test="anonymity"] input')[1].trigger('change')
     await tap(wrapper, 'next')
     expect(has(wrapper, 'confirm-option-rows')).toBe(false)
-    expect(text(wrapper, 'confirm-total')).toBe('10.5 QRM')
+    expect(text(wrapper, 'confirm-total')).toBe('10.50 QRM')
     await tap(wrapper, 'confirm-options')
-    expect(text(wrapper, 'confirm-fee')).toBe('0.5 QRM')
+    expect(text(wrapper, 'confirm-fee')).toBe('0.50 QRM')
     expect(text(wrapper, 'confirm-anonymity')).toBe('2')
     expect(text(wrapper, 'confirm-payment-id')).toBe('pid-7')
 

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   canSwitch,
   initialAmount,
-  parseDecimal,
-  shownAmount,
+  repriced,
   switchAmount,
   toQrm,
   toUsd,
@@ -32,6 +31,7 @@ describe('amount × price, four decimals, halves away from zero', () => {
     ['5.', 2, '10.0000'],
     ['+2', 0.5, '1.0000'],
     [' 7 ', 0.00123, '0.0086'],
+    ['7,5', 1, '7.5000'],
     ['1e-3', 1, '0.0010'],
     ['1000000', 1.23e-7, '0.1230'],
     ['123456789012345678901234567890', 0.5, '61728394506172839450617283945.0000'],
@@ -59,7 +59,7 @@ describe('amount ÷ price, four decimals, halves away from zero', () => {
 describe('what cannot be converted', () => {
   it.each([
     ['abc'],
-    ['1,5'],
+    ['1,500'],
     ['0x10'],
     ['Infinity'],
     ['1.2.3'],
@@ -68,7 +68,6 @@ describe('what cannot be converted', () => {
     ['1e999999'],
     ['NaN'],
   ])('the amount %j has no converted value', (amount) => {
-    expect(parseDecimal(amount)).toBeNull()
     expect(toUsd(amount, 0.5)).toBeNull()
     expect(toQrm(amount, 0.5)).toBeNull()
   })
@@ -85,60 +84,57 @@ describe('what cannot be converted', () => {
 
 describe('the field and the unit switch', () => {
   it('starts in QRM with both values at the number 0', () => {
-    expect(initialAmount()).toEqual({ mode: 'qrm', field: '', qrm: 0, usd: 0 })
+    expect(initialAmount()).toMatchObject({ mode: 'qrm', field: '', qrm: 0, usd: 0 })
   })
 
   it('sends exactly what is typed in QRM mode, and the quotient in USD mode', () => {
-    expect(typeAmount('qrm', '10', 0.5)).toEqual({
+    expect(typeAmount('qrm', '10', 0.5)).toMatchObject({ field: '10', qrm: '10', usd: '5.0000' })
+    expect(typeAmount('usd', '5', 0.5)).toMatchObject({ field: '5', usd: '5', qrm: '10.0000' })
+  })
+
+  it('reads a decimal comma as the point, and keeps the field as typed', () => {
+    expect(typeAmount('qrm', '1,5', 0.5)).toMatchObject({ field: '1,5', qrm: '1.5', usd: '0.7500' })
+  })
+
+  // Switching shows the typed amount in the other unit; switching back shows it as typed.
+  it.each([
+    // mode typed, text, price, field after one switch, after two, QRM sent throughout
+    ['qrm', '1.5', 0.00123, '0.0018', '1.5', '1.5'],
+    ['qrm', '7', 0.00123, '0.0086', '7', '7'],
+    ['qrm', '1,5', 0.5, '0.7500', '1,5', '1.5'],
+    ['usd', '0.0086', 0.00123, '6.9919', '0.0086', '6.9919'],
+    ['qrm', '', 0.5, '0.0000', '', ''],
+    ['qrm', 'abc', 0.5, '', 'abc', 'abc'],
+  ] as const)('%s %j at %s: %j, then %j; sends %j', (mode, text, price, once, twice, qrm) => {
+    const typed = typeAmount(mode, text, price)
+    const switched = switchAmount(typed, price)
+    expect(switched.mode).not.toBe(mode)
+    expect([switched.field, switched.qrm]).toEqual([once, qrm])
+    const back = switchAmount(switched, price)
+    expect(back).toEqual(typed)
+    expect(back.field).toBe(twice)
+  })
+
+  it('typing in the other unit makes that the typed amount', () => {
+    const switched = switchAmount(typeAmount('qrm', '1.5', 0.5), 0.5)
+    const retyped = typeAmount(switched.mode, '2', 0.5)
+    expect(switchAmount(retyped, 0.5)).toMatchObject({
       mode: 'qrm',
-      field: '10',
-      qrm: '10',
-      usd: '5.0000',
-    })
-    expect(typeAmount('usd', '5', 0.5)).toEqual({
-      mode: 'usd',
-      field: '5',
-      usd: '5',
-      qrm: '10.0000',
+      field: '4.0000',
+      qrm: '4.0000',
     })
   })
 
-  it('7 QRM at 0.00123 becomes 0.0086 USD, which is 6.9919 QRM', () => {
-    const typed = typeAmount('qrm', '7', 0.00123)
-    const switched = switchAmount(typed, 0.00123)
-    expect(switched).toEqual({ mode: 'usd', field: '0.0086', usd: '0.0086', qrm: '6.9919' })
-    expect(switchAmount(switched, 0.00123)).toEqual({
-      mode: 'qrm',
-      field: '6.9919',
-      qrm: '6.9919',
-      usd: '0.0086',
-    })
-  })
-
-  it('switching an empty field converts 0', () => {
-    expect(switchAmount(initialAmount(), 0.5)).toEqual({
-      mode: 'usd',
-      field: '0.0000',
-      usd: '0.0000',
-      qrm: '0.0000',
-    })
-  })
-
-  it('switching an amount that cannot be read empties the field', () => {
-    expect(switchAmount(typeAmount('qrm', 'abc', 0.5), 0.5)).toEqual({
-      mode: 'usd',
-      field: '',
-      usd: '',
-      qrm: '0.0000',
-    })
+  it('a new price works the typed amount out again, and keeps it as typed', () => {
+    const shown = switchAmount(typeAmount('qrm', '7', 0.00123), 0.00123)
+    expect(repriced(shown, 0.5)).toMatchObject({ mode: 'usd', field: '3.5000', qrm: '7' })
   })
 })
 
 describe('without a price (0 until the ticker answers)', () => {
   it('QRM mode keeps sending what is typed; only the USD figure is unknown', () => {
     const typed = typeAmount('qrm', '7', 0)
-    expect(typed).toEqual({ mode: 'qrm', field: '7', qrm: '7', usd: null })
-    expect(shownAmount(typed.usd)).toBe('—')
+    expect(typed).toMatchObject({ field: '7', qrm: '7', usd: null })
   })
 
   it('the switch into USD does nothing', () => {
@@ -147,10 +143,10 @@ describe('without a price (0 until the ticker answers)', () => {
     expect(switchAmount(typed, 0)).toBe(typed)
   })
 
-  it('in USD mode the QRM amount is unknown, and the switch back empties the field', () => {
+  it('in USD mode the QRM amount is unknown; back in QRM the field is empty, not the USD figure', () => {
     const typed = typeAmount('usd', '5', 0)
     expect(typed.qrm).toBeNull()
     expect(canSwitch('usd', 0)).toBe(true)
-    expect(switchAmount(typed, 0)).toEqual({ mode: 'qrm', field: '', qrm: '', usd: null })
+    expect(switchAmount(typed, 0)).toMatchObject({ mode: 'qrm', field: '', qrm: null })
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { NumOrText } from '../../core'
 import type { AmountValue } from './amount'
-import { checkSend, totalLeaving, type SendDraft } from './checks'
+import { decimalText } from '../../ui/format/decimal'
+import { checkSend, maxAmount, totalLeaving, type SendDraft } from './checks'
 
 const TO = 'QdestBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB2'
 
@@ -17,8 +18,19 @@ describe('the destination', () => {
     ['   ', true],
     ['\t', true],
     [TO, false],
-    // Anything else is the service's to judge.
-    ['not an address', false],
+    [` ${TO} `, false],
+    ['hello', true],
+    ['not an address', true],
+    // the service's shape: "Q" and 45 to 60 base58 characters
+    [`Q${'1'.repeat(45)}`, false],
+    [`Q${'z'.repeat(60)}`, false],
+    [`Q${'1'.repeat(44)}`, true],
+    [`Q${'1'.repeat(61)}`, true],
+    [`q${TO.slice(1)}`, true],
+    [`${TO.slice(0, -1)}0`, true],
+    [`${TO.slice(0, -1)}O`, true],
+    [`${TO.slice(0, -1)}l`, true],
+    [`Q${'1'.repeat(30)} ${'1'.repeat(20)}`, true],
   ])('%j fails: %s', (destination, fails) => {
     expect(checkSend(draft({ destination })).destination).toBe(fails ? 'error_58' : undefined)
   })
@@ -42,10 +54,14 @@ describe('the amount', () => {
     ['0.123456789', 'error_56'],
     ['1.000000000', 'error_56'],
     ['abc', 'error_56'],
-    ['1,5', 'error_56'],
+    ['1,500', 'error_56'],
     [' 1', 'error_56'],
   ])('%j: %s', (field, problem) => {
     expect(checkSend(draft({ field })).amount).toBe(problem)
+  })
+
+  it('reads a decimal comma as the point', () => {
+    expect(checkSend(draft({ field: '1,5', qrm: '1.5' })).amount).toBeUndefined()
   })
 
   it('in USD mode reads the field as typed and the QRM worked out from it', () => {
@@ -102,7 +118,31 @@ describe('the total leaving the address', () => {
     ['7', '-1', null],
     ['7', '', null],
     [null, 0.01, null],
+    ['7', '0,5', '7.5'],
   ])('%j + %j = %j', (qrm, fee, total) => {
-    expect(totalLeaving(qrm, fee)).toBe(total)
+    const sum = totalLeaving(qrm, fee)
+    expect(sum && decimalText(sum)).toBe(total)
+  })
+})
+
+describe('Max: the available balance less the fee, exactly', () => {
+  it.each<[number, NumOrText, string | null]>([
+    [12.5, 0.01, '12.49'],
+    [2221.70000002, 0.01, '2221.69000002'],
+    [0.3, '0.1', '0.20'],
+    [1, '0,5', '0.50'],
+    [0.01, 0.01, null],
+    [0, 0.01, null],
+    [10, 'abc', null],
+  ])('%s less %j: %j', (balance, fee, max) => {
+    expect(maxAmount(balance, fee)).toBe(max)
+  })
+
+  it('what Max gives passes the checks, and one unit more does not', () => {
+    const max = maxAmount(2221.70000002, 0.01) ?? ''
+    expect(checkSend(draft({ field: max, balance: 2221.70000002 }))).toEqual({})
+    expect(checkSend(draft({ field: '2221.69000003', balance: 2221.70000002 })).amount).toBe(
+      'error_61',
+    )
   })
 })

@@ -1,6 +1,7 @@
 // What a send posts, built from the form at the moment Send is tapped.
 import type { AddressRecord, NumOrText, TransferParams } from '../../core'
 import type { AmountValue } from './amount'
+import { feeToSend } from './checks'
 
 /** The form's own values; the source and the amount are added at Send. */
 export interface TransferForm {
@@ -44,10 +45,11 @@ export function transferFor(
 ): TransferParams | null {
   if (source === '' || qrm === null) return null
   return {
-    address_to: form.address_to,
+    // Spaces around a pasted address are no part of it.
+    address_to: form.address_to.trim(),
     address_from: source,
     amount: qrm,
-    fee: form.fee,
+    fee: feeToSend(form.fee),
     paymentId: form.paymentId,
     anonymity: form.anonymity,
     extra: form.extra,

@@ -57,9 +57,11 @@ describe('the amount in QRM or USD', () => {
   it.each([
     // price, typed, switch?, field afterwards, converted line, QRM to send, USD
     [0.5, '10', false, '10', '5.0000 USD', '10', '5.0000'],
-    [0.00123, '7', true, '0.0086', '6.9919 QRM', '6.9919', '0.0086'],
+    [0.00123, '7', true, '0.0086', '7 QRM', '7', '0.0086'],
     [0.5, '1.4445', false, '1.4445', '0.7223 USD', '1.4445', '0.7223'],
-    [0.25, '2', true, '0.5000', '2.0000 QRM', '2.0000', '0.5000'],
+    [0.25, '2', true, '0.5000', '2 QRM', '2', '0.5000'],
+    [0.5, '1,5', false, '1,5', '0.7500 USD', '1.5', '0.7500'],
+    [1000, '12', false, '12', '12,000.0000 USD', '12', '12000.0000'],
   ])(
     'at %s, %j (switched: %s) reads %j, %j; sends %j QRM (%j USD)',
     async (price, typed, switched, field, converted, qrm, usd) => {
@@ -81,6 +83,36 @@ describe('the amount in QRM or USD', () => {
     flow.setAmount('3')
     expect(flow.converted.value).toBe('6.0000 QRM')
     expect([flow.amount.value.usd, flow.amount.value.qrm]).toEqual(['3', '6.0000'])
+  })
+
+  it('1.5 QRM to USD and back reads 1.5 again, and 1.5 is sent', async () => {
+    const { harness, flow } = await start(undefined, 0.00123)
+    fill(flow, '1.5')
+    flow.switchUnit()
+    expect([flow.amount.value.field, flow.converted.value]).toEqual(['0.0018', '1.5 QRM'])
+    flow.switchUnit()
+    expect(flow.amount.value.field).toBe('1.5')
+    await sendNow(flow)
+    expect(sent(harness)[0].amount).toBe('1.5')
+  })
+
+  it('Max fills in the available balance less the fee, in QRM, and follows the fee', async () => {
+    const { harness, flow } = await start(undefined, 0.5)
+    flow.switchUnit()
+    flow.setFee('0,5')
+    flow.setMax()
+    expect([flow.unit.value, flow.amount.value.field]).toEqual(['QRM', '12.00'])
+    expect(flow.fee.value).toBe('0.50')
+    flow.setDestination(TO)
+    await sendNow(flow)
+    expect(sent(harness)[0]).toMatchObject({ amount: '12.00', fee: '0.5' })
+  })
+
+  it('Max does nothing when the fee leaves nothing to send', async () => {
+    const { flow } = await start(undefined, 0.5, source({ availableBalance: 0.01 }))
+    expect(flow.max.value).toBeNull()
+    flow.setMax()
+    expect(flow.amount.value.field).toBe('')
   })
 
   it('reads 0 USD before anything is typed', async () => {
@@ -142,6 +174,9 @@ describe('the checks before the confirmation page', () => {
     expect(flow.problems.value).toEqual({ amount: 'error_56' })
     flow.setAmount('13')
     expect(flow.problems.value).toEqual({ amount: 'error_61' })
+    flow.setDestination('hello')
+    expect(flow.problems.value).toEqual({ destination: 'error_58', amount: 'error_61' })
+    flow.setDestination(TO)
     flow.setAmount('12.49')
     expect(flow.problems.value).toEqual({})
     expect(flow.next()).toBe(true)
@@ -164,9 +199,12 @@ describe('the checks before the confirmation page', () => {
     fill(flow, '7')
     expect(flow.total.value).toBe('7.01')
     flow.switchUnit()
-    expect(flow.total.value).toBe('7.0019')
+    expect(flow.total.value).toBe('7.01')
+    flow.switchUnit()
+    flow.setAmount('1234')
+    expect(flow.total.value).toBe('1,234.01')
     flow.setFee('abc')
-    expect(flow.total.value).toBeNull()
+    expect(flow.total.value).toBe('—')
   })
 })
 
@@ -278,6 +316,14 @@ describe('what goes on the wire', () => {
         paymentId: 'order-42',
         anonymity: 2,
       },
+    ],
+    [
+      'a pasted destination with spaces, a decimal comma',
+      (flow: Flow) => {
+        fill(flow, '2,5', ` ${TO} `)
+        flow.setFee('0,02')
+      },
+      { address_to: TO, address_from: FROM, amount: '2.5', fee: '0.02', anonymity: 5 },
     ],
   ])('%s: sends exactly %j', async (_label, steps, expected) => {
     expect((await sendThroughService(steps)).params).toEqual(expected)

@@ -4,15 +4,18 @@ import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactiv
 import { useRouter } from 'vue-router'
 import { useStore } from '../../core'
 import { useNavigate, useRouteParam } from '../../ui/navigation'
+import { exactDecimal } from '../../ui/format/amount'
+import { useAmounts } from '../../ui/format/useAmounts'
 import {
   canSwitch,
   initialAmount,
-  shownAmount,
+  repriced,
   switchAmount,
   typeAmount,
   type AmountState,
+  type AmountValue,
 } from './amount'
-import { checkSend, totalLeaving, type SendProblems } from './checks'
+import { checkSend, feeToSend, maxAmount, totalLeaving, type SendProblems } from './checks'
 import { initialForm, sourceAddress, transferFor } from './transfer'
 
 const SCROLL_DELAY_MS = 300
@@ -21,6 +24,7 @@ export function useSend() {
   const store = useStore()
   const router = useRouter()
   const navigate = useNavigate()
+  const amounts = useAmounts()
 
   // Read once: the screen sends from the address it was opened with.
   const address = useRouteParam('address')
@@ -38,13 +42,26 @@ export function useSend() {
   const checked = ref(false)
 
   const unit = computed(() => (amount.value.mode === 'qrm' ? 'QRM' : 'USD'))
+  /** A worked-out or typed value as a figure: grouped, a dash while it is unknown. */
+  const figure = (value: AmountValue): string =>
+    value === null ? amounts.group(null) : amounts.group(String(value))
   const converted = computed(() =>
     amount.value.mode === 'qrm'
-      ? `${shownAmount(amount.value.usd)} USD`
-      : `${shownAmount(amount.value.qrm)} QRM`,
+      ? `${figure(amount.value.usd)} USD`
+      : `${figure(amount.value.qrm)} QRM`,
   )
   const switchable = computed(() => canSwitch(amount.value.mode, price.value))
-  const total = computed(() => totalLeaving(amount.value.qrm, sendData.fee))
+  const total = computed(() => {
+    const leaving = totalLeaving(amount.value.qrm, sendData.fee)
+    return amounts.group(leaving && exactDecimal(leaving))
+  })
+  const fee = computed(() => amounts.exact(feeToSend(sendData.fee)))
+  /** The QRM to be sent, exactly as every screen shows an amount. */
+  const sentQrm = computed(() =>
+    amount.value.qrm === null ? figure(null) : amounts.exact(amount.value.qrm),
+  )
+  const balance = computed(() => amounts.exact(sourceBalance))
+  const max = computed(() => maxAmount(sourceBalance, sendData.fee))
   const sendable = computed(() => transferFor(source, sendData, amount.value.qrm) !== null)
   const currentProblems = computed(() =>
     checkSend({
@@ -65,7 +82,7 @@ export function useSend() {
 
   // A price that arrives while the screen is open converts what has been typed.
   watch(price, (now) => {
-    if (touched.value) amount.value = typeAmount(amount.value.mode, amount.value.field, now)
+    if (touched.value) amount.value = repriced(amount.value, now)
   })
 
   onBeforeUnmount(() => {
@@ -76,6 +93,13 @@ export function useSend() {
   function setAmount(text: string): void {
     touched.value = true
     amount.value = typeAmount(amount.value.mode, text, price.value)
+  }
+
+  /** Max: everything available less the fee, exactly, in QRM. */
+  function setMax(): void {
+    if (max.value === null) return
+    touched.value = true
+    amount.value = typeAmount('qrm', max.value, price.value)
   }
 
   function switchUnit(): void {
@@ -131,8 +155,13 @@ export function useSend() {
   return {
     source,
     sourceShort,
-    sourceBalance,
+    balance,
     amount: readonly(amount),
+    figure,
+    fee,
+    sentQrm,
+    max,
+    setMax,
     sendData: readonly(sendData),
     unit,
     converted,

@@ -43,8 +43,9 @@ describe('modal', () => {
     [null, 'Wallet Update - New Version !'],
   ])('puts version %j into the header', (version, header) => {
     const dialog = show(raised(version))
-    expect(dialog.get('.modal__header').text()).toBe(header)
-    expect(dialog.get('.modal__body .notice').text()).toBe('Please update.')
+    const box = dialog.get('[role="dialog"]')
+    expect(box.get(`#${box.attributes('aria-labelledby')}`).text()).toBe(header)
+    expect(box.get('.notice').text()).toBe('Please update.')
   })
 
   it('follows the language', async () => {
@@ -52,7 +53,7 @@ describe('modal', () => {
     const dialog = show(store)
     store.state.locale.current = 'cn'
     await nextTick()
-    const header = dialog.get('.modal__header').text()
+    const header = dialog.get('h2').text()
     expect(header).toContain('1.2.0')
     expect(header).not.toContain('[version]')
     expect(header).not.toBe('Wallet Update - New Version 1.2.0!')
@@ -69,7 +70,7 @@ describe('modal', () => {
     expect(document.body.style.top).toBe('-250px')
 
     window.scrollTo(0, 0)
-    await dialog.get('.modal__close').trigger('click')
+    await dialog.get('button[aria-label="Close"]').trigger('click')
     expect(store.state.modal).toBe(false)
     expect(dialog.find('[role="dialog"]').exists()).toBe(false)
     expect(preventPicker.on).toBe(false)

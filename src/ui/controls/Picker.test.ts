@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { preventPicker } from '../preventPicker'
 import Picker from './Picker.vue'
 
@@ -79,6 +80,24 @@ describe('picker', () => {
     await picker.get(selector).trigger('click')
     expect(picker.emitted('input')).toBeUndefined()
     expect(picker.emitted('close')?.length ?? 0).toBe(events.length)
+  })
+
+  it('draws each entry from its item slot, and keeps what it is told to keep usable', async () => {
+    const bar = document.body.appendChild(document.createElement('nav'))
+    const page = document.body.appendChild(document.createElement('main'))
+    const picker = mount(Picker<Row>, {
+      props: { list: rows, keep: () => [bar] },
+      slots: { item: '<template #item="{ record }"><b>{{ record.addressShort }}!</b></template>' },
+      attachTo: document.body,
+    })
+    mounted.push(picker)
+    await nextTick()
+    expect(texts(picker, '.picker-item')).toEqual(['QRMa…11!', 'QRMb…22!'])
+    expect([bar.inert, page.inert]).toEqual([false, true])
+    picker.unmount()
+    mounted.splice(0)
+    bar.remove()
+    page.remove()
   })
 
   it('pins the page while open and puts it back where it was after', () => {

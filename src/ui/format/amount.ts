@@ -1,111 +1,101 @@
-// Amounts arrive as JSON numbers or decimal text. A value shown with fewer decimals than it
-// has is cut toward zero on its decimal digits, never through binary floating point: the user
-// never reads more than there is (1234.56789 shows as 1234.56, -49.999 as -49.99), and 0.1 + 0.2
-// still shows as 0.30.
+// How an amount reads. Two forms, one rule each: the exact form (details, pickers, the send
+// screen, the confirmation) shows every digit there is, with at least two decimals, so 0.5 and
+// 0.50 never both appear; the list form (history rows, worth lines) shortens to two decimals,
+// cut toward zero, but never shows an amount that is not zero as 0.00: it keeps its first two
+// significant digits instead. Either form is grouped by language for display, from the exact
+// digits, never from a float; a field being typed is never grouped.
+import type { AddressRecord } from '../../core'
+import { languageTag } from '../../locale'
+import { add, decimalText, isZero, readDecimal, rescale, trimmed, type Decimal } from './decimal'
 
-interface Decimal {
-  negative: boolean
-  /** All digits as one integer; the value is digits / 10^scale. */
-  digits: bigint
-  scale: number
+/** Decimals of the list form. */
+export const LIST_DECIMALS = 2
+const MIN_EXACT_DECIMALS = 2
+const SIGNIFICANT_KEPT = 2
+
+function exactOf(d: Decimal): string {
+  const t = trimmed(d)
+  return decimalText(
+    t.scale >= MIN_EXACT_DECIMALS ? t : rescale(t, MIN_EXACT_DECIMALS, 'towardZero'),
+  )
 }
 
-const DECIMAL_TEXT = /^([+-])?(\d+\.?\d*|\.\d+)(?:e([+-]?\d+))?$/i
-// Every finite double fits; a text such as "1e-999999999" would otherwise build a power of ten
-// big enough to exhaust the page's memory.
-const MAX_EXPONENT = 400
-
-function readDecimal(value: unknown): Decimal | null {
-  let text: string
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null
-    text = String(value)
-  } else if (typeof value === 'string') {
-    text = value.trim()
-  } else {
-    return null
-  }
-  const m = DECIMAL_TEXT.exec(text)
-  if (!m) return null
-  const [, sign, body, exponent] = m
-  const power = Number(exponent ?? 0)
-  if (Math.abs(power) > MAX_EXPONENT) return null
-  const [whole, fraction = ''] = body.split('.')
-  let scale = fraction.length - power
-  let digits = BigInt((whole || '0') + fraction)
-  if (scale < 0) {
-    digits *= 10n ** BigInt(-scale)
-    scale = 0
-  }
-  return { negative: sign === '-' && digits !== 0n, digits, scale }
-}
-
-/** The value in units of 10^-scale, digits beyond them dropped (toward zero). */
-function rescale(d: Decimal, scale: number): bigint {
-  const signed = d.negative ? -d.digits : d.digits
-  if (scale >= d.scale) return signed * 10n ** BigInt(scale - d.scale)
-  // BigInt division truncates, for negative values too.
-  return signed / 10n ** BigInt(d.scale - scale)
-}
-
-function fromSigned(value: bigint, scale: number): Decimal {
-  return { negative: value < 0n, digits: value < 0n ? -value : value, scale }
-}
-
-function render(scaled: bigint, scale: number): string {
-  const negative = scaled < 0n
-  const text = (negative ? -scaled : scaled).toString().padStart(scale + 1, '0')
-  const whole = text.slice(0, text.length - scale)
-  const fraction = scale > 0 ? `.${text.slice(text.length - scale)}` : ''
-  return `${negative ? '-' : ''}${whole}${fraction}`
-}
-
-/** The value with exactly `places` decimals, or null when it is not a readable amount. */
-export function toFixedAmount(value: unknown, places = 2): string | null {
+/** Every digit of the amount, at least two decimals; null when it is not a readable amount. */
+export function exactAmount(value: unknown): string | null {
   const d = readDecimal(value)
-  if (!d) return null
-  const scaled = rescale(d, places)
-  return render(scaled === 0n ? 0n : scaled, places)
+  return d && exactOf(d)
 }
 
-/** The sum of two amounts with exactly `places` decimals; null when either is unreadable. */
-export function sumFixedAmount(a: unknown, b: unknown, places = 2): string | null {
-  const x = readDecimal(a)
-  const y = readDecimal(b)
-  if (!x || !y) return null
-  const scale = Math.max(x.scale, y.scale)
-  const sum = fromSigned(rescale(x, scale) + rescale(y, scale), scale)
-  return render(rescale(sum, places), places)
+/** The exact form of a worked-out value (a sum, a difference). */
+export function exactDecimal(d: Decimal): string {
+  return exactOf(d)
 }
 
-/** The product of two amounts (an amount and a price) with exactly `places` decimals. */
-export function productFixedAmount(a: unknown, b: unknown, places = 2): string | null {
-  const x = readDecimal(a)
-  const y = readDecimal(b)
-  if (!x || !y) return null
-  const product = fromSigned(rescale(x, x.scale) * rescale(y, y.scale), x.scale + y.scale)
-  return render(rescale(product, places), places)
+/** Where the first significant digit lies after the point (1 for 0.5, 3 for 0.00123). */
+function firstSignificantPlace(d: Decimal): number {
+  const magnitude = (d.units < 0n ? -d.units : d.units).toString().length
+  return d.scale - magnitude + 1
 }
 
-/** The value as it came, without a fixed number of decimals and never in exponent form. */
-export function plainAmount(value: unknown): string | null {
-  if (typeof value === 'string') {
-    const text = value.trim()
-    return text === '' ? null : text
-  }
+function listOf(d: Decimal, places: number): string {
+  const cut = rescale(d, places, 'towardZero')
+  if (!isZero(cut) || isZero(d)) return decimalText(cut)
+  const kept = firstSignificantPlace(d) + SIGNIFICANT_KEPT - 1
+  return decimalText(trimmed(rescale(d, kept, 'towardZero')))
+}
+
+/**
+ * `places` decimals cut toward zero; an amount that would read as zero keeps its first
+ * significant digits (0.00000001 stays 0.00000001). Null when it is not a readable amount.
+ */
+export function listAmount(value: unknown, places = LIST_DECIMALS): string | null {
   const d = readDecimal(value)
-  if (!d) return null
-  let scaled = d.negative ? -d.digits : d.digits
-  let scale = d.scale
-  while (scale > 0 && scaled % 10n === 0n) {
-    scaled /= 10n
-    scale -= 1
-  }
-  return render(scaled, scale)
+  return d && listOf(d, places)
+}
+
+/** The list form of a worked-out value (a product). */
+export function listDecimal(d: Decimal, places = LIST_DECIMALS): string {
+  return listOf(d, places)
+}
+
+/** An address's total, available plus locked, in the exact form; null when either is unreadable. */
+export function addressTotalAmount(record: Partial<AddressRecord>): string | null {
+  const available = readDecimal(record.availableBalance)
+  const locked = readDecimal(record.lockedAmount)
+  return available && locked ? exactOf(add(available, locked)) : null
 }
 
 /** True when the value reads as an amount equal to zero. */
 export function isZeroAmount(value: unknown): boolean {
   const d = readDecimal(value)
-  return d !== null && d.digits === 0n
+  return d !== null && isZero(d)
+}
+
+const formats = new Map<string, { whole: Intl.NumberFormat; point: string }>()
+
+function formatFor(language: string) {
+  const tag = languageTag(language)
+  let format = formats.get(tag)
+  if (!format) {
+    const whole = new Intl.NumberFormat(tag, { maximumFractionDigits: 0 })
+    const parts = new Intl.NumberFormat(tag).formatToParts(1.5)
+    const point = parts.find((part) => part.type === 'decimal')?.value ?? '.'
+    format = { whole, point }
+    formats.set(tag, format)
+  }
+  return format
+}
+
+/**
+ * A decimal text (as the two forms above give it) with the digit groups and decimal point of
+ * the language. The whole part goes to Intl as a BigInt, so every digit stays as it is; any
+ * other text (a dash for an unreadable amount) comes back unchanged.
+ */
+export function groupDigits(text: string, language: string): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text)
+  if (!match) return text
+  const [, sign, whole, fraction] = match
+  const { whole: format, point } = formatFor(language)
+  const grouped = `${sign}${format.format(BigInt(whole))}`
+  return fraction === undefined ? grouped : `${grouped}${point}${fraction}`
 }

@@ -1,6 +1,6 @@
 // Short texts built from a record's values: the short form of an address or hash, an amount with
 // its unit, and a value shown as the record gives it.
-import { plainAmount } from './amount'
+import { exactAmount } from './amount'
 import { UNREADABLE } from './dates'
 
 function textOf(value: unknown): string {
@@ -26,7 +26,7 @@ export function withUnit(text: string): string {
   return text === UNREADABLE ? text : `${text} QRM`
 }
 
-/** A value shown "as the record gives it"; a dash when it is missing or empty. */
+/** An amount with every digit the record gives (the exact form); a dash when it is none. */
 export function asGiven(value: unknown): string {
-  return plainAmount(value) ?? UNREADABLE
+  return exactAmount(value) ?? UNREADABLE
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimalPlaces, isPlainDecimal, isPositiveDecimal } from './typedAmount'
+import { decimalPlaces, isPlainDecimal, isPositiveDecimal, typedDecimal } from './typedAmount'
 
 describe('a typed amount', () => {
   it.each([
@@ -40,5 +40,25 @@ describe('a typed amount', () => {
     ['1.000000000', 9],
   ])('%j has %i decimals', (text, places) => {
     expect(decimalPlaces(text)).toBe(places)
+  })
+})
+
+describe('a decimal comma', () => {
+  it.each([
+    ['1,5', '1.5'],
+    [',5', '.5'],
+    ['5,', '5.'],
+    ['0,125', '0.125'],
+    ['1234,567', '1234.567'],
+    ['12,50', '12.50'],
+    // Could be a thousands separator: left as typed, so it is no amount.
+    ['1,500', '1,500'],
+    ['100,000', '100,000'],
+    // Not one comma between digits.
+    ['1,2,3', '1,2,3'],
+    ['1.5,0', '1.5,0'],
+    ['1.5', '1.5'],
+  ])('%j reads as %j', (text, expected) => {
+    expect(typedDecimal(text)).toBe(expected)
   })
 })
