@@ -55,7 +55,7 @@ async function tapToHome(context: BrowserContext, base: string, account: BenchAc
   await page.getByLabel('Username', { exact: true }).fill(account.login)
   await page.getByLabel('Password', { exact: true }).fill(account.password)
   await throttle(cdp, CPU_SLOWDOWN)
-  const ms = await tapUntil(page, 'button[type="submit"]', SCREENS.home)
+  const ms = await tapUntil(page, '.start-screen__submit', SCREENS.home)
   await throttle(cdp, 1)
   await page.close()
   return ms
@@ -103,8 +103,8 @@ export async function slowNetwork(
       }
     }
   } finally {
-    await warm.close()
-    await cold.close()
+    await warm.close().catch(() => {})
+    await cold.close().catch(() => {})
   }
   return {
     firstVisitSignIn: median(samples.firstVisitSignIn),
