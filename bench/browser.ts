@@ -56,6 +56,15 @@ export async function probedPage(context: BrowserContext): Promise<Page> {
   return page
 }
 
+/** Until the error-report SDK has loaded (after a first tap or 10 s), so it is in a start figure. */
+export async function sdkLoaded(page: Page): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await page.evaluate(() => '__SENTRY__' in window)) return
+    await page.evaluate(() => window.__bench.until(performance.now() + 200))
+  }
+  throw new Error('The error-report SDK did not load')
+}
+
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => window.__bench.settled())
 }
@@ -246,6 +255,7 @@ declare global {
       resourcesBefore(until: number): Resource[]
       longTasksBetween(from: number, to: number): number[]
       until(ms: number): Promise<void>
+      mountedAt(): number | null
       roundTripsTo(prefix: string): number | null
       staticCopy(rows?: string): string
     }

@@ -41,8 +41,8 @@ interface RunResult {
   resources: Resource[]
   /** Durations of the tasks over 50 ms in the CALM_AFTER_MS after `calmAfter`. */
   longTasks: number[]
-  /** When the entry script had come in, ms since navigation. */
-  entryReceived: number
+  /** The page's first contentful paint and the app's root view coming in, ms since navigation. */
+  painted: { first: number; mounted: number }
   /** Network round trips in series up to the first service request, that one included. */
   roundTrips: number | null
 }
@@ -91,19 +91,16 @@ export async function coldRun(
       [from, from + CALM_AFTER_MS],
     )
   }
-  const entryReceived = await page.evaluate(
-    () =>
-      (
-        performance
-          .getEntriesByType('resource')
-          .find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name)) as
-          PerformanceResourceTiming | undefined
-      )?.responseEnd ?? Infinity,
-  )
+  const painted = await page.evaluate(() => ({
+    first:
+      performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+        ?.startTime ?? Infinity,
+    mounted: window.__bench.mountedAt() ?? Infinity,
+  }))
   const roundTrips = await page.evaluate(() => window.__bench.roundTripsTo('/api/'))
   await throttle(cdp, 1)
   await page.close()
-  return { times, resources, longTasks, entryReceived, roundTrips }
+  return { times, resources, longTasks, painted, roundTrips }
 }
 
 export interface Bytes {
@@ -176,8 +173,8 @@ export interface ColdFigures {
   /** The first account's home under reduced motion. */
   homeReduced: number
   homeCopy: Record<string, number>
-  /** The start screen's paint and the entry's arrival in the same runs (medians). */
-  startBeforeEntry: { start: number; entry: number }
+  /** The page's first contentful paint and the app's view coming in, in the same runs (medians). */
+  startBeforeEntry: { paint: number; mounted: number }
   /** What was requested before each screen was fully visible, in the median run. */
   bytes: { start: Bytes; signIn: Bytes; home: Bytes }
   /** The longest task over 50 ms in the first 500 ms of a first screen, in any run (0: none). */
@@ -214,7 +211,8 @@ export async function coldStarts(
     )
     add('start', none.times.start)
     add('signIn', none.times.signIn)
-    add('entryReceived', none.entryReceived)
+    add('firstPaint', none.painted.first)
+    add('mounted', none.painted.mounted)
     startBytes.push(bytes(none.resources.filter((r) => r.start < none.times.start)))
     signInBytes.push(bytes(none.resources))
     tasks.signIn.push(...none.longTasks)
@@ -276,7 +274,7 @@ export async function coldStarts(
     home: Object.fromEntries(accounts.map((a) => [a, median(samples[`home:${a}`])])),
     homeReduced: median(samples.homeReduced),
     homeCopy: Object.fromEntries(accounts.map((a) => [a, median(samples[`copy:home:${a}`])])),
-    startBeforeEntry: { start: median(samples.start), entry: median(samples.entryReceived) },
+    startBeforeEntry: { paint: median(samples.firstPaint), mounted: median(samples.mounted) },
     bytes: {
       start: medianBytes(startBytes),
       signIn: medianBytes(signInBytes),

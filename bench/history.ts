@@ -17,6 +17,7 @@ import {
   msBetween,
   newPhoneContext,
   probedPage,
+  sdkLoaded,
   settled,
   signIn,
   startProfile,
@@ -241,6 +242,8 @@ export async function navigationCycles(
     await settled(page)
   }
   await cycle()
+  // The SDK comes after the first tap: it is no growth of the cycles.
+  await sdkLoaded(page)
   const start = await memory(page, cdp)
   for (let i = 0; i < NAVIGATION_CYCLES; i++) {
     if (i % 10 === 0) log(`home ↔ history ${i + 1}/${NAVIGATION_CYCLES}`)

@@ -158,10 +158,10 @@ function startRows({ sizes, cold, network, send }: Figures): Row[] {
     },
     {
       item: '2',
-      measure: `the start screen painted from the page before the entry was in (entry received at ${round(cold.startBeforeEntry.entry)} ms)`,
-      client: cold.startBeforeEntry.start < cold.startBeforeEntry.entry ? 'yes' : 'no',
+      measure: `the start screen painted from the page before the app's code ran: first contentful paint at ${round(cold.startBeforeEntry.paint)} ms, the app's view in at ${round(cold.startBeforeEntry.mounted)} ms`,
+      client: cold.startBeforeEntry.paint < cold.startBeforeEntry.mounted ? 'yes' : 'no',
       budget: 'yes',
-      holds: cold.startBeforeEntry.start < cold.startBeforeEntry.entry,
+      holds: cold.startBeforeEntry.paint < cold.startBeforeEntry.mounted,
     },
     {
       item: '2',

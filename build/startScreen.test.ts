@@ -37,6 +37,16 @@ describe('the built page', () => {
     }
   })
 
+  it('fetches the entry at once and runs it only after the first paint', () => {
+    const src = /<link rel="modulepreload" crossorigin href="(\/assets\/index-[^"]+\.js)">/.exec(
+      page,
+    )?.[1]
+    expect(src).toBeDefined()
+    expect(page).not.toMatch(/<script type="module"[^>]*src=/)
+    expect(page).toContain('requestAnimationFrame(function () { setTimeout(load, 0) })')
+    expect(page).toContain(`import("${src}")`)
+  })
+
   it("links no style sheet and allows its inline one by the sheet's hash", () => {
     expect(page).not.toMatch(/<link rel="stylesheet"/)
     const [css] = inlineStyles(page)
@@ -46,7 +56,10 @@ describe('the built page', () => {
 })
 
 describe('withStartScreen', () => {
-  it('refuses a page that has lost its empty #app', () => {
-    expect(() => withStartScreen('<body></body>', '<p>', () => '')).toThrow(/#app|id="app"/)
+  it.each([
+    ['its empty #app', '<script type="module" crossorigin src="/e.js"></script>', /id="app"/],
+    ['its entry script', '<div id="app"></div>', /entry script/],
+  ])('refuses a page that has lost %s', (_case, html, message) => {
+    expect(() => withStartScreen(html, '<p>', () => '')).toThrow(message)
   })
 })

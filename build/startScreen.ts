@@ -1,7 +1,7 @@
 // The start screen in the page itself: its markup, rendered at build time from the component
 // (src/screens/start/startMarkup.ts), goes into #app, and the entry's styles go inline in place
-// of their link, so the first paint needs nothing but the page. The root view replaces the
-// markup when it mounts, with the same screen in the same place.
+// of their link, so the first paint needs nothing but the page; the entry runs after that paint.
+// The root view replaces the markup when it mounts, with the same screen in the same place.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -11,6 +11,21 @@ import { build, type Plugin, type Rollup } from 'vite'
 const ENTRY = 'src/screens/start/startMarkup.ts'
 const EMPTY_APP = '<div id="app"></div>'
 const STYLE_LINK = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * The entry fetched at once but run only after the page's first paint, so the start screen is
+ * on the screen before any of the app's code takes the main thread.
+ */
+function entryAfterPaint(src: string): string {
+  const load = `function () { import(${JSON.stringify(src)}) }`
+  // A hidden page paints nothing: it runs the entry at once.
+  return (
+    `<link rel="modulepreload" crossorigin href="${src}">` +
+    `<script>(function (load) { if (document.visibilityState === 'hidden') load(); ` +
+    `else requestAnimationFrame(function () { setTimeout(load, 0) }) })(${load})</script>`
+  )
+}
 
 /** Builds the markup module for Node into a folder of the project (so its imports resolve) and runs it. */
 async function renderMarkup(root: string): Promise<string> {
@@ -44,8 +59,10 @@ export function withStartScreen(
   styles: (href: string) => string | undefined,
 ): string {
   if (!html.includes(EMPTY_APP)) throw new Error(`index.html has lost its ${EMPTY_APP}`)
+  if (!ENTRY_SCRIPT.test(html)) throw new Error('The built page has no entry script')
   return html
     .replace(EMPTY_APP, `<div id="app">${markup}</div>`)
+    .replace(ENTRY_SCRIPT, (_tag, src: string) => entryAfterPaint(src))
     .replace(STYLE_LINK, (link, href: string) => {
       const css = styles(href)
       return css === undefined ? link : `<style>${css}</style>`

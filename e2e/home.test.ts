@@ -12,7 +12,10 @@ const TEXT = {
   address_info: 'Address info',
   copy: 'Copy',
   address_copied: 'Address copied',
-  delete_address: 'Delete Address',
+  delete_address: 'Delete address',
+  delete_address_question: 'Delete this address?',
+  cancel: 'Cancel',
+  hash_copied: 'Hash copied',
   back: 'Back',
   recent_transactions: 'Recent transactions',
   success: 'Success',
@@ -76,15 +79,25 @@ function watchRequests(page: Page): { operations: string[]; stop(): void } {
 }
 
 test.describe('wallet home', () => {
-  test('a new user creates a first address; the add control stays dimmed until the next balances', async ({
+  test('a new user creates a first address, then a second: each shows at once, not at the next refresh', async ({
     page,
   }) => {
     const user = await signUpUser('home')
     // The page's timers run only when the test says so: no refresh can come in between.
     await page.clock.install()
+    // The session's reads, which the home takes from the state.
+    const reads = Promise.all(
+      [
+        ['/users', 'info'],
+        ['/users', 'history'],
+        ['/exchange', 'list'],
+      ].map(([endpoint, operation]) =>
+        page.waitForResponse((r) => isOperation(r, endpoint, operation)),
+      ),
+    )
     await signInThroughScreen(page, user.login, user.password)
     await expect(page.getByText(TEXT.have_not_addresses, { exact: true })).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await reads
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
 
     const requests = watchRequests(page)
@@ -101,29 +114,19 @@ test.describe('wallet home', () => {
     await expect(addressRows(page).first()).toContainText(short(first))
     await expect(addressRows(page).first()).toContainText('0.00 QRM')
 
-    // The add control of the list creates without asking for the balances.
+    // The add control of the list asks for the balances at once too: the clock stands still.
     const add = page.getByRole('button', { name: TEXT.created_address, exact: true })
     await expect(add).toHaveCSS('opacity', '1')
     requests.operations.length = 0
     const second = page.waitForResponse((r) => isOperation(r, '/users', 'address_add'))
+    const withIt = page.waitForResponse((r) => isOperation(r, '/users', 'balances'))
     await add.click()
     await second
-    await expect(add).toHaveCSS('opacity', '0.4')
-    await expect(add).toHaveAttribute('aria-disabled', 'true')
-    // A user can still tap it; the tap must do nothing.
-    await add.click({ force: true })
-    // Give a second request, were one sent, time to show up.
-    await page.waitForTimeout(500)
-    expect(requests.operations).toEqual(['address_add'])
-    await expect(addressRows(page)).toHaveCount(1)
-
-    // The next balance refresh brings the new address and frees the control.
-    const refreshed = page.waitForResponse((r) => isOperation(r, '/users', 'balances'))
-    await page.clock.runFor(10_000)
-    await refreshed
+    await withIt
     await expect(addressRows(page)).toHaveCount(2)
     await expect(add).toHaveCSS('opacity', '1')
-    expect(requests.operations.filter((o) => o === 'address_add')).toHaveLength(1)
+    await expect(add).not.toHaveAttribute('aria-disabled', 'true')
+    expect(requests.operations).toEqual(['address_add', 'balances'])
     requests.stop()
   })
 
@@ -144,15 +147,18 @@ test.describe('wallet home', () => {
       /^≈ \d+\.\d{2} USD \/ \d+\.\d{8} BTC$/,
     )
 
+    // The deposit names the address that received it.
     const deposit = historyRows(page).first()
-    await expect(deposit).toContainText('from: Anonymous', { timeout: ONE_REFRESH })
+    await expect(deposit).toContainText(`Received on: ${short(address, 3)}`, {
+      timeout: ONE_REFRESH,
+    })
     await expect(deposit).toContainText('+25.50 QRM')
     await expect(deposit).toContainText(TEXT.success)
     await expect(page.getByText(TEXT.recent_transactions, { exact: true })).toBeVisible()
     await expectAccessible(page, 'home with a deposit')
   })
 
-  test('copying on the address screen, then back: no request at once and the list where it was', async ({
+  test('copying on the address screen, then back: the balances asked for at once and the list where it was', async ({
     page,
     context,
   }) => {
@@ -181,18 +187,21 @@ test.describe('wallet home', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(addresses[7])
 
     const requests = watchRequests(page)
+    const balances = page.waitForResponse((r) => isOperation(r, '/users', 'balances'))
     await page.getByRole('button', { name: TEXT.back, exact: true }).click()
     await expect(addressRows(page)).toHaveCount(8)
+    await balances
+    // Asked for on the way back, not 10 seconds later; the page stays where it was meanwhile.
+    expect([...requests.operations].sort()).toEqual(['balances', 'history', 'list'])
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(scrolled)
-    // Nothing is asked until the first refresh, 10 seconds after the home came back.
-    await page.waitForTimeout(2_000)
-    expect(requests.operations).toEqual([])
     requests.stop()
   })
 
-  test('details of a transfer in both views, and of a pending buy order with countdown and QR', async ({
+  test('details of a transfer in both views with the hash copied on a tap, and of a pending buy order with countdown and QR', async ({
     page,
+    context,
   }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const user = await signUpUser('details')
     await addAddress(user)
     const [address] = await addressesOf(user)
@@ -201,9 +210,14 @@ test.describe('wallet home', () => {
     await signInThroughScreen(page, user.login, user.password)
     await expect(historyRows(page)).toHaveCount(2)
 
-    await historyRows(page).filter({ hasText: 'from: Anonymous' }).click()
+    await historyRows(page).filter({ hasText: 'Received on' }).click()
     await expect(page.getByRole('heading', { name: TEXT.transaction_info })).toBeVisible()
     await expect(page.getByText('+3.00 QRM')).toBeVisible()
+    const hash = page.locator('[data-test="hash"]')
+    await expect(hash).toHaveText(/^\w{5}\.\.\.\w{5}$/)
+    await hash.click()
+    await expect(page.getByText(TEXT.hash_copied, { exact: true })).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^[0-9a-f]{64}$/)
     await expect(page.getByText(TEXT.status, { exact: true })).toHaveCount(0)
     await expect(page.getByText(short(address), { exact: true })).toBeVisible()
     await page.getByRole('button', { name: TEXT.show_detailed }).click()
@@ -215,8 +229,12 @@ test.describe('wallet home', () => {
     await expectAccessible(page, 'transfer details')
 
     await page.getByRole('button', { name: TEXT.back, exact: true }).click()
-    await historyRows(page).filter({ hasText: TEXT.buy }).click()
+    const bought = historyRows(page).filter({ hasText: TEXT.buy })
+    // Not paid: no coins in, so no plus.
+    await expect(bought.locator('.history-amount')).toHaveText('10.00 QRM')
+    await bought.click()
     await expect(page.getByText(TEXT.time_left, { exact: true })).toBeVisible()
+    await expect(page.locator('[data-test="tx-amount"]')).toHaveText('10.00 QRM')
     const countdown = page.locator('.tx-countdown-value')
     await expect(countdown).toHaveText(/^(19|20):\d\d$/)
     const first = await countdown.textContent()
@@ -227,7 +245,9 @@ test.describe('wallet home', () => {
     await expectAccessible(page, 'order details')
   })
 
-  test('an empty address can be deleted and leaves the list', async ({ page }) => {
+  test('an empty address can be deleted once the dialog naming it is answered, and leaves the list', async ({
+    page,
+  }) => {
     const user = await signUpUser('delete')
     await addAddress(user)
     await addAddress(user)
@@ -246,7 +266,16 @@ test.describe('wallet home', () => {
     await addressRows(page)
       .filter({ hasText: short(empty) })
       .click()
+    const asked = page.getByRole('dialog', { name: TEXT.delete_address_question })
     await page.getByRole('button', { name: TEXT.delete_address }).click()
+    await expect(asked.getByText(empty, { exact: true })).toBeVisible()
+    await expectAccessible(page, 'delete address dialog')
+    await asked.getByRole('button', { name: TEXT.cancel, exact: true }).click()
+    await expect(asked).toHaveCount(0)
+    await expect(page.getByText(empty, { exact: true })).toBeVisible()
+
+    await page.getByRole('button', { name: TEXT.delete_address }).click()
+    await asked.getByRole('button', { name: TEXT.delete_address, exact: true }).click()
     await expect(page).toHaveURL(/#\/index$/)
     await expect(addressRows(page)).toHaveCount(1)
     await expect(addressRows(page).first()).toContainText(short(funded))
@@ -306,7 +335,7 @@ test.describe('a long history', () => {
       return { scrollY: window.scrollY, top: box.top, key: row.getAttribute('data-key')! }
     })
     const tapped = page.locator(`.history-row[data-key="${before.key}"]`)
-    await expect(tapped).toContainText('from: Anonymous')
+    await expect(tapped).toContainText(`Received on: ${short(address, 3)}`)
     await expect(tapped).toContainText(/\+\d+\.25 QRM$/)
     const text = (await tapped.textContent()) ?? ''
     const amount = (await tapped.locator('.history-amount').textContent()) ?? ''

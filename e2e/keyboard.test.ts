@@ -43,7 +43,7 @@ test('keyboard only: sign in, open an address, send through the picker, sign out
   await expectAccessible(page, 'address picker, by keyboard')
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(/#\/send$/)
-  await expect(heading('Address send')).toBeFocused()
+  await expect(heading('Send')).toBeFocused()
 
   await tabTo(page, page.getByLabel('To', { exact: true }))
   await page.keyboard.type(receiver.address)

@@ -52,8 +52,9 @@ test.describe('send', () => {
     await expect(screen.confirmation.getByText('Total with fee', { exact: true })).toBeVisible()
     await expect(screen.total).toHaveText('2.51 QRM')
 
-    // The notice shows only briefly: watch for it from before the tap.
-    const confirmed = notice(page, 'Successful transaction.').waitFor({ state: 'visible' })
+    // The notice shows only briefly: watch for it from before the tap. It tells that the
+    // transfer is under way, not that it has arrived.
+    const confirmed = notice(page, 'Sent — on its way').waitFor({ state: 'visible' })
     const [withdraw] = await Promise.all([
       page.waitForResponse((r) => isOperation(r, '/users', 'withdraw')),
       screen.send.click(),
@@ -70,21 +71,68 @@ test.describe('send', () => {
     await expectHome(page)
     const withdrawal = historyRows(page).filter({ hasText: `to: ${short(receiver.address, 3)}` })
     await expect(withdrawal).toContainText('-2.50 QRM')
+    await expect(withdrawal).toContainText(/In queue|Processing/)
+    await expect(withdrawal).toContainText('Success', { timeout: DELIVERY })
 
     const other = await browser.newContext()
     const theirs = await other.newPage()
     await signInThroughScreen(theirs, receiver.login, receiver.password)
     const deposit = historyRows(theirs).filter({ hasText: '+2.50 QRM' })
-    await expect(deposit).toContainText('from', { timeout: DELIVERY })
+    await expect(deposit).toContainText(`Received on: ${short(receiver.address, 3)}`, {
+      timeout: DELIVERY,
+    })
     await expect(addressRow(theirs, receiver.address)).toContainText('2.50 QRM', {
       timeout: DELIVERY,
     })
     await other.close()
   })
 
+  test('between two of the user’s addresses: one row that names both, before and after it arrives', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    const user = await userWithAddress('sendown', '10')
+    await expectSuccess('/users', { operation: 'address_add', token: user.token })
+    const data = await expectSuccess<{ balances: { addresses: Record<string, unknown> } }>(
+      '/users',
+      { operation: 'balances', token: user.token },
+    )
+    const other = Object.keys(data?.balances.addresses ?? {}).find((a) => a !== user.address)
+    if (!other) throw new Error('the second address is missing')
+    await signInThroughScreen(page, user.login, user.password)
+    await expect(addressRow(page, other)).toContainText('0.00 QRM')
+
+    await openSend(page, user.address)
+    const screen = sendScreen(page)
+    await screen.to.fill(other)
+    await screen.amount.fill('1')
+    await screen.next.click()
+    await expect(screen.confirmation).toBeVisible()
+    await Promise.all([
+      page.waitForResponse((r) => isOperation(r, '/users', 'withdraw')),
+      screen.send.click(),
+    ])
+    await expectHome(page)
+
+    const label = `Between your addresses: ${short(user.address, 3)} → ${short(other, 3)}`
+    const move = historyRows(page).filter({ hasText: label })
+    await expect(move).toHaveCount(1)
+    // The coins stay in the wallet: the amount takes no sign.
+    await expect(move.locator('.history-amount')).toHaveText('1.00 QRM')
+    await expect(addressRow(page, other)).toContainText('1.00 QRM', { timeout: DELIVERY })
+    // Arrived: its deposit joins the row instead of adding one from nobody.
+    await expect(move).toContainText('Success')
+    await expect(historyRows(page)).toHaveCount(2)
+    await expectAccessible(page, 'home with a move between own addresses')
+
+    await move.click()
+    await expect(page.locator('[data-test="tx-kind"]')).toHaveText('Between your addresses')
+    await expect(page.locator('[data-test="tx-amount"]')).toHaveText('1.00 QRM')
+  })
+
   // Balance 10 and the fee 0.01: 9.99 is the most that can leave.
   for (const [label, to, amount, field, message] of [
-    ['an empty destination', '', '1', 'to', 'Invalid withdraw address'],
+    ['an empty destination', '', '1', 'to', 'Enter the address to send to'],
     ['a destination that is no address', 'hello', '1', 'to', 'Invalid withdraw address'],
     ['a negative amount', 'receiver', '-3', 'amount', 'Invalid amount'],
     ['an amount with an exponent', 'receiver', '1e3', 'amount', 'Invalid amount'],

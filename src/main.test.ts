@@ -119,6 +119,8 @@ describe('start-up', () => {
       expect(seen.errorHandlerAtRelease).toEqual([true])
       vi.useRealTimers()
     },
+    // The first start of the file compiles the whole client: slow on a busy machine.
+    20_000,
   )
 
   it('turns both debug switches of the request client off', async () => {

@@ -64,6 +64,16 @@
     }
   }).observe({ type: 'longtask', buffered: true })
 
+  // When the app's root view first came into the page: its code has run by then.
+  let mountedAt = null
+  const mounted = new MutationObserver(() => {
+    if (document.querySelector('#app > .app')) {
+      mountedAt = performance.now()
+      mounted.disconnect()
+    }
+  })
+  mounted.observe(document, { subtree: true, childList: true })
+
   /** Resolves after the frame following now has been painted. */
   function nextPaint() {
     return new Promise((resolve) => {
@@ -229,6 +239,8 @@
     longTasksBetween(from, to) {
       return longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration)
     },
+    /** When the app's root view came into the page (ms since navigation), or null. */
+    mountedAt: () => mountedAt,
     /** Resolves once `ms` since navigation have passed. */
     until(ms) {
       return new Promise((resolve) => realSetTimeout(resolve, Math.max(0, ms - performance.now())))

@@ -26,6 +26,8 @@ export const dev = {
   credit: (address: string, amount: string) => control('POST', '/credit', { address, amount }),
   markOrderPaid: (exchangeId: number) =>
     control('POST', '/orders/paid', { exchange_id: exchangeId }),
+  /** A payer's wallet pays the payment request it scanned. */
+  payRequest: (uri: string) => control('POST', '/orders/pay', { uri }),
   advanceClock: (seconds: number) => control('POST', '/clock/advance', { seconds }),
   setPrices: (prices: { usd?: string; btc?: string; eth_in_btc?: string }) =>
     control('POST', '/prices', prices),

@@ -75,3 +75,23 @@ export async function signInThroughScreen(
   await expectHome(page)
   return body.data.token
 }
+
+/**
+ * Answers the dialog that a change of the second factor opens with the current password (and a
+ * code), and waits for the "edit" it sends. Found by what the fields are for, in any language.
+ */
+export async function answerReauthentication(
+  page: Page,
+  password: string,
+  code?: string,
+): Promise<Response> {
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toBeVisible()
+  await dialog.locator('input[autocomplete="current-password"]').fill(password)
+  if (code !== undefined) await dialog.locator('input[autocomplete="one-time-code"]').fill(code)
+  const [reply] = await Promise.all([
+    page.waitForResponse((r) => isOperation(r, '/users', 'edit')),
+    dialog.locator('form').getByRole('button').click(),
+  ])
+  return reply
+}

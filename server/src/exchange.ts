@@ -150,6 +150,43 @@ export function markPaid(wallet: Wallet, exchangeId: unknown): OrderRecord {
   return toRecord({ ...row, status: '1', paid_at: BigInt(now) })
 }
 
+const WEI_PER_ETH = 10n ** 18n
+
+/** What a payment request asks: the address, and the amount in atomic units of the currency. */
+function readPaymentRequest(uri: string): { currency: Currency; address: string; units: bigint } {
+  const match = /^(bitcoin|ethereum):([^?]+)\?(amount|value)=([^&]+)$/.exec(uri)
+  if (!match) throw new OrderStateError('not a payment request with an amount')
+  const [, scheme, address, field, amount] = match
+  if (scheme === 'bitcoin' && field === 'amount') {
+    const units = parseDecimal(amount, CURRENCY_SCALE)
+    if (units !== null) return { currency: 'btc', address, units }
+  }
+  if (scheme === 'ethereum' && field === 'value' && /^\d+$/.test(amount)) {
+    // EIP-681 counts in wei; an order asks in units of 10^-8 ETH.
+    const wei = BigInt(amount)
+    const step = WEI_PER_ETH / 10n ** BigInt(CURRENCY_SCALE)
+    if (wei % step === 0n) return { currency: 'eth', address, units: wei / step }
+  }
+  throw new OrderStateError('the payment request asks for no amount an order could ask')
+}
+
+/**
+ * Developer control: a payer's wallet paid the payment request it scanned. The open order of
+ * that address is paid when the request asks exactly its amount.
+ */
+export function payRequest(wallet: Wallet, uri: unknown): OrderRecord {
+  if (typeof uri !== 'string') throw new OrderStateError('uri is required')
+  const request = readPaymentRequest(uri)
+  const row = wallet.db
+    .prepare('SELECT * FROM orders WHERE address_currency = ? AND currency = ?')
+    .get(request.address, request.currency) as OrderRow | undefined
+  if (!row) throw new ServiceError(70)
+  if (parseDecimal(row.amount_in_currency, CURRENCY_SCALE) !== request.units) {
+    throw new OrderStateError(`order ${row.id} asks ${row.amount_in_currency}, not what was paid`)
+  }
+  return markPaid(wallet, Number(row.id))
+}
+
 /** Unpaid orders time out; paid ones are confirmed, processed, then credited. */
 export function advanceOrders(wallet: Wallet, now: number): void {
   const { db } = wallet

@@ -39,6 +39,8 @@ interface TransferRow {
   anonymity: bigint
   hash: string
   created_at: bigint
+  /** The buy order a deposit pays out. */
+  order_id?: bigint | null
 }
 
 /** An amount as the client sends it: decimal text or a number, positive, at most 8 decimals. */
@@ -119,7 +121,7 @@ export function deleteAddress(wallet: Wallet, user: UserRow, params: Params): vo
 
 function insertTransfer(
   wallet: Wallet,
-  t: Omit<TransferRow, 'id'> & { source_id?: bigint | null; order_id?: bigint | null },
+  t: Omit<TransferRow, 'id'> & { source_id?: bigint | null },
 ): bigint {
   const info = wallet.db
     .prepare(
@@ -146,7 +148,7 @@ function insertTransfer(
 }
 
 function toRecord(row: TransferRow): TransactionRecord {
-  return {
+  const record: TransactionRecord = {
     operation: row.operation,
     status: row.status,
     dateadd: formatDate(Number(row.created_at)),
@@ -158,6 +160,8 @@ function toRecord(row: TransferRow): TransactionRecord {
     anonymity: Number(row.anonymity),
     transactionHash: row.hash,
   }
+  if (row.order_id !== null && row.order_id !== undefined) record.exchange_id = Number(row.order_id)
+  return record
 }
 
 export function withdraw(wallet: Wallet, user: UserRow, params: Params): TransactionRecord {
@@ -237,7 +241,7 @@ export function credit(
       created_at: BigInt(at),
     }
     insertTransfer(wallet, { ...deposit, order_id: orderId })
-    return toRecord({ ...deposit, id: 0n })
+    return toRecord({ ...deposit, id: 0n, order_id: orderId })
   })()
 }
 

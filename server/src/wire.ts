@@ -1,4 +1,5 @@
 // Wire records of the wallet protocol, as this service sends them.
+import type { TransferOrderLink } from '../../contract/index.ts'
 import { ERROR_TEXTS, type ErrorCode } from './errors.ts'
 
 export interface ErrorEntry {
@@ -51,7 +52,7 @@ export interface AccountInfo {
 export type TransferStatus = '-2' | '-1' | '0' | '1' | '2'
 export type OrderStatus = '-2' | '-1' | '0' | '1' | '2' | '3'
 
-export interface TransactionRecord {
+export interface TransactionRecord extends TransferOrderLink {
   operation: 'Withdraw' | 'Deposit'
   status: TransferStatus
   dateadd: string

@@ -38,7 +38,7 @@ describe('quotes', () => {
     expect((await add({ amount: '3', address, currency: 'eth' })).data.amount_in_currency).toBe(
       '0.006',
     )
-    const ticker = (await (await fetch(`${h.base}/v1/ticker/quarnel-qrm/`)).json()) as unknown[]
+    const ticker = (await (await h.request('/v1/ticker/quarnel-qrm/')).json()) as unknown[]
     expect(ticker[0]).toMatchObject({ price_btc: '0.001', price_usd: '0.00123' })
   })
 
@@ -103,6 +103,27 @@ describe('orders', () => {
     expect((await h.post('/users', { operation: 'balances', token })).data.balances.total).toBe(1)
   })
 
+  it.each([
+    ['btc', (a: string) => `bitcoin:${a}?amount=0.00004`],
+    ['eth', (a: string) => `ethereum:${a}?value=800000000000000`],
+  ])('a %s order is paid by its payment request with the amount', async (currency, uri) => {
+    const { data } = await add({ amount: '1000', address, currency, apply: 'yes' })
+    const paid = await h.dev('/dev/orders/pay', { uri: uri(data.address_currency) })
+    expect(paid.status).toBe(200)
+    expect(await status(data.exchange_id)).toBe('1')
+  })
+
+  it.each([
+    ['a bare address', (a: string) => a],
+    ['another amount', (a: string) => `bitcoin:${a}?amount=0.00003999`],
+    ['another currency', (a: string) => `ethereum:${a}?value=40000000000000`],
+  ])('a payment request with %s pays nothing', async (_what, uri) => {
+    const { data } = await add({ amount: '1000', address, currency: 'btc', apply: 'yes' })
+    const paid = await h.dev('/dev/orders/pay', { uri: uri(data.address_currency) })
+    expect(paid.status).not.toBe(200)
+    expect(await status(data.exchange_id)).toBe('0')
+  })
+
   it('once paid moves 1 → 2 → 3 and credits the QRM address with a deposit', async () => {
     const { data } = await add({ amount: '500', address, currency: 'eth', apply: 'yes' })
     await h.dev('/dev/clock/advance', { seconds: 19 * 60 })
@@ -121,8 +142,20 @@ describe('orders', () => {
       operation: 'history',
       token,
     })
+    // The deposit names the order it pays out; no other transfer carries an order.
     expect(history.data.list).toEqual([
-      expect.objectContaining({ operation: 'Deposit', status: '0', amount: '500', address }),
+      expect.objectContaining({
+        operation: 'Deposit',
+        status: '0',
+        amount: '500',
+        address,
+        exchange_id: data.exchange_id,
+      }),
+    ])
+    const all = await h.post('/users', { parameters: {}, operation: 'history', token })
+    expect(all.data.list.map((t: { exchange_id?: number }) => t.exchange_id)).toEqual([
+      data.exchange_id,
+      undefined,
     ])
     expect(((await h.dev('/dev/books')).json as { balanced: boolean }).balanced).toBe(true)
   })

@@ -119,7 +119,7 @@ describe('request envelope', () => {
   it('lets a phone build on another origin read replies and pass preflight', async () => {
     const res = await h.rawPost('/api/auth', encodeData({ parameters: {}, operation: 'check' }))
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
-    const pre = await fetch(`${h.base}/api/users`, {
+    const pre = await h.request('/api/users', {
       method: 'OPTIONS',
       headers: {
         origin: 'null',
@@ -129,5 +129,14 @@ describe('request envelope', () => {
     })
     expect(pre.status).toBe(204)
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST')
+  })
+
+  it('dates every reply by the simulated clock, readable from another origin', async () => {
+    const dateOf = async () =>
+      (await h.rawPost('/api/auth', encodeData({ parameters: {}, operation: 'check' }))).headers
+    expect((await dateOf()).get('date')).toBe('Wed, 15 Jan 2025 12:00:00 GMT')
+    expect((await dateOf()).get('access-control-expose-headers')).toBe('date')
+    await h.dev('/dev/clock/advance', { seconds: 3600 })
+    expect((await dateOf()).get('date')).toBe('Wed, 15 Jan 2025 13:00:00 GMT')
   })
 })

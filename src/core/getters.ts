@@ -33,22 +33,21 @@ export function addresses(state: State): AddressRecord[] {
 }
 
 /**
- * Transfers and the buy orders that are not done, newest first. Orders are tagged in
- * place as "buy" entries keyed by their `exchange_id`; the stored lists keep their order.
- * Entries with equal or unreadable dates keep their relative order (unreadable last).
+ * Transfers and buy orders, newest first; a finished order stays, so what was bought and paid
+ * with is still there beside the deposit it brought. Orders are tagged in place as "buy"
+ * entries keyed by their `exchange_id`; the stored lists keep their order. Entries with equal
+ * or unreadable dates keep their relative order (unreadable last).
  */
 export function history(state: State): HistoryEntry[] {
   const orders = toRaw(state.account.orders)
-  const open: OrderRecord[] = []
   for (const order of orders) {
     const raw = toRaw(order)
     raw.operation = 'buy'
     raw.transactionHash = raw.exchange_id
-    if (raw.status !== '3') open.push(order)
   }
   const merged: HistoryEntry[] = [
     ...state.account.history,
-    ...(open as (OrderRecord & { operation: string })[]),
+    ...(orders as (OrderRecord & { operation: string })[]),
   ]
   const keyed = merged.map((entry, index) => ({ entry, index, time: parseUtc(entry.dateadd) }))
   keyed.sort((a, b) => {

@@ -43,6 +43,7 @@ export interface MutationArgs {
   disableAddressPicker: void
   setMarketCapInfo: TickerEntry
   closeModal: void
+  setClockOffset: number
 }
 
 /**
@@ -178,5 +179,8 @@ export const mutations: MutationTable = {
   },
   closeModal(state) {
     state.modal = false
+  },
+  setClockOffset(state, offset) {
+    state.clockOffset = offset
   },
 }

@@ -42,6 +42,17 @@ describe('decoders on mistyped input never throw and drop or default', () => {
     ])
   })
 
+  it.each([
+    [{ exchange_id: 7 }, 7],
+    [{ exchange_id: '7' }, '7'],
+    [{ exchange_id: { id: 7 } }, undefined],
+    [{}, undefined],
+  ])('a deposit paying out an order keeps its order, %j', (fields, expected) => {
+    const [t] = decodeTransactionList([{ operation: 'Deposit', ...fields }])
+    expect(t.exchange_id).toBe(expected)
+    expect('exchange_id' in t).toBe(expected !== undefined)
+  })
+
   it('keeps the form of number-or-text fields (an order status 3 stays a number)', () => {
     const [o] = decodeOrderList([{ exchange_id: 5, status: 3, amount: '1.5' }])
     expect(o.status).toBe(3)

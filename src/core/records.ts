@@ -44,6 +44,8 @@ export interface TransactionRecord {
   paymentId: string
   anonymity: NumOrText
   transactionHash: string
+  /** On a "Deposit" that pays out a buy order: that order's `exchange_id`. */
+  exchange_id?: NumOrText
 }
 
 export interface OrderRecord {
@@ -170,7 +172,7 @@ export function decodeAccountInfo(value: unknown): AccountInfo | null {
 
 export function decodeTransaction(value: unknown): TransactionRecord | null {
   if (!isRecord(value)) return null
-  return {
+  const transfer: TransactionRecord = {
     operation: text(value.operation),
     status: numOrText(value.status),
     dateadd: text(value.dateadd),
@@ -182,6 +184,9 @@ export function decodeTransaction(value: unknown): TransactionRecord | null {
     anonymity: numOrText(value.anonymity),
     transactionHash: text(value.transactionHash),
   }
+  const order = numOrText(value.exchange_id)
+  if (order !== '') transfer.exchange_id = order
+  return transfer
 }
 
 export function decodeOrder(value: unknown): OrderRecord | null {

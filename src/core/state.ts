@@ -40,6 +40,8 @@ export interface State {
   sending: { showPicker: boolean }
   marketCap: { btc: number; usd: number }
   blockCreate: boolean
+  /** Milliseconds the service's clock runs ahead of the phone's, read from its replies' dates. */
+  clockOffset: number
   /** The catalogue's current language; only the catalogue reads and writes it. */
   locale: { current: string }
   /** The app lock's standing; only the lock writes it. `off` unless a lock is installed. */
@@ -77,6 +79,7 @@ export function createState(): State {
     sending: { showPicker: false },
     marketCap: { btc: 0, usd: 0 },
     blockCreate: false,
+    clockOffset: 0,
     locale: { current: 'en' },
     lock: 'off',
   }

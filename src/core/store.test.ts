@@ -62,7 +62,7 @@ describe('getter addresses', () => {
 })
 
 describe('getter history', () => {
-  it('merges transfers with orders that are not done, newest first, tagging orders in place', () => {
+  it('merges transfers with every order, finished ones too, newest first, tagging orders in place', () => {
     const store = createStore()
     const transfers = [
       transfer('2026-01-01 10:00:00', 't-old'),
@@ -77,19 +77,13 @@ describe('getter history', () => {
     store.commit('setAccountOrders', orders)
 
     const merged = store.getters.history
-    expect(merged.map((e) => e.transactionHash)).toEqual([8, 't-new', 7, 't-old'])
+    expect(merged.map((e) => e.transactionHash)).toEqual([9, 8, 't-new', 7, 't-old'])
     expect(orders.every((o) => o.operation === 'buy' && o.transactionHash === o.exchange_id)).toBe(
       true,
     )
     // The stored lists keep their own order.
     expect(store.state.account.history.map((t) => t.transactionHash)).toEqual(['t-old', 't-new'])
     expect(store.state.account.orders.map((o) => o.exchange_id)).toEqual([7, 8, 9])
-  })
-
-  it('keeps an order whose status is the number 3 (only the text "3" means done)', () => {
-    const store = createStore()
-    store.commit('setAccountOrders', [order('2026-01-02 10:00:00', 1, 3)])
-    expect(store.getters.history).toHaveLength(1)
   })
 
   it('reads dateadd as UTC and puts unreadable dates last, stable among equals', () => {

@@ -4,7 +4,7 @@ import { createStore } from '../core'
 import type { PlainStorage } from '../platform/plainStorage'
 import { cn_simple } from './cn_simple'
 import { en } from './en'
-import { markDocumentLanguage, restoreLanguage, setLanguage } from './language'
+import { deviceLanguage, markDocumentLanguage, restoreLanguage, setLanguage } from './language'
 import { registerCatalogue, translate } from './translate'
 
 function fakeStorage(initial: Record<string, string> = {}) {
@@ -34,15 +34,55 @@ describe('restoreLanguage', () => {
     ['Cn_Simple', 'en'],
     [' cn', 'en'],
     ['de', 'en'],
-  ])('stored %j opens in %s, its table in, and writes nothing back', async (stored, expected) => {
+  ])(
+    'stored %j on an English device opens in %s, its table in, and writes nothing back',
+    async (stored, expected) => {
+      const { storage, writes } = fakeStorage(stored === undefined ? {} : { language: stored })
+      const store = createStore()
+      // start elsewhere so that the fallback is seen to be set, not merely left alone
+      store.state.locale.current = 'cn'
+      await restoreLanguage(store, storage, ['en-US'])
+      expect(store.state.locale.current).toBe(expected)
+      expect(translate(store.state, 'password')).not.toBe('password')
+      expect(writes).toEqual([])
+    },
+  )
+
+  it.each([
+    [undefined, ['zh-TW', 'en-US'], 'cn'],
+    ['CN', ['zh-CN'], 'cn_simple'],
+    ['en', ['zh-TW'], 'en'],
+    ['cn_simple', ['zh-HK'], 'cn_simple'],
+    [undefined, [], 'en'],
+  ])('stored %j on a device set to %j opens in %s', (stored, tags, expected) => {
     const { storage, writes } = fakeStorage(stored === undefined ? {} : { language: stored })
     const store = createStore()
-    // start elsewhere so that the fallback is seen to be set, not merely left alone
-    store.state.locale.current = 'cn'
-    await restoreLanguage(store, storage)
+    restoreLanguage(store, storage, tags)
     expect(store.state.locale.current).toBe(expected)
-    expect(translate(store.state, 'password')).not.toBe('password')
     expect(writes).toEqual([])
+  })
+})
+
+describe('deviceLanguage', () => {
+  it.each([
+    [['zh-TW'], 'cn'],
+    [['zh-HK'], 'cn'],
+    [['zh-MO'], 'cn'],
+    [['zh-Hant'], 'cn'],
+    [['zh-Hant-CN'], 'cn'],
+    [['ZH_tw'], 'cn'],
+    [['zh-CN'], 'cn_simple'],
+    [['zh-SG'], 'cn_simple'],
+    [['zh-Hans'], 'cn_simple'],
+    [['zh-Hans-HK'], 'cn_simple'],
+    [['zh'], 'cn_simple'],
+    [['en-GB', 'zh-TW'], 'en'],
+    [['de-DE', 'fr', 'zh-TW'], 'cn'],
+    [['ja-JP'], 'en'],
+    [['zhx'], 'en'],
+    [[''], 'en'],
+  ])('%j gives %s', (tags, expected) => {
+    expect(deviceLanguage(tags)).toBe(expected)
   })
 })
 

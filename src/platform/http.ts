@@ -5,6 +5,8 @@
 export interface HttpResponse {
   status: number
   text: string
+  /** The reply's `Date` header, when it has one. */
+  date?: string | null
 }
 
 export type HttpFailureKind = 'network' | 'timeout'
@@ -47,7 +49,7 @@ export function createHttp(options: HttpOptions): HttpClient {
       const response = await fetchFn(url, { ...init, signal: controller.signal })
       // The body read is covered by the same timer: a server may stall after the headers.
       const text = await response.text()
-      return { status: response.status, text }
+      return { status: response.status, text, date: response.headers.get('date') }
     } catch {
       // The cause is left out on purpose: it may describe the request it belonged to.
       throw timedOut
@@ -60,7 +62,13 @@ export function createHttp(options: HttpOptions): HttpClient {
 
   return {
     postForm(url, body, contentType) {
-      return send(url, { method: 'POST', headers: { 'Content-Type': contentType }, body })
+      // The service's device cookie (HttpOnly) rides along to the page's own origin only.
+      return send(url, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body,
+        credentials: 'same-origin',
+      })
     },
     getJson(url) {
       // The version check must see a new document at once, not a cached one.

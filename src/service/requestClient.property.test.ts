@@ -228,6 +228,7 @@ function scriptedFetch(next: (key: string) => Wire): FetchLike {
     return Promise.resolve({
       status: w.status,
       ok: w.status >= 200 && w.status < 300,
+      headers: new Headers(),
       text,
     } as unknown as Response)
   }

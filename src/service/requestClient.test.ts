@@ -83,7 +83,7 @@ describe('request document', () => {
 
   it('posts to the endpoint under the base with the form content type', async () => {
     const { store, http } = createServiceHarness()
-    await store.dispatch('changePassword', 'new-password')
+    await store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' })
     expect(http.posts[0].url).toBe('/api/users')
     expect(http.posts[0].contentType).toBe(CONTENT_TYPE)
     expect(CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=UTF-8')
@@ -219,6 +219,19 @@ describe('outcomes', () => {
     expect(hooks.navigateHome).toHaveBeenCalledTimes(1)
   })
 
+  it('requests failed by the ended session show its notice once', async () => {
+    const { client, http, store } = createServiceHarness({ token: 'tok-abcdef' })
+    http.onPost = () => fail({ code: 8, text: 'Invalid token' })
+    await Promise.allSettled([
+      client.req('/users', { options: { operation: 'balances' } }),
+      client.req('/users', { options: { operation: 'history' } }),
+      client.req('/exchange', { options: { operation: 'list' } }),
+    ])
+    expect([...store.state.notifications.values()].map((notice) => notice.message)).toEqual([
+      'Your session has ended. Please sign in again.',
+    ])
+  })
+
   it('the caller continues after the client has handled the outcome', async () => {
     const { client, http, store } = createServiceHarness({ token: 'tok-abcdef' })
     http.onPost = () => fail({ code: 2, text: 'Invalid token' })
@@ -257,6 +270,24 @@ describe('outcomes', () => {
     expect(outcome.status).toBe('rejected')
     expect((outcome as { reason: TransportFailure }).reason.kind).toBe('internal')
     expect(notices().map(([, n]) => n.message)).toEqual([''])
+  })
+})
+
+describe("the service's clock", () => {
+  it("follows the replies' dates, and only the service's replies", async () => {
+    vi.setSystemTime(Date.UTC(2025, 0, 15, 12, 0, 0))
+    const { client, http, store } = createServiceHarness()
+    const dated = (response: HttpResponse, date: string): HttpResponse => ({ ...response, date })
+    http.onPost = () => dated(ok({}), 'Wed, 15 Jan 2025 12:20:00 GMT')
+    await client.req('/auth', { options: { operation: 'check' } })
+    expect(store.state.clockOffset).toBe(1_200_500)
+    // A page that is not the service's reply says nothing of its clock.
+    http.onPost = () => dated({ status: 502, text: '<html>' }, 'Wed, 15 Jan 2025 09:00:00 GMT')
+    await settled(client.req('/auth', { options: { operation: 'check' } }))
+    expect(store.state.clockOffset).toBe(1_200_500)
+    http.onPost = () => ok({})
+    await client.req('/auth', { options: { operation: 'check' } })
+    expect(store.state.clockOffset).toBe(1_200_500)
   })
 })
 
@@ -394,7 +425,7 @@ describe('bad replies and faults', () => {
   it.each(cases)('%s: a caller with a completion is rejected', async (_name, reply) => {
     const { store, http } = createServiceHarness()
     http.onPost = reply
-    const outcome = await settled(store.dispatch('changePassword', 'new-password'))
+    const outcome = await settled(store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' }))
     expect(outcome.status).toBe('rejected')
   })
 })
@@ -421,7 +452,7 @@ describe('debug log', () => {
   it('logs nothing with both switches off', async () => {
     const { store, http, log } = createServiceHarness()
     http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
-    await settled(store.dispatch('changePassword', 'x'))
+    await settled(store.dispatch('changePassword', { newPassword: 'x', password: 'y' }))
     expect(log.entries).toEqual([])
   })
 
@@ -430,7 +461,7 @@ describe('debug log', () => {
     client.settings.errors = true
     http.onPost = () =>
       fail({ code: 61, text: 'Insufficient funds' }, { code: 56, text: 'Invalid amount' })
-    await settled(store.dispatch('changePassword', 'x'))
+    await settled(store.dispatch('changePassword', { newPassword: 'x', password: 'y' }))
     expect(log.entries).toEqual([
       { type: 'group', title: 'Response error in "/users"' },
       { type: 'line', text: ' code 61 - Insufficient funds', colour: ERROR_COLOUR },
@@ -453,7 +484,7 @@ describe('debug log', () => {
     const { client, store, http, log } = createServiceHarness()
     client.settings.errors = true
     http.onPost = () => ({ status: 503, text: 'maintenance' })
-    await settled(store.dispatch('changePassword', 'x'))
+    await settled(store.dispatch('changePassword', { newPassword: 'x', password: 'y' }))
     expect(log.entries).toEqual([
       { type: 'group', title: 'Response error in "/users"' },
       {

@@ -16,6 +16,7 @@
 import {
   decodeServiceReply,
   isRecord,
+  nextClockOffset,
   type ActionContext,
   type NotificationArg,
   type ServiceReply,
@@ -49,6 +50,10 @@ export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 const NOTICE_MS = { success: 1200, error: 2000 } as const
 
 export const ERROR_COLOUR = '#F44336'
+
+/** The notice of an ended session: every request that the ended session fails shows it under
+ * this one id, so it shows once however many were on their way. */
+export const SESSION_ENDED_NOTICE = 'session_ended'
 
 export type StoreLink = Pick<ActionContext, 'state' | 'commit' | 'dispatch'>
 
@@ -195,7 +200,8 @@ export class RequestClient {
       // A code the catalogue lacks shows as its key, which translate gives back.
       .map((entry) => translate(store.state, `error_${String(entry.code)}` as TextKey))
       .join('<br>')
-    const id = randomNoticeId()
+    const ended = entries.some((entry) => entry.text === ERROR_TEXTS[INVALID_TOKEN])
+    const id = ended ? SESSION_ENDED_NOTICE : randomNoticeId()
     store.commit('createNotification', { id, message, loaded: true, error: true })
     setTimeout(() => store.commit('removeNotification', id), NOTICE_MS.error)
   }
@@ -311,7 +317,15 @@ export class RequestClient {
     if (!isRecord(json)) throw new TransportFailure('not-object', at, 'The reply is not an object')
     const reply = decodeServiceReply(json)
     if (!reply) throw new TransportFailure('bad-result', at, 'The reply has no known result')
+    this.noteClock(response)
     return reply
+  }
+
+  /** The service's reply carries its clock; order countdowns run by it. */
+  private noteClock(response: HttpResponse): void {
+    const { state, commit } = this.deps.store
+    const offset = nextClockOffset(state.clockOffset, response.date, Date.now())
+    if (offset !== state.clockOffset) commit('setClockOffset', offset)
   }
 }
 

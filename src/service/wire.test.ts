@@ -206,7 +206,11 @@ describe('on the wire', () => {
     const response = await createHttp({ timeoutMs: 5000 }).getJson(
       base.replace('/api/', '/version.json'),
     )
-    expect(response).toEqual({ status: 200, text: '{"version":"1.1.0"}' })
+    expect(response).toEqual({
+      status: 200,
+      text: '{"version":"1.1.0"}',
+      date: expect.stringMatching(/ GMT$/),
+    })
     expect(received[0]).toMatchObject({
       method: 'GET',
       url: '/version.json',

@@ -158,8 +158,8 @@ describe('address picker', () => {
     const items = shell!.wrapper
       .findAll('.picker-item')
       .map((item) => [
-        item.find('.address-picker-name').text(),
-        item.find('.address-picker-amount').text(),
+        item.find('.address-choice-name').text(),
+        item.find('.address-choice-amount').text(),
       ])
     expect(items).toEqual([
       ['Qaaaa...55555', 'Available 5.00 QRM'],
@@ -225,8 +225,8 @@ describe('offline screen', () => {
 
     network.flag.value = false
     await nextTick()
-    expect(shell!.wrapper.find('.offline').text()).toBe(en.no_internet)
-    expect(visible('.offline img')).toBe(true)
+    expect(shell!.wrapper.find('.offline-text').text()).toBe(en.no_internet)
+    expect(visible('.offline .quarnel-logo')).toBe(true)
 
     network.flag.value = true
     await nextTick()

@@ -41,8 +41,8 @@ export function useShortNotices(): ShowNotice {
   }
 }
 
-/** "Address copied", for a screen's copy handler. */
-export function useCopyNotice(): () => void {
+/** "Address copied" (or the text of `key`), for a screen's copy handler. */
+export function useCopyNotice(key: MessageKey = 'address_copied'): () => void {
   const show = useShortNotices()
-  return () => show(COPY_NOTICE_ID, 'address_copied')
+  return () => show(COPY_NOTICE_ID, key)
 }

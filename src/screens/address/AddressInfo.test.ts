@@ -78,11 +78,23 @@ describe('address info', () => {
     wrapper.unmount()
   })
 
-  it('delete dispatches at once with the address text', async () => {
+  it('delete asks first, naming the address; only the answer Delete dispatches', async () => {
     const { wrapper, harness } = await open(record(0, 0))
+    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete address')
+    const dialog = () => wrapper.find('[role="dialog"]')
     await wrapper.find('[data-test="delete"]').trigger('click')
+    expect(dialog().find('h2').text()).toBe('Delete this address?')
+    expect(dialog().find('[data-test="delete-address"]').text()).toBe(ADDRESS)
+    expect(harness.calls).toEqual([])
+
+    await dialog().find('[data-test="delete-cancel"]').trigger('click')
+    expect(dialog().exists()).toBe(false)
+    expect(harness.calls).toEqual([])
+
+    await wrapper.find('[data-test="delete"]').trigger('click')
+    await dialog().find('[data-test="delete-confirm"]').trigger('click')
     expect(harness.calls).toEqual([{ name: 'deleteAddress', arg: ADDRESS }])
-    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete Address')
+    expect(dialog().exists()).toBe(false)
     wrapper.unmount()
   })
 

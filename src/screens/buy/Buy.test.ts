@@ -7,6 +7,13 @@ import { callsOf, createScreenHarness, openScreen } from '../../testing/screens'
 import Buy from './Buy.vue'
 import { ADDRESSES, PAY_TO, order } from './testing'
 
+vi.mock('../../platform/qrCode', () => ({
+  qrDataUrl: vi.fn(
+    async (text: string, options: { width: number }) =>
+      `data:image/png;qr=${text};w=${options.width}`,
+  ),
+}))
+
 const ORDER = order()
 
 /** Quotes 0.00000004 per QRM typed; an order with `apply` answers ORDER; polls say "0". */
@@ -41,7 +48,7 @@ async function tap(wrapper: VueWrapper, name: string) {
   await flushPromises()
 }
 
-async function pickCurrency(wrapper: VueWrapper, name: 'btc' | 'eth') {
+async function pickCurrency(wrapper: VueWrapper, name: 'BTC' | 'ETH') {
   await tap(wrapper, 'currency-select')
   const item = wrapper
     .findAll('[data-test="currency-picker"] button')
@@ -70,13 +77,13 @@ describe('buy: the order step', () => {
     )
     await type(wrapper, 'amount', '100')
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 BTC')
-    await pickCurrency(wrapper, 'eth')
-    expect(text(wrapper, 'currency-name')).toBe('eth')
+    await pickCurrency(wrapper, 'ETH')
+    expect(text(wrapper, 'currency-name')).toBe('ETH')
     // The picker's button is named by its caption and the currency chosen.
     const ids = byTest(wrapper, 'currency-select').attributes('aria-labelledby')!.split(' ')
     expect(ids.map((id) => document.getElementById(id)?.textContent?.trim())).toEqual([
       'Select currency for exchange',
-      'eth',
+      'ETH',
     ])
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 ETH')
     expect(text(wrapper, 'warning')).toBe(
@@ -84,22 +91,56 @@ describe('buy: the order step', () => {
     )
   })
 
-  it.each([[''], ['0'], ['-5'], ['abc']])(
-    'with the amount %j the estimate is cleared and Next is dimmed and does nothing',
-    async (bad) => {
+  it("shows one order's limits before anything is typed, in the language", async () => {
+    const { wrapper } = await open(ADDRESSES, 'cn')
+    mounted = wrapper
+    expect(text(wrapper, 'limits')).toBe('每筆訂單 1 至 1,000,000 QRM')
+    expect(has(wrapper, 'amount-error')).toBe(false)
+  })
+
+  it.each([
+    ['', null],
+    ['0', 'Less than one order can buy'],
+    ['0.99999999', 'Less than one order can buy'],
+    ['1000000.00000001', 'More than one order can buy'],
+    ['99999999999', 'More than one order can buy'],
+    ['-5', 'Invalid amount'],
+    ['abc', 'Invalid amount'],
+    ['1.123456789', 'Invalid amount'],
+  ])(
+    'with the amount %j, the estimate is cleared, the field says %j, Next is dimmed and nothing is asked',
+    async (bad, message) => {
       const { harness, wrapper } = await open()
       mounted = wrapper
       await type(wrapper, 'amount', '5')
       expect(byTest(wrapper, 'next').attributes('aria-disabled')).toBeUndefined()
       await type(wrapper, 'amount', bad)
       expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00 BTC')
+      if (message === null) expect(has(wrapper, 'amount-error')).toBe(false)
+      else {
+        expect(text(wrapper, 'amount-error')).toBe(message)
+        expect(byTest(wrapper, 'amount').attributes('aria-invalid')).toBe('true')
+      }
       expect(byTest(wrapper, 'next').attributes('aria-disabled')).toBe('true')
       expect(byTest(wrapper, 'next').classes()).toContain('b-button--dimmed')
       await tap(wrapper, 'next')
       expect(has(wrapper, 'confirm-order')).toBe(false)
       expect(callsOf(harness, 'addBuyOrder')).toHaveLength(1)
+      expect(harness.store.state.notifications.size).toBe(0)
     },
   )
+
+  it.each([
+    ['1', '1'],
+    ['1000000', '1000000'],
+    ['2,5', '2.5'],
+  ])('asks about %j within the limits as %j', async (typed, sent) => {
+    const { harness, wrapper } = await open()
+    mounted = wrapper
+    await type(wrapper, 'amount', typed)
+    expect(has(wrapper, 'amount-error')).toBe(false)
+    expect(callsOf(harness, 'addBuyOrder').map((p) => (p as OrderParams).amount)).toEqual([sent])
+  })
 
   it('lists every address in the picker, and shows the one chosen', async () => {
     const { wrapper } = await open()
@@ -108,15 +149,29 @@ describe('buy: the order step', () => {
     expect(text(wrapper, 'address-balance')).toBe('Available 12.50 QRM')
     await tap(wrapper, 'address-select')
     const sheet = byTest(wrapper, 'address-picker')
-    expect(sheet.text()).toContain('Select the address')
+    expect(sheet.get('h2').text()).toBe('Select the address')
     const items = sheet.findAll('.picker__item')
-    expect(items.map((i) => i.findAll('span').map((s) => s.text()))).toEqual([
-      ['Qfirs...AAAA1', '12.5 QRM'],
-      ['Qseco...BBBB2', '3 QRM'],
+    expect(items.map((i) => i.text())).toEqual([
+      'Qfirs...AAAA1Available 12.50 QRM',
+      'Qseco...BBBB2Available 3.00 QRM',
     ])
     await items[1].trigger('click')
     expect(has(wrapper, 'address-picker')).toBe(false)
     expect(text(wrapper, 'address-short')).toBe('Qseco...BBBB2')
+  })
+
+  it.each([
+    ['en', 'Select the address', 'Select currency'],
+    ['cn', '選擇地址', '選擇幣種'],
+    ['cn_simple', '选择地址', '选择币种'],
+  ])('in %s the pickers are titled %s and %s', async (language, address, currency) => {
+    const { wrapper } = await open(ADDRESSES, language)
+    mounted = wrapper
+    await tap(wrapper, 'address-select')
+    expect(byTest(wrapper, 'address-picker').get('h2').text()).toBe(address)
+    await byTest(wrapper, 'address-picker').get('.picker__item').trigger('click')
+    await tap(wrapper, 'currency-select')
+    expect(byTest(wrapper, 'currency-picker').get('h2').text()).toBe(currency)
   })
 
   it('with no address at all, says so in place of the address box, and Next is dimmed', async () => {
@@ -162,7 +217,7 @@ describe('buy: the agreement dialog', () => {
   it('names the chosen currency, keeps the typed text across Cancel, and agreed is not agree', async () => {
     const { wrapper } = await open()
     mounted = wrapper
-    await pickCurrency(wrapper, 'eth')
+    await pickCurrency(wrapper, 'ETH')
     await type(wrapper, 'amount', '100')
     await tap(wrapper, 'next')
     expect(text(wrapper, 'agree-text')).toBe(
@@ -200,22 +255,34 @@ describe('buy: the payment step', () => {
     expect(has(wrapper, 'next')).toBe(false)
     expect(text(wrapper, 'countdown')).toBe('20:00')
     expect(text(wrapper, 'pay-address')).toBe(PAY_TO)
-    expect(text(wrapper, 'pay-amount')).toBe('0.00000400 BTC')
-    expect(byTest(wrapper, 'qr').attributes('style')).toContain('width: 130px')
+    expect(text(wrapper, 'pay-amount')).toBe('0.000004 BTC')
+    // The payment request with the amount, at a size a phone's camera reads from a screen.
+    expect(byTest(wrapper, 'qr').attributes('style')).toContain('width: 260px')
+    expect(wrapper.get('[data-test="qr"] img').attributes('src')).toBe(
+      `data:image/png;qr=bitcoin:${PAY_TO}?amount=0.000004;w=260`,
+    )
+    expect(
+      ['summary-qrm', 'summary-paid', 'summary-address', 'summary-rate'].map((n) =>
+        text(wrapper, n),
+      ),
+    ).toEqual(['100.00 QRM', '0.000004 BTC', 'Qfirs...AAAA1', '1 QRM ≈ 0.00000004 BTC'])
     vi.advanceTimersByTime(21 * 60_000)
     await flushPromises()
     expect(text(wrapper, 'countdown')).toBe('00:00')
     expect(has(wrapper, 'payment-step')).toBe(true)
   })
 
-  it('copies the payment address with the short notice', async () => {
+  it.each([
+    ['copy', PAY_TO, 'Address copied'],
+    ['copy-amount', '0.000004', 'Amount copied'],
+  ])('%s copies %j with the short notice %j', async (button, copied, message) => {
     const writeText = vi.fn(() => Promise.resolve())
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
     const { harness, wrapper } = await paying()
-    await tap(wrapper, 'copy')
-    expect(writeText).toHaveBeenCalledWith(PAY_TO)
+    await tap(wrapper, button)
+    expect(writeText).toHaveBeenCalledWith(copied)
     expect(harness.store.state.notifications.get('address_copy')).toEqual({
-      message: 'Address copied',
+      message,
       loaded: true,
     })
     vi.advanceTimersByTime(600)

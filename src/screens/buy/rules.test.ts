@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { agreementWord, isAgreed } from './agreement'
-import { createLatestGuard, pollOutcome, withCurrency } from './orders'
+import { createLatestGuard, orderRate, pollOutcome, withCurrency } from './orders'
 
 describe('the agreement word', () => {
   it.each([
@@ -84,5 +84,18 @@ describe('only the latest estimate counts', () => {
     guard.drop()
     expect(guard.isLatest(second)).toBe(false)
     expect(guard.isLatest(guard.take())).toBe(true)
+  })
+})
+
+describe('the rate of an order', () => {
+  it.each([
+    ['2500', '0.0001', '0.00000004'],
+    ['2500', '0.002', '0.0000008'],
+    [3, '1', '0.333333333333'],
+    [3, '2', '0.666666666667'],
+    ['0', '1', null],
+    ['abc', '1', null],
+  ])('%j QRM for %j: %j each', (amount, paid, rate) => {
+    expect(orderRate(amount, paid)).toBe(rate)
   })
 })

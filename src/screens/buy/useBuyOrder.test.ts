@@ -119,8 +119,8 @@ describe('the estimate', () => {
     const { asked, flow } = await start()
     await typed(flow, '1')
     await answer(asked, 0, { amount_in_currency: '0.00000004' })
-    // A positive decimal the service refuses (too many decimals for it).
-    await typed(flow, '1.000000001')
+    // An amount within the limits that the service still refuses.
+    await typed(flow, '2')
     await answer(asked, 1, new Error('56'))
     expect(flow.amountCurrency.value).toBe('0.00000004')
   })

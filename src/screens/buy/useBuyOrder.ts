@@ -1,5 +1,5 @@
 // The buy screen's flow: the estimate asked at every change (only the latest reply shows, and
-// only an amount that is a positive decimal is asked about), the agreement and the order, then
+// only an amount within one order's limits is asked about, so typing raises no notices), the agreement and the order, then
 // the payment step's status poll that takes the buyer home once the order moves on.
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import {
@@ -9,11 +9,11 @@ import {
   type OrderParams,
   type OrderRecord,
 } from '../../core'
-import { isPositiveDecimal } from '../../ui/format/typedAmount'
 import { useNavigate } from '../../ui/navigation'
 import {
   CURRENCIES,
   POLL_MS,
+  checkOrderAmount,
   STATUS_NOTICE_ID,
   STATUS_NOTICE_MS,
   createLatestGuard,
@@ -36,8 +36,11 @@ export function useBuyOrder() {
   const buy = ref(false)
   const buyInfo = ref<OrderRecord | null>(null)
 
-  /** An order can be asked for: an address to receive on and an amount worth asking about. */
-  const canOrder = computed(() => activeAddress.value !== null && isPositiveDecimal(buyData.amount))
+  const amountCheck = computed(() => checkOrderAmount(buyData.amount))
+  /** Why the amount cannot be ordered, shown beside the field; null while it can or is empty. */
+  const amountProblem = computed(() => (amountCheck.value.valid ? null : amountCheck.value.problem))
+  /** An order can be asked for: an address to receive on and an amount within the limits. */
+  const canOrder = computed(() => activeAddress.value !== null && amountCheck.value.valid)
 
   const estimates = createLatestGuard()
   let alive = true
@@ -61,14 +64,16 @@ export function useBuyOrder() {
   /** The parameters of both requests; the estimate never carries `apply`. */
   function orderParams(): OrderParams | null {
     const address = activeAddress.value?.address
-    if (!address) return null
+    const check = amountCheck.value
+    if (!address || !check.valid) return null
     buyData.address = address
     buyData.currency = activeCurrency.value.name
-    return { amount: buyData.amount, address: buyData.address, currency: buyData.currency }
+    // As the wire takes it: a decimal comma goes as a point.
+    return { amount: check.amount, address: buyData.address, currency: buyData.currency }
   }
 
   function estimate(): void {
-    const params = canOrder.value ? orderParams() : null
+    const params = orderParams()
     if (!params) {
       // Nothing is asked now, so whatever is still on its way answers an older question.
       estimates.drop()
@@ -109,7 +114,7 @@ export function useBuyOrder() {
   }
 
   function placeOrder(): void {
-    const base = canOrder.value ? orderParams() : null
+    const base = orderParams()
     if (!base || inOrder.value) return
     inOrder.value = true
     isConfirm.value = false
@@ -174,6 +179,7 @@ export function useBuyOrder() {
     buyData: readonly(buyData),
     amountCurrency: readonly(amountCurrency),
     canOrder,
+    amountProblem,
     isConfirm,
     inOrder: readonly(inOrder),
     buy: readonly(buy),

@@ -75,7 +75,7 @@ describe('history list', () => {
         time: '09:02',
         date: '3 May 2024',
         status: 'Pending payment',
-        caption: 'Buy',
+        caption: 'Buy · 0.0123 BTC',
         amount: '100.00 QRM',
         classes: ['status-new'],
         amountClasses: [],
@@ -84,7 +84,7 @@ describe('history list', () => {
         time: '04:30',
         date: '3 May 2024',
         status: 'Processing error',
-        caption: 'from: Anonymous',
+        caption: 'Received on: QRM...AA1',
         amount: '+3.00 QRM',
         classes: ['status-timeout'],
         amountClasses: ['balance-to'],
@@ -168,6 +168,26 @@ describe('history list', () => {
     expect(touched.size).toBe(1)
     expect([...touched][0]?.getAttribute('data-key')).toBe('hash-10')
     expect([...touched][0]?.querySelector('.history-status')?.textContent).toBe('Processing')
+  })
+
+  it('a balance reply redraws nothing; a send reads as a move once its destination is the user’s', async () => {
+    const { wrapper, store } = await setup()
+    const mine = { availableBalance: 1, lockedAmount: 0 }
+    store.commit('setAccountAddresses', { QRMsenderAAAAAAAAAA1: mine })
+    store.commit('setAccountHistory', [transfer()])
+    await nextTick()
+    const caption = () => wrapper.find('.history-caption').text()
+    expect(caption()).toBe('To: QRM...BB9')
+    const drawn = vi.mocked(rowView).mock.calls.length
+
+    store.commit('setAccountAddresses', { QRMsenderAAAAAAAAAA1: { ...mine } })
+    await nextTick()
+    expect(vi.mocked(rowView).mock.calls.length).toBe(drawn)
+
+    store.commit('setAccountAddresses', { QRMsenderAAAAAAAAAA1: mine, QRMdestBBBBBBBBBBBB9: mine })
+    await nextTick()
+    expect(caption()).toBe('Between your addresses: QRM...AA1 → QRM...BB9')
+    expect(wrapper.find('.history-amount').text()).toBe('12.50 QRM')
   })
 
   it('rows whose content is unchanged are not drawn again, even for new record objects', async () => {

@@ -40,10 +40,16 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function open(entry: HistoryEntry | null, actions: ActionHandlers = {}) {
+async function open(
+  entry: HistoryEntry | null,
+  actions: ActionHandlers = {},
+  from: 'index' | 'history' = 'index',
+) {
   const harness = createScreenHarness({ actions })
-  await harness.goTo('index')
+  await harness.goTo(from)
   await harness.goTo('transaction', entry ? { transaction: entry } : null)
+  // What the route guard records of the way in.
+  harness.store.state.router.from = from
   const wrapper = mountScreen(Transaction, harness, { attachTo: document.body })
   return { harness, wrapper }
 }
@@ -112,7 +118,8 @@ describe('buy order details', () => {
   it('awaiting payment: countdown from the 1202-second window, where to pay, copy and QR', async () => {
     const { wrapper, harness } = await open(buyEntry({ dateadd: '2024-05-01 10:00:00' }))
     await flushPromises()
-    expect(text(wrapper, 'tx-amount')).toBe('+100.00 QRM')
+    // Not paid yet: no coins have come in.
+    expect(text(wrapper, 'tx-amount')).toBe('100.00 QRM')
     expect(text(wrapper, 'countdown')).toBe('Time left15:02')
     // The control steps once a second, on an animation frame.
     vi.advanceTimersByTime(1_100)
@@ -120,7 +127,7 @@ describe('buy order details', () => {
     expect(text(wrapper, 'countdown')).toBe('Time left15:01')
     expect(text(wrapper, 'send-to')).toBe('bc1qpayhere000000000')
     expect(wrapper.find('[data-test="qr"] img').attributes('src')).toBe(
-      'data:image/png;qr=bc1qpayhere000000000;w=130',
+      'data:image/png;qr=bitcoin:bc1qpayhere000000000?amount=0.0123;w=260',
     )
     expect(text(wrapper, 'amount-in-currency')).toBe('0.0123')
     expect(wrapper.text()).toContain('Amount in BTC')
@@ -139,6 +146,24 @@ describe('buy order details', () => {
     expect(harness.store.state.notifications.has('address_copy')).toBe(false)
     wrapper.unmount()
   })
+
+  it.each([
+    ['ahead', 5 * 60_000, '10:02'],
+    ['behind', -5 * 60_000, '20:02'],
+  ])(
+    "counts down by the service's clock when it runs %s of the phone's",
+    async (_way, offset, left) => {
+      const harness = createScreenHarness()
+      harness.store.commit('setClockOffset', offset)
+      await harness.goTo('index')
+      await harness.goTo('transaction', {
+        transaction: buyEntry({ dateadd: '2024-05-01 10:00:00' }),
+      })
+      const wrapper = mountScreen(Transaction, harness)
+      expect(text(wrapper, 'countdown')).toBe(`Time left${left}`)
+      wrapper.unmount()
+    },
+  )
 
   it('an order whose window has closed starts its countdown at zero', async () => {
     const { wrapper } = await open(buyEntry({ dateadd: '2024-05-01 09:00:00' }))
@@ -190,19 +215,127 @@ describe('an order shown while it moves on', () => {
     expect(has(wrapper, 'countdown')).toBe(false)
     expect(has(wrapper, 'qr')).toBe(false)
     expect(text(wrapper, 'to')).toBe('QRMmineCCCCCCCCCCCC5')
-    // The entry keeps the history's tags: it still reads as a buy order.
+    // The entry keeps the history's tags: it still reads as a buy order, with no coins in yet.
+    expect(text(wrapper, 'tx-amount')).toBe('100.00 QRM')
+
+    status = '3'
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(text(wrapper, 'status')).toBe('Done')
     expect(text(wrapper, 'tx-amount')).toBe('+100.00 QRM')
 
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(30_000)
+    expect(asked(harness)).toHaveLength(3)
+  })
+})
+
+describe('a transfer shown while it is on its way', () => {
+  const asked = (harness: Awaited<ReturnType<typeof open>>['harness']) =>
+    harness.calls.filter((c) => c.name === 'getTransactionsHistory').map((c) => c.arg)
+
+  it('asks for the history every 10 seconds until it has settled, and shows its new status', async () => {
+    const queued = transfer({ status: '1' })
+    let status = '2'
+    const { wrapper, harness } = await open(queued, {
+      getTransactionsHistory: ({ commit }) => {
+        commit('setAccountHistory', [transfer({ status })])
+        return { result: 'success' }
+      },
+    })
+    harness.store.commit('setAccountHistory', [queued])
+    await wrapper.find('[data-test="switch"]').trigger('click')
+    expect(text(wrapper, 'status')).toBe('In queue')
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    // Opened from the home: its page of 10.
+    expect(asked(harness)).toEqual([10])
+    expect(text(wrapper, 'status')).toBe('Processing')
+    status = '0'
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(text(wrapper, 'status')).toBe('Success')
+    vi.advanceTimersByTime(30_000)
     expect(asked(harness)).toHaveLength(2)
+    wrapper.unmount()
   })
 
-  it('a transfer is never asked for again', async () => {
+  it.each([
+    ['index', 10],
+    ['history', 1000],
+  ] as const)('opened from %s, asks with that list’s page size (%i)', async (from, page) => {
+    const { wrapper, harness } = await open(transfer({ status: '2' }), {}, from)
+    vi.advanceTimersByTime(10_000)
+    expect(asked(harness)).toEqual([page])
+    wrapper.unmount()
+  })
+
+  it('a settled transfer is never asked for again', async () => {
     const { wrapper, harness } = await open(transfer())
     vi.advanceTimersByTime(30_000)
     expect(harness.calls).toEqual([])
+    wrapper.unmount()
+  })
+})
+
+describe('copies on the transfer details', () => {
+  it.each([
+    ['hash', 'hash0123456789abcdef', 'Hash copied'],
+    ['to', 'QRMdestBBBBBBBBBBBB9', 'Address copied'],
+    ['from', 'QRMsenderAAAAAAAAAA1', 'Address copied'],
+  ])(
+    'a tap on the %s copies it whole from the short view, with a notice',
+    async (field, whole, notice) => {
+      const { wrapper, harness } = await open(transfer())
+      expect(text(wrapper, field)).toContain('...')
+      await wrapper.find(`[data-test="${field}"]`).trigger('click')
+      await flushPromises()
+      expect(writes).toEqual([whole])
+      expect(harness.store.state.notifications.get('address_copy')?.message).toBe(notice)
+      vi.advanceTimersByTime(600)
+      expect(harness.store.state.notifications.size).toBe(0)
+      wrapper.unmount()
+    },
+  )
+
+  it('an anonymous sender has nothing to copy', async () => {
+    const { wrapper } = await open(transfer({ operation: 'Deposit' }))
+    await wrapper.find('[data-test="from"]').trigger('click')
+    await flushPromises()
+    expect(writes).toEqual([])
+    wrapper.unmount()
+  })
+})
+
+describe('what the transfer was', () => {
+  it('a move between own addresses says so and keeps its coins unsigned', async () => {
+    const harness = createScreenHarness()
+    harness.store.commit('setAccountAddresses', {
+      QRMsenderAAAAAAAAAA1: { availableBalance: 1, lockedAmount: 0 },
+      QRMdestBBBBBBBBBBBB9: { availableBalance: 12.5, lockedAmount: 0 },
+    })
+    await harness.goTo('index')
+    await harness.goTo('transaction', { transaction: transfer() })
+    const wrapper = mountScreen(Transaction, harness)
+    expect(text(wrapper, 'tx-kind')).toBe('Between your addresses')
+    expect(text(wrapper, 'tx-amount')).toBe('12.50 QRM')
+    expect(text(wrapper, 'from')).toBe('QRMse...AAAA1')
+    expect(text(wrapper, 'to')).toBe('QRMde...BBBB9')
+    wrapper.unmount()
+  })
+
+  it('a deposit of a buy comes from it', async () => {
+    const { wrapper } = await open(transfer({ operation: 'Deposit', exchange_id: 7 }))
+    expect(text(wrapper, 'tx-kind')).toBe('From your buy')
+    expect(text(wrapper, 'from')).toBe('From your buy')
+    expect(text(wrapper, 'tx-amount')).toBe('+12.50 QRM')
+    wrapper.unmount()
+  })
+
+  it('a send to a stranger has no such line', async () => {
+    const { wrapper } = await open(transfer())
+    expect(has(wrapper, 'tx-kind')).toBe(false)
     wrapper.unmount()
   })
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HistoryEntry, TransactionRecord } from '../../core'
 import {
+  type AmountView,
+  type RowCaption,
   detailAmount,
   detailStatusKey,
   listAmount,
@@ -12,6 +14,21 @@ import {
   transferView,
 } from './entries'
 import { buyEntry, transfer } from './fixtures'
+import type { EntryKind } from './kinds'
+
+/** One amount on the list and on the details: the text and sign, and each one's style. */
+function twice(
+  text: string,
+  sign: AmountView['sign'],
+  list: AmountView['style'],
+  details: AmountView['style'],
+  detailSign: AmountView['sign'] = sign,
+): [AmountView, AmountView] {
+  return [
+    { text, sign, style: list },
+    { text, sign: detailSign, style: details },
+  ]
+}
 
 describe('status tables', () => {
   it.each([
@@ -37,8 +54,8 @@ describe('status tables', () => {
     expect(detailStatusKey(buyEntry({ status }))).toBe(key)
   })
 
-  it('a done order shows no text in the list but "done" on the details', () => {
-    expect(listStatus(buyEntry({ status: '3' }))).toEqual({ key: null, category: 'status-done' })
+  it('a done order stays and reads "done" in the list and on the details', () => {
+    expect(listStatus(buyEntry({ status: '3' }))).toEqual({ key: 'done', category: 'status-done' })
     expect(detailStatusKey(buyEntry({ status: '3' }))).toBe('done')
   })
 
@@ -60,16 +77,20 @@ describe('status tables', () => {
 })
 
 describe('row captions', () => {
-  it.each([
-    ['Withdraw', { kind: 'to', address: 'QRM...BB9' }],
-    ['withdraw', { kind: 'to', address: 'QRM...BB9' }],
-    ['Deposit', { kind: 'from' }],
-    ['DEPOSIT', { kind: 'from' }],
-    ['buy', { kind: 'buy' }],
-    ['Refund', null],
-    ['', null],
-  ])('%j → %j', (operation, expected) => {
-    expect(rowCaption(transfer({ operation }))).toEqual(expected)
+  it.each<[EntryKind, HistoryEntry, RowCaption]>([
+    ['sent', transfer(), { kind: 'to', address: 'QRM...BB9' }],
+    [
+      'own',
+      transfer({ address: 'QRMsenderAAAAAAAAAA1\nQRMsenderDDDDDDDDDD2' }),
+      { kind: 'own', from: 'QRM...AA1, QRM...DD2', to: 'QRM...BB9' },
+    ],
+    ['received', transfer({ operation: 'Deposit' }), { kind: 'receivedOn', address: 'QRM...AA1' }],
+    ['fromBuy', transfer({ operation: 'Deposit' }), { kind: 'fromBuy', address: 'QRM...AA1' }],
+    ['buy', buyEntry(), { kind: 'buy', paid: '0.0123', currency: 'BTC' }],
+    ['buy', buyEntry({ amount_in_currency: '' }), { kind: 'buy', paid: null, currency: 'BTC' }],
+    ['other', transfer({ operation: 'Refund' }), null],
+  ])('%s: %j', (kind, entry, expected) => {
+    expect(rowCaption(entry, kind)).toEqual(expected)
   })
 })
 
@@ -85,28 +106,38 @@ describe('amount styles', () => {
     ['Withdraw', 'lots', { text: '—', sign: '', style: 'balance-from' }],
     ['Deposit', '', { text: '—', sign: '', style: 'balance-to' }],
   ])('in the list, %s of %j → %j', (operation, amount, expected) => {
-    expect(listAmount(transfer({ operation, amount, status: '0' }))).toEqual(expected)
+    const kind = operation.toLowerCase() === 'deposit' ? 'received' : 'sent'
+    expect(listAmount(transfer({ operation, amount, status: '0' }), kind)).toEqual(expected)
   })
 
-  it('a done order in the list gets the plus of its look', () => {
-    expect(listAmount(buyEntry({ status: '3' }))).toEqual({
-      text: '100.00',
-      sign: '+',
-      style: null,
-    })
-  })
-
-  it.each([
-    ['Withdraw', { text: '12.50', sign: '-', style: 'balance-from' }],
-    ['Deposit', { text: '12.50', sign: '+', style: 'balance-to' }],
-    ['buy', { text: '12.50', sign: '+', style: 'balance-to' }],
-    ['withdraw', { text: '12.50', sign: '+', style: 'balance-to' }],
-  ])('on the details, %s → %j', (operation, expected) => {
-    expect(detailAmount(transfer({ operation }))).toEqual(expected)
+  // Only a finished buy has brought coins in; a move between own addresses kept them.
+  it.each<[string, HistoryEntry, EntryKind, AmountView, AmountView]>([
+    ['a done order', buyEntry({ status: '3' }), 'buy', ...twice('100.00', '+', null, 'balance-to')],
+    ['a pending order', buyEntry({ status: '0' }), 'buy', ...twice('100.00', '', null, null)],
+    ['an order timed out', buyEntry({ status: '-1' }), 'buy', ...twice('100.00', '', null, null)],
+    ['a canceled order', buyEntry({ status: '-2' }), 'buy', ...twice('100.00', '', null, null)],
+    ['a move between own addresses', transfer(), 'own', ...twice('12.50', '', null, null)],
+    ['a send', transfer(), 'sent', ...twice('12.50', '-', 'balance-from', 'balance-from')],
+    [
+      'a deposit of a buy',
+      transfer({ operation: 'Deposit' }),
+      'fromBuy',
+      ...twice('12.50', '+', 'balance-to', 'balance-to'),
+    ],
+    // The details read the operation without regard to case: only "Withdraw" goes out.
+    [
+      'a lower-case withdraw',
+      transfer({ operation: 'withdraw' }),
+      'sent',
+      ...twice('12.50', '', null, 'balance-to', '+'),
+    ],
+  ])('%s: in the list %j, on the details %j', (_name, entry, kind, list, details) => {
+    expect(listAmount(entry, kind)).toEqual(list)
+    expect(detailAmount(entry, kind)).toEqual(details)
   })
 
   it('does not double a sign the service already sent', () => {
-    expect(listAmount(transfer({ amount: '-2' }))).toEqual({
+    expect(listAmount(transfer({ amount: '-2' }), 'sent')).toEqual({
       text: '2.00',
       sign: '-',
       style: 'balance-from',
@@ -149,11 +180,19 @@ describe('transfer details', () => {
     anonymity: 3,
   })
 
-  it('the short view shortens addresses and hash and hides the status', () => {
-    expect(transferView(withdraw, false)).toEqual({
+  const copy = {
+    from: 'QRMsenderAAAAAAAAAA1\nQRMsenderDDDDDDDDDD2',
+    to: 'QRMdestBBBBBBBBBBBB9',
+    hash: 'hash0123456789abcdef',
+  }
+
+  it('the short view shortens addresses and hash and hides the status; copies are whole', () => {
+    expect(transferView(withdraw, false, 'sent')).toEqual({
       from: 'QRMse...DDDD2',
+      fromKey: 'anonymous',
       to: 'QRMde...BBBB9',
       hash: 'hash0...bcdef',
+      copy,
       paymentId: 'pay-42',
       anonymity: '3',
       statusKey: null,
@@ -161,22 +200,30 @@ describe('transfer details', () => {
   })
 
   it('the detailed view shows everything in full, both senders included', () => {
-    expect(transferView(withdraw, true)).toEqual({
+    expect(transferView(withdraw, true, 'sent')).toEqual({
       from: 'QRMsenderAAAAAAAAAA1\nQRMsenderDDDDDDDDDD2',
+      fromKey: 'anonymous',
       to: 'QRMdestBBBBBBBBBBBB9',
       hash: 'hash0123456789abcdef',
+      copy,
       paymentId: 'pay-42',
       anonymity: '3',
       statusKey: 'success',
     })
   })
 
-  it.each([false, true])(
-    'a deposit comes from Anonymous and goes to the own address (detailed %s)',
-    (detailed) => {
-      const view = transferView(transfer({ operation: 'Deposit' }), detailed)
+  it.each<[boolean, EntryKind, string]>([
+    [false, 'received', 'anonymous'],
+    [true, 'received', 'anonymous'],
+    [false, 'fromBuy', 'from_buy'],
+  ])(
+    'a deposit goes to the own address (detailed %s); a %s one comes from %s',
+    (detailed, kind, fromKey) => {
+      const view = transferView(transfer({ operation: 'Deposit' }), detailed, kind)
       expect(view.from).toBeNull()
+      expect(view.fromKey).toBe(fromKey)
       expect(view.to).toBe(detailed ? 'QRMsenderAAAAAAAAAA1' : 'QRMse...AAAA1')
+      expect(view.copy).toMatchObject({ from: null, to: 'QRMsenderAAAAAAAAAA1' })
     },
   )
 
@@ -186,7 +233,7 @@ describe('transfer details', () => {
     ['', ''],
     ['', '0.0'],
   ])('payment id %j and anonymity %j show neither row', (paymentId, anonymity) => {
-    const view = transferView(transfer({ paymentId, anonymity }), true)
+    const view = transferView(transfer({ paymentId, anonymity }), true, 'sent')
     expect(view.paymentId).toBeNull()
     expect(view.anonymity).toBeNull()
   })
@@ -197,6 +244,7 @@ describe('order details', () => {
     expect(orderView(buyEntry())).toEqual({
       awaitingPayment: true,
       sendTo: 'bc1qpayhere000000000',
+      paymentUri: 'bitcoin:bc1qpayhere000000000?amount=0.0123',
       to: 'QRMmineCCCCCCCCCCCC5',
       currency: 'BTC',
       amountInCurrency: '0.0123',

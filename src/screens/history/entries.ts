@@ -5,7 +5,9 @@ import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
 import type { MessageKey } from '../../locale'
 import { exactAmount, listAmount as listForm } from '../../ui/format/amount'
 import { UNREADABLE } from '../../ui/format/dates'
+import { paymentUri } from '../../ui/format/paymentUri'
 import { DETAILS_KEEP, LIST_KEEP, asGiven, shortForm } from '../../ui/format/text'
+import type { EntryKind } from './kinds'
 
 export type StatusCategory =
   | 'status-timeout'
@@ -68,21 +70,12 @@ function lookup(table: Readonly<Record<string, StatusInfo>>, status: unknown): S
   return Object.hasOwn(table, code) ? table[code] : null
 }
 
-/**
- * Status of a list row. Done orders are normally filtered out before the list; one that
- * gets through keeps the done look but shows no status text.
- */
+/** Status of a list row; a finished order stays in the list and reads "Done". */
 export function listStatus(entry: HistoryEntry): {
   key: MessageKey | null
   category: StatusCategory | null
 } {
-  const table = statusTable(entry, true)
-  const info = lookup(table, entry.status)
-  if (!info) return { key: null, category: null }
-  if (table === ORDER_STATUS && info.category === 'status-done') {
-    return { key: null, category: info.category }
-  }
-  return info
+  return lookup(statusTable(entry, true), entry.status) ?? { key: null, category: null }
 }
 
 /** Catalogue key of the status text on the details screen, or null for an unknown code. */
@@ -90,17 +83,51 @@ export function detailStatusKey(entry: HistoryEntry): MessageKey | null {
   return lookup(statusTable(entry, false), entry.status)?.key ?? null
 }
 
-export type RowCaption = { kind: 'to'; address: string } | { kind: 'from' } | { kind: 'buy' } | null
+export type RowCaption =
+  | { kind: 'to' | 'receivedOn' | 'fromBuy'; address: string }
+  | { kind: 'own'; from: string; to: string }
+  /** `paid`: the price in `currency` (capitals), null when unreadable. */
+  | { kind: 'buy'; paid: string | null; currency: string }
+  | null
 
-/** The line under a row's status: where a transfer went, that a deposit came in, or "Buy". */
-export function rowCaption(entry: HistoryEntry): RowCaption {
-  const operation = operationOf(entry).toLowerCase()
-  if (operation === 'withdraw') {
-    return { kind: 'to', address: shortForm((entry as TransactionRecord).address_to, LIST_KEEP) }
+/** Short forms of one address or of several, one per line. */
+function listAddresses(text: unknown): string {
+  return textOf(text)
+    .split(/[\n,]/)
+    .map((line) => shortForm(line.trim(), LIST_KEEP))
+    .join(', ')
+}
+
+/**
+ * The line under a row's status: where a transfer went, which of the user's addresses a
+ * deposit came in on, both addresses of a move between them, or what a buy is paid with.
+ */
+export function rowCaption(entry: HistoryEntry, kind: EntryKind): RowCaption {
+  const transfer = entry as TransactionRecord
+  switch (kind) {
+    case 'sent':
+      return { kind: 'to', address: shortForm(transfer.address_to, LIST_KEEP) }
+    case 'own':
+      return {
+        kind: 'own',
+        from: listAddresses(transfer.address),
+        to: shortForm(transfer.address_to, LIST_KEEP),
+      }
+    case 'received':
+    case 'fromBuy':
+      return {
+        kind: kind === 'received' ? 'receivedOn' : 'fromBuy',
+        address: listAddresses(transfer.address),
+      }
+    case 'buy': {
+      const order = entry as BuyEntry
+      const paid = asGiven(order.amount_in_currency)
+      const currency = textOf(order.currency).toUpperCase()
+      return { kind: 'buy', paid: paid === UNREADABLE ? null : paid, currency }
+    }
+    default:
+      return null
   }
-  if (operation === 'deposit') return { kind: 'from' }
-  if (operation === 'buy') return { kind: 'buy' }
-  return null
 }
 
 export interface AmountView {
@@ -118,21 +145,35 @@ function amountView(text: string | null, style: AmountStyle | null, plus: boolea
   return { text: sign ? bare : text, sign, style }
 }
 
-/** Amount of a list row: coloured only for the exact operations "Withdraw" and "Deposit". */
-export function listAmount(entry: HistoryEntry): AmountView {
+/** Only a finished buy has brought its coins in. */
+function isDoneOrder(entry: HistoryEntry): boolean {
+  return lookup(ORDER_STATUS, entry.status)?.category === 'status-done'
+}
+
+/**
+ * Amount of a list row: coloured only for the exact operations "Withdraw" and "Deposit"; a
+ * move between own addresses keeps its coins in the wallet and takes neither sign; a buy
+ * counts as coins in only once it is done.
+ */
+export function listAmount(entry: HistoryEntry, kind: EntryKind): AmountView {
+  const text = listForm(entry.amount)
+  if (kind === 'own') return amountView(text, null, false)
+  if (kind === 'buy') return amountView(text, null, isDoneOrder(entry))
   const operation = operationOf(entry)
   const style: AmountStyle | null =
     operation === 'Withdraw' ? 'balance-from' : operation === 'Deposit' ? 'balance-to' : null
-  return amountView(listForm(entry.amount), style, listStatus(entry).category === 'status-done')
+  return amountView(text, style, false)
 }
 
-/** Amount on the details screen: outgoing only for "Withdraw", everything else incoming. */
-export function detailAmount(entry: HistoryEntry): AmountView {
-  return amountView(
-    exactAmount(entry.amount),
-    operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to',
-    false,
-  )
+/**
+ * Amount on the details screen: outgoing for "Withdraw", incoming for deposits and finished
+ * buys; neither for a move between own addresses or a buy still open or given up.
+ */
+export function detailAmount(entry: HistoryEntry, kind: EntryKind): AmountView {
+  const text = exactAmount(entry.amount)
+  if (kind === 'own' || (kind === 'buy' && !isDoneOrder(entry)))
+    return amountView(text, null, false)
+  return amountView(text, operationOf(entry) === 'Withdraw' ? 'balance-from' : 'balance-to', false)
 }
 
 /**
@@ -161,8 +202,11 @@ const CONTENT_FIELDS = [
   'status',
   'dateadd',
   'amount',
+  'address',
   'address_to',
   'transactionHash',
+  'amount_in_currency',
+  'currency',
 ] as const
 
 /** Whether two entries draw the same row: a row whose entry is the same after a refresh needs no redraw. */
@@ -173,10 +217,13 @@ export function sameRowContent(a: HistoryEntry, b: HistoryEntry): boolean {
 }
 
 export interface TransferView {
-  /** null: the sender is shown as the catalogue's "Anonymous". */
+  /** null: the sender is shown as the text of `fromKey`. */
   from: string | null
+  fromKey: 'anonymous' | 'from_buy'
   to: string
   hash: string
+  /** What a tap on each copies: always the whole text. */
+  copy: { from: string | null; to: string; hash: string }
   paymentId: string | null
   anonymity: string | null
   /** Only the detailed view shows the status. */
@@ -189,15 +236,22 @@ function isSet(value: unknown): boolean {
 }
 
 /** What the details screen shows for a transfer, in the short or the detailed view. */
-export function transferView(entry: TransactionRecord, detailed: boolean): TransferView {
+export function transferView(
+  entry: TransactionRecord,
+  detailed: boolean,
+  kind: EntryKind,
+): TransferView {
   const deposit = operationOf(entry).toLowerCase() === 'deposit'
   const address = textOf(entry.address)
   const show = (text: string) => (detailed ? text : shortForm(text, DETAILS_KEEP))
   const hash = textOf(entry.transactionHash)
+  const to = deposit ? address : textOf(entry.address_to)
   return {
     from: deposit ? null : show(address),
-    to: deposit ? show(address) : show(textOf(entry.address_to)),
+    fromKey: kind === 'fromBuy' ? 'from_buy' : 'anonymous',
+    to: show(to),
     hash: detailed ? hash : shortForm(hash, DETAILS_KEEP),
+    copy: { from: deposit ? null : address, to, hash },
     paymentId: textOf(entry.paymentId).trim() !== '' ? textOf(entry.paymentId) : null,
     anonymity: isSet(entry.anonymity) ? textOf(entry.anonymity) : null,
     statusKey: detailed ? detailStatusKey(entry) : null,
@@ -207,6 +261,8 @@ export function transferView(entry: TransactionRecord, detailed: boolean): Trans
 export interface OrderView {
   awaitingPayment: boolean
   sendTo: string
+  /** What the payment QR holds: the payment request with the amount. */
+  paymentUri: string
   to: string
   currency: string
   amountInCurrency: string
@@ -218,6 +274,7 @@ export function orderView(entry: BuyEntry): OrderView {
   return {
     awaitingPayment: textOf(entry.status) === '0',
     sendTo: textOf(entry.address_currency),
+    paymentUri: paymentUri(entry),
     to: textOf(entry.address_qrm),
     currency: textOf(entry.currency).toUpperCase(),
     amountInCurrency: asGiven(entry.amount_in_currency),

@@ -5,8 +5,9 @@ import { ORDER_STATUS, TRANSFER_STATUS } from './entries'
 
 export interface RowTexts {
   to: string
-  from: string
-  anonymous: string
+  receivedOn: string
+  fromBuy: string
+  own: string
   buy: string
   /** Status key → its text. */
   status: Readonly<Record<string, string>>
@@ -17,5 +18,12 @@ export function rowTexts(t: (key: TextKey) => string): RowTexts {
   for (const info of [...Object.values(ORDER_STATUS), ...Object.values(TRANSFER_STATUS)]) {
     status[info.key] = t(info.key)
   }
-  return { to: t('to'), from: t('from'), anonymous: t('anonymous'), buy: t('buy'), status }
+  return {
+    to: t('to'),
+    receivedOn: t('received_on'),
+    fromBuy: t('from_buy'),
+    own: t('between_own_addresses'),
+    buy: t('buy'),
+    status,
+  }
 }

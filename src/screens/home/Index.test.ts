@@ -27,19 +27,16 @@ function names(harness: ScreenHarness) {
 }
 
 describe('wallet home: loading and timers', () => {
-  it.each([
-    ['', ['getTransactionsHistory(10)', 'getOrders', 'getUserBalances']],
-    ['settings', ['getTransactionsHistory(10)', 'getOrders', 'getUserBalances']],
-    [null, ['getTransactionsHistory(10)', 'getOrders', 'getUserBalances']],
-    ['history', ['getTransactionsHistory(10)', 'getOrders', 'getUserBalances']],
-    ['transaction', ['removeRequestLoader']],
-    ['addressInfo', ['removeRequestLoader']],
-  ])('entered from %j asks for %j', (from, expected) => {
-    const harness = createScreenHarness()
-    harness.store.state.router.from = from
-    mountScreen(Index, harness)
-    expect(names(harness)).toEqual(expected)
-  })
+  // Back from details too: a send or an order may have moved on while they were open.
+  it.each(['', 'settings', null, 'history', 'transaction', 'addressInfo'])(
+    'entered from %j asks for the transfers, orders and balances at once',
+    (from) => {
+      const harness = createScreenHarness()
+      harness.store.state.router.from = from
+      mountScreen(Index, harness)
+      expect(names(harness)).toEqual(['getTransactionsHistory(10)', 'getOrders', 'getUserBalances'])
+    },
+  )
 
   it("takes the session's start reads from the state once, and asks for itself the next time", () => {
     const harness = createScreenHarness()
@@ -57,18 +54,16 @@ describe('wallet home: loading and timers', () => {
     ])
   })
 
-  it('refreshes balances and the latest 10 transfers every 10 seconds, never the orders', () => {
+  it('refreshes balances, the latest 10 transfers and the orders every 10 seconds', () => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = 'transaction'
     mountScreen(Index, harness)
     harness.calls.length = 0
     vi.advanceTimersByTime(9_999)
     expect(harness.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(names(harness)).toEqual(['getUserBalances', 'getTransactionsHistory(10)'])
+    expect(names(harness)).toEqual(['getUserBalances', 'getTransactionsHistory(10)', 'getOrders'])
     vi.advanceTimersByTime(20_000)
-    expect(names(harness).filter((n) => n === 'getOrders')).toEqual([])
-    expect(harness.calls).toHaveLength(6)
+    expect(harness.calls).toHaveLength(9)
   })
 
   it('leaves nothing running once left', () => {
@@ -113,16 +108,20 @@ describe('wallet home: without addresses', () => {
   })
 
   it('creates, then asks for the balances at once; the new row replaces the invitation', async () => {
+    let created = false
     const harness = createScreenHarness({
       actions: {
-        createAddress: ({ commit }) => commit('blockCreateAddress', true),
+        createAddress: ({ commit }) => {
+          created = true
+          commit('blockCreateAddress', true)
+        },
         getUserBalances: ({ commit }) => {
+          if (!created) return
           commit('setAccountAddresses', { [ADDRESS_A]: { availableBalance: 0, lockedAmount: 0 } })
           commit('blockCreateAddress', false)
         },
       },
     })
-    harness.store.state.router.from = 'transaction'
     const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
     await wrapper.find('[data-test="create-address"]').trigger('click')
@@ -134,7 +133,6 @@ describe('wallet home: without addresses', () => {
 
   it('a refused creation asks for nothing more', async () => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = 'transaction'
     const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
     await wrapper.find('[data-test="create-address"]').trigger('click')
@@ -144,7 +142,6 @@ describe('wallet home: without addresses', () => {
 
   it('does nothing while creation is blocked', async () => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = 'transaction'
     harness.store.commit('blockCreateAddress', true)
     const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
@@ -158,7 +155,6 @@ describe('wallet home: address list', () => {
   async function setup(map: AddressMap, actions = {}) {
     const harness = createScreenHarness({ actions: actions })
     await harness.goTo('index')
-    harness.store.state.router.from = 'transaction'
     withAddresses(harness, map)
     const wrapper = mountScreen(Index, harness)
     harness.calls.length = 0
@@ -191,7 +187,7 @@ describe('wallet home: address list', () => {
     expect(harness.navigations[0].params?.address).not.toBe(stored)
   })
 
-  it('the add control creates only; taps before the first success each send one', async () => {
+  it('the add control: taps before the first success each send one; a refused one asks nothing more', async () => {
     const { wrapper, harness } = await setup({
       [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 },
     })
@@ -203,25 +199,42 @@ describe('wallet home: address list', () => {
     expect(add.classes()).not.toContain('blocked')
   })
 
-  it('while creation is blocked the add control is dimmed and does nothing until the next balances', async () => {
+  it('the add control asks for the balances at once: the new row shows without the timer', async () => {
+    let created = false
     const { wrapper, harness } = await setup(
       { [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } },
       {
-        createAddress: ({ commit }: { commit: ScreenHarness['store']['commit'] }) =>
-          commit('blockCreateAddress', true),
-        getUserBalances: ({ commit }: { commit: ScreenHarness['store']['commit'] }) =>
-          commit('blockCreateAddress', false),
+        createAddress: ({ commit }: { commit: ScreenHarness['store']['commit'] }) => {
+          created = true
+          commit('blockCreateAddress', true)
+        },
+        getUserBalances: ({ commit }: { commit: ScreenHarness['store']['commit'] }) => {
+          const map: AddressMap = { [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } }
+          if (created) map[ADDRESS_B] = { availableBalance: 0, lockedAmount: 0 }
+          commit('setAccountAddresses', map)
+          commit('blockCreateAddress', false)
+        },
       },
     )
     const add = wrapper.find('[data-test="add-address"]')
     await add.trigger('click')
     await flushPromises()
+    expect(names(harness)).toEqual(['createAddress', 'getUserBalances'])
+    expect(wrapper.findAll('[data-test="address-row"]')).toHaveLength(2)
+    expect(add.classes()).not.toContain('blocked')
+  })
+
+  it('while creation is blocked the add control is dimmed and does nothing', async () => {
+    const { wrapper, harness } = await setup({
+      [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 },
+    })
+    harness.store.commit('blockCreateAddress', true)
+    const add = wrapper.find('[data-test="add-address"]')
+    await flushPromises()
     expect(add.classes()).toContain('blocked')
     await add.trigger('click')
-    expect(names(harness)).toEqual(['createAddress'])
-    vi.advanceTimersByTime(10_000)
     await flushPromises()
-    expect(add.classes()).not.toContain('blocked')
+    expect(harness.calls).toEqual([])
   })
 })
 

@@ -1,14 +1,8 @@
 // Rules of the wallet home's address list.
 import type { AddressRecord } from '../../core'
-import { DETAIL_ROUTES } from '../../ui/navigation'
 import { addressTotalAmount } from '../../ui/format/amount'
 import { UNREADABLE } from '../../ui/format/dates'
 import { DETAILS_KEEP, shortForm } from '../../ui/format/text'
-
-/** Back from a detail screen, the home shows what the state holds, without a reload. */
-export function comesBackFromDetails(from: string | null | undefined): boolean {
-  return typeof from === 'string' && DETAIL_ROUTES.has(from)
-}
 
 /** Available plus locked, every digit (the address's own screen shows the same figure). */
 export function addressTotal(record: AddressRecord): string {

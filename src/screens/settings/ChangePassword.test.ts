@@ -11,8 +11,9 @@ afterEach(() => {
   wrappers = []
 })
 
-async function open(actions: ActionHandlers = {}) {
+async function open(actions: ActionHandlers = {}, x2_auth: number = 0) {
   const harness = createScreenHarness({ actions })
+  harness.store.state.account.info.x2_auth = x2_auth
   await harness.goTo('settings')
   await harness.goTo('changePassword')
   const wrapper = mountScreen(ChangePassword, harness, { attachTo: document.body })
@@ -80,12 +81,36 @@ describe('change password', () => {
     expect(harness.calls).toEqual([])
   })
 
-  it('a valid form sends the new password alone and goes back on success', async () => {
-    const { fill, change, harness } = await open({ changePassword: () => ({ result: 'success' }) })
+  it('a valid form sends the new password with the current one and goes back on success', async () => {
+    const { fill, change, harness, field } = await open({
+      changePassword: () => ({ result: 'success' }),
+    })
+    expect(field('code').exists()).toBe(false)
     await fill('old-secret', 'new-secret', 'new-secret')
     await change()
-    expect(harness.calls).toEqual([{ name: 'changePassword', arg: 'new-secret' }])
+    expect(harness.calls).toEqual([
+      { name: 'changePassword', arg: { newPassword: 'new-secret', password: 'old-secret' } },
+    ])
     expect(await currentRoute(harness)).toBe('settings')
+  })
+
+  it('with the second factor on, asks for a current code too and sends it', async () => {
+    const { fill, change, harness, field, lines } = await open(
+      { changePassword: () => ({ result: 'success' }) },
+      2,
+    )
+    await fill('old-secret', 'new-secret', 'new-secret')
+    await change()
+    expect(harness.calls).toEqual([])
+    expect(lines()).toContainEqual(['Field is required'])
+    await field('code').setValue('123456')
+    await change()
+    expect(harness.calls).toEqual([
+      {
+        name: 'changePassword',
+        arg: { newPassword: 'new-secret', password: 'old-secret', code: '123456' },
+      },
+    ])
   })
 
   it('refused: stays with the fields as typed, and Change can be tapped again', async () => {

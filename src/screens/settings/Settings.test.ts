@@ -116,85 +116,107 @@ describe('settings: the two-factor switch', () => {
     expect(toggle().attributes('aria-checked')).toBe(String(on))
   })
 
-  it('is not set again while the screen stays open', async () => {
+  it('follows the factor: on only once it is on', async () => {
     const { toggle, harness } = await open(0)
     harness.store.state.account.info.x2_auth = 2
     await flushPromises()
-    expect(toggle().element.checked).toBe(false)
-  })
-
-  it('turned on: asks for an enrolment and opens the two-factor screen with it', async () => {
-    const { flip, harness, toggle } = await open(0, { enableGoogleAuthenticator: withEnrolment })
-    await flip(true)
-    expect(callsOf(harness)).toEqual([['enableGoogleAuthenticator', { step: 1 }]])
-    expect(await currentRoute(harness)).toBe('twoFactor')
-    expect(readRouteParam(harness.router, 'google')).toEqual(ENROLMENT)
     expect(toggle().element.checked).toBe(true)
   })
 
-  it('keeps the step for the visit: after a reply without data the next turn-on sends step 2 with an empty code', async () => {
-    const { flip, harness } = await open(0, {
-      enableGoogleAuthenticator: () => ({ result: 'success' }),
-      disableGoogleAuthenticator: () => ({ result: 'success' }),
+  /** Fills the re-authentication dialog and taps its button. */
+  async function answer(wrapper: Opened['wrapper'], password: string, code?: string) {
+    const dialog = wrapper.get('[data-test="reauth"]')
+    const inputs = dialog.findAll('input')
+    await inputs[0]!.setValue(password)
+    if (code !== undefined) await inputs[1]!.setValue(code)
+    await dialog.get('button').trigger('click')
+    await flushPromises()
+  }
+  type Opened = Awaited<ReturnType<typeof open>>
+
+  it('turned on: asks for the password, then for an enrolment, and opens the two-factor screen with it', async () => {
+    const { flip, harness, toggle, wrapper } = await open(0, {
+      enableGoogleAuthenticator: withEnrolment,
     })
     await flip(true)
-    expect(await currentRoute(harness)).toBe('settings')
-    await flip(false)
-    await flip(true)
+    expect(harness.calls).toEqual([])
+    expect(wrapper.get('[role="dialog"]').text()).toContain(
+      'Enter your password to set up two-factor authentication',
+    )
+    expect(wrapper.findAll('[data-test="reauth"] input')).toHaveLength(1)
+    await answer(wrapper, 'pw-current')
     expect(callsOf(harness)).toEqual([
-      ['enableGoogleAuthenticator', { step: 1 }],
-      ['disableGoogleAuthenticator', undefined],
-      ['enableGoogleAuthenticator', { step: 2, code: '' }],
+      ['enableGoogleAuthenticator', { step: 1, password: 'pw-current' }],
     ])
-  })
-
-  it('starts again at step 1 on the next visit', async () => {
-    const first = await open(0, { enableGoogleAuthenticator: () => ({ result: 'success' }) })
-    await first.flip(true)
-    const second = await open(0, { enableGoogleAuthenticator: () => ({ result: 'success' }) })
-    await second.flip(true)
-    expect(callsOf(second.harness)).toEqual([['enableGoogleAuthenticator', { step: 1 }]])
-  })
-
-  it('turned off: one disable request, no notice, the screen stays', async () => {
-    const { flip, harness, toggle } = await open(2, {
-      disableGoogleAuthenticator: () => ({ result: 'success' }),
-    })
-    await flip(false)
-    expect(callsOf(harness)).toEqual([['disableGoogleAuthenticator', undefined]])
-    expect(harness.store.state.notifications.size).toBe(0)
-    expect(await currentRoute(harness)).toBe('settings')
+    expect(await currentRoute(harness)).toBe('twoFactor')
+    expect(readRouteParam(harness.router, 'google')).toEqual(ENROLMENT)
     expect(toggle().element.checked).toBe(false)
   })
 
+  it('turned off: asks for the password and a code, sends them once, no notice, the screen stays', async () => {
+    const { flip, harness, wrapper } = await open(2, {
+      disableGoogleAuthenticator: () => ({ result: 'success' }),
+    })
+    await flip(false)
+    expect(harness.calls).toEqual([])
+    await answer(wrapper, 'pw-current', ' 123456 ')
+    expect(callsOf(harness)).toEqual([
+      ['disableGoogleAuthenticator', { password: 'pw-current', code: '123456' }],
+    ])
+    expect(harness.store.state.notifications.size).toBe(0)
+    expect(await currentRoute(harness)).toBe('settings')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+
   it.each([
-    ['on', 0, true],
-    ['off', 2, false],
+    ['an empty password', 0, '', undefined],
+    ['an empty code', 2, 'pw-current', ''],
+  ] as const)('sends nothing with %s', async (_name, level, password, code) => {
+    const { flip, harness, wrapper } = await open(level)
+    await flip(level === 0)
+    await answer(wrapper, password, code)
+    expect(harness.calls).toEqual([])
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+  })
+
+  it('closed without an answer: sends nothing and the switch stays', async () => {
+    const { flip, harness, toggle, wrapper } = await open(2)
+    await flip(false)
+    await wrapper.get('[role="dialog"] button[aria-label="Close"]').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(harness.calls).toEqual([])
+    expect(toggle().element.checked).toBe(true)
+  })
+
+  it.each([
+    ['on', 0, true, undefined],
+    ['off', 2, false, '123456'],
   ] as const)(
-    'turned %s and refused: stays where the user put it, on this screen',
-    async (_, level, on) => {
-      const { flip, harness, toggle } = await open(level, {
+    'turned %s and refused: the dialog stays for another try, the switch and the screen too',
+    async (_, level, on, code) => {
+      const { flip, harness, toggle, wrapper } = await open(level, {
         enableGoogleAuthenticator: () => Promise.reject(refused),
         disableGoogleAuthenticator: () => Promise.reject(refused),
       })
       await flip(on)
+      await answer(wrapper, 'pw-wrong', code)
       expect(harness.calls).toHaveLength(1)
-      expect(toggle().element.checked).toBe(on)
-      expect(toggle().attributes('disabled')).toBeUndefined()
+      expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+      expect(toggle().element.checked).toBe(!on)
       expect(await currentRoute(harness)).toBe('settings')
     },
   )
 
-  it('cannot be flipped again while its request is under way', async () => {
+  it('sends one request however often the dialog is confirmed while it runs', async () => {
     const reply = deferred<EnableReply>()
-    const { flip, harness, toggle } = await open(0, {
+    const { flip, harness, wrapper } = await open(0, {
       enableGoogleAuthenticator: () => reply.promise,
     })
     await flip(true)
-    expect(toggle().attributes('disabled')).toBeDefined()
+    await answer(wrapper, 'pw-current')
+    await wrapper.get('[data-test="reauth"] button').trigger('click')
     reply.resolve({ result: 'success' })
     await flushPromises()
-    expect(toggle().attributes('disabled')).toBeUndefined()
     expect(harness.calls).toHaveLength(1)
   })
 
@@ -204,6 +226,7 @@ describe('settings: the two-factor switch', () => {
       enableGoogleAuthenticator: () => reply.promise,
     })
     await flip(true)
+    await answer(wrapper, 'pw-current')
     await harness.router.push({ name: 'index' })
     wrapper.unmount()
     wrappers = wrappers.filter((w) => w !== wrapper)

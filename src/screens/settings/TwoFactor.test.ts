@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionHandlers, ActionResult, TwoFactorContact } from '../../core'
 import TwoFactor from './TwoFactor.vue'
+import { otpauthUri } from './twoFactor'
 import { deferred } from '../../testing/promises'
 import { createScreenHarness, currentRoute, mountScreen } from '../../testing/screens'
 
@@ -44,16 +45,9 @@ async function open(google: TwoFactorContact | null = ENROLMENT, actions: Action
   await harness.goTo('twoFactor', google ? { google } : null)
   const wrapper = mountScreen(TwoFactor, harness, { attachTo: document.body })
   wrappers.push(wrapper)
-  const toggle = () => wrapper.find<HTMLInputElement>('[data-test="two-factor"]')
   return {
     harness,
     wrapper,
-    toggle,
-    flip: async (on: boolean) => {
-      toggle().element.checked = on
-      await toggle().trigger('change')
-      await flushPromises()
-    },
     typeCode: (code: string) => wrapper.find('input[inputmode="numeric"]').setValue(code),
     enable: async () => {
       await wrapper.find('[data-test="enable"]').trigger('click')
@@ -63,26 +57,36 @@ async function open(google: TwoFactorContact | null = ENROLMENT, actions: Action
 }
 
 describe('two-factor screen: what it shows', () => {
-  it('shows the switch on, the account and the key of the enrolment, the tip, the code field and Enable', async () => {
-    const { wrapper, toggle } = await open()
+  it('shows a QR code of the enrolment, the account and the key, the tip, the code field and Enable; no switch', async () => {
+    const { wrapper } = await open()
     expect(wrapper.find('h1').text()).toBe('Two-factor')
-    expect(wrapper.find('[data-test="back"]').exists()).toBe(false)
-    expect(toggle().element.checked).toBe(true)
+    expect(wrapper.find('[data-test="two-factor"]').exists()).toBe(false)
+    expect(wrapper.get('[role="img"]').attributes('aria-label')).toBe(
+      'QR code of the key, to scan with your authenticator app',
+    )
+    expect(wrapper.find('[data-test="qr"]').exists()).toBe(true)
     expect(wrapper.text()).toContain(
-      'Add this information to the google authenticator and enter the code in the box below.',
+      'Add this information to your authenticator app and enter the code in the box below.',
     )
     expect(wrapper.find('[data-test="account-row"]').text()).toBe('Account' + ENROLMENT.account)
     expect(wrapper.find('[data-test="key-row"]').text()).toBe('Key' + ENROLMENT.secret)
-    expect(wrapper.text()).toContain('Click on the row to copy.')
+    expect(wrapper.text()).toContain('Tap a row to copy it.')
     expect(wrapper.find('label[for]').exists()).toBe(true)
     expect(wrapper.find('[data-test="enable"]').text()).toBe('Enable')
-    expect(wrapper.find('img, canvas').exists()).toBe(false)
   })
 
-  it('opened without an enrolment: the account and key rows are empty', async () => {
+  it('opened without an enrolment: the account and key rows are empty, and no QR code', async () => {
     const { wrapper } = await open(null)
     expect(wrapper.find('[data-test="account"]').text()).toBe('')
     expect(wrapper.find('[data-test="key"]').text()).toBe('')
+    expect(wrapper.find('[data-test="qr"]').exists()).toBe(false)
+  })
+
+  it('the back arrow leaves for settings with nothing sent', async () => {
+    const { wrapper, harness } = await open()
+    await wrapper.get('[data-test="back"]').trigger('click')
+    expect(await currentRoute(harness)).toBe('settings')
+    expect(harness.calls).toEqual([])
   })
 })
 
@@ -193,54 +197,23 @@ describe('two-factor screen: Enable', () => {
     // One step back only: settings is where the history began.
     expect(harness.router.options.history.location).toBe('/settings')
   })
-
-  it('with the switch off, Enable switches the second factor off and goes back', async () => {
-    let disables = 0
-    const { harness, flip, enable } = await open(ENROLMENT, {
-      disableGoogleAuthenticator: () => (disables++ === 0 ? Promise.reject(refused) : accepted()),
-    })
-    await flip(false)
-    expect(await currentRoute(harness)).toBe('twoFactor')
-    await enable()
-    expect(harness.calls.map((c) => c.name)).toEqual([
-      'disableGoogleAuthenticator',
-      'disableGoogleAuthenticator',
-    ])
-    expect(await currentRoute(harness)).toBe('settings')
-  })
 })
 
-describe('two-factor screen: its switch', () => {
-  it.each([false, true])(
-    'flipped to %s: sends a disable request and goes back on success',
-    async (on) => {
-      const { harness, flip } = await open(ENROLMENT, {
-        disableGoogleAuthenticator: () => Promise.reject(refused),
-      })
-      // The first flip is refused, which leaves the switch off; the second goes either way.
-      await flip(false)
-      harness.store.registerActions({
-        disableGoogleAuthenticator: () => {
-          harness.calls.push({ name: 'disableGoogleAuthenticator', arg: undefined })
-          return accepted()
-        },
-      })
-      await flip(on)
-      expect(harness.calls.map((c) => c.name)).toEqual([
-        'disableGoogleAuthenticator',
-        'disableGoogleAuthenticator',
-      ])
-      expect(await currentRoute(harness)).toBe('settings')
-    },
-  )
-
-  it('refused: stays on the screen with the switch where the user put it', async () => {
-    const { harness, flip, toggle } = await open(ENROLMENT, {
-      disableGoogleAuthenticator: () => Promise.reject(refused),
-    })
-    await flip(false)
-    expect(await currentRoute(harness)).toBe('twoFactor')
-    expect(toggle().element.checked).toBe(false)
-    expect(toggle().attributes('disabled')).toBeUndefined()
+describe('the enrolment address of the QR code', () => {
+  it.each([
+    [ENROLMENT, 'otpauth://totp/Quarnel:alice?secret=JBSWY3DPEHPK3PXP&issuer=Quarnel'],
+    [
+      { account: 'Quarnel:a.b_c-d', secret: 'ABC' },
+      'otpauth://totp/Quarnel:a.b_c-d?secret=ABC&issuer=Quarnel',
+    ],
+    [
+      { account: 'My Bank:ann', secret: 'ABC' },
+      'otpauth://totp/My%20Bank:ann?secret=ABC&issuer=My+Bank',
+    ],
+    [{ account: 'alice', secret: 'ABC' }, 'otpauth://totp/alice?secret=ABC'],
+    [{ account: '', secret: 'ABC' }, ''],
+    [{ account: 'Quarnel:alice', secret: '' }, ''],
+  ])('of %j is %s', (enrolment, uri) => {
+    expect(otpauthUri(enrolment)).toBe(uri)
   })
 })

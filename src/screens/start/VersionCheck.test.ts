@@ -38,7 +38,7 @@ describe('version check', () => {
     await flushPromises()
     const dialog = wrapper.get('[role="dialog"]')
     expect(dialog.text()).toContain('Wallet Update - New Version 2.0.0!')
-    expect(dialog.text()).toContain('Dear User, The Quarnel Mobile Wallet has been updated')
+    expect(dialog.text()).toContain('A new version of the Quarnel Mobile Wallet is available')
 
     const download = dialog.findAll('button').find((b) => b.text() === 'download')
     await download?.trigger('click')

@@ -12,7 +12,7 @@ describe('basicItem', () => {
   ])('in error: %s → error lines "%s" under the row', (error, lines) => {
     const item = mount(BasicItem, {
       props: { error },
-      slots: { default: '<input class="b-input" />', errors: 'Field is required' },
+      slots: { default: '<input class="b-input field-look" />', errors: 'Field is required' },
     })
     expect(item.classes('b-item--error')).toBe(error)
     expect(item.find('.b-item__errors').exists() ? item.get('.b-item__errors').text() : '').toBe(

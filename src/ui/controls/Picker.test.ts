@@ -31,21 +31,11 @@ const texts = (picker: VueWrapper, selector: string) =>
   picker.findAll(selector).map((e) => e.text())
 
 describe('picker', () => {
-  it.each([
-    [
-      'names and amounts',
-      { prop: 'addressShort', prop2: 'availableBalance' },
-      ['QRMa…11', 'QRMb…22'],
-      ['12.5 QRM', '0.0001 QRM'],
-    ],
-    ['names only', { prop: 'addressShort' }, ['QRMa…11', 'QRMb…22'], []],
-    ['amounts only', { prop2: 'availableBalance' }, [], ['12.5 QRM', '0.0001 QRM']],
-  ])('shows %s', (_what, fields, names, amounts) => {
-    const picker = open({ list: rows, title: 'Pick an address', ...fields })
+  it('shows its title and each entry by the field named', () => {
+    const picker = open({ list: rows, title: 'Pick an address', prop: 'addressShort' })
     expect(picker.get('.picker__title').text()).toBe('Pick an address')
     expect(picker.findAll('.picker-item')).toHaveLength(2)
-    expect(texts(picker, '.picker__name')).toEqual(names)
-    expect(texts(picker, '.picker__amount')).toEqual(amounts)
+    expect(texts(picker, '.picker__name')).toEqual(['QRMa…11', 'QRMb…22'])
   })
 
   it('shows no list when it opened without one, even if one comes later', async () => {
