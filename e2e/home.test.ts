@@ -357,9 +357,9 @@ test.describe('a long history', () => {
     await expect
       .poll(async () => {
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-        return last.count()
+        // Visible, not only drawn: measuring it can lengthen the page once more.
+        return last.isVisible()
       })
-      .toBe(1)
-    await expect(last).toBeVisible()
+      .toBe(true)
   })
 })
