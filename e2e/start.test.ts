@@ -8,6 +8,7 @@ import {
   expectSignIn,
   isOperation,
   openSignIn,
+  sessionReads,
   signInThroughScreen,
   signUpScreen,
 } from './support/screens'
@@ -49,10 +50,13 @@ test.describe('sign-up', () => {
     await screen.submit.click()
     await expectHome(page)
 
+    const checked = page.waitForResponse((r) => isOperation(r, '/auth', 'check'))
+    const loaded = sessionReads(page)
     await page.reload()
     await expectHome(page)
-    // Still there once the start-up session check has had its answer.
-    await page.waitForLoadState('networkidle')
+    // Still there once the session check and the session's reads have had their answers.
+    await (await checked).finished()
+    await loaded
     await expectHome(page)
   })
 })

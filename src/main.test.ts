@@ -20,6 +20,7 @@ vi.mock('./core', async (importOriginal) => {
 
 vi.mock('./service', () => ({
   installService: () => ({ client: { settings: seen.settings } }),
+  installFailurePolicy: () => {},
 }))
 
 vi.mock('./platform/errorReportsStart', async () => {
@@ -86,12 +87,14 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   localStorage.clear()
   delete (window as { cordova?: unknown }).cordova
 })
 
-describe('start-up', () => {
+// Each test imports the whole app afresh; on a busy machine that alone can take seconds.
+describe('start-up', { timeout: 20_000 }, () => {
   it.each([
     // A tap that opens a screen: the SDK waits out that screen's first second.
     ['the first tap', true, 900],
@@ -119,8 +122,6 @@ describe('start-up', () => {
       expect(seen.errorHandlerAtRelease).toEqual([true])
       vi.useRealTimers()
     },
-    // The first start of the file compiles the whole client: slow on a busy machine.
-    20_000,
   )
 
   it('turns both debug switches of the request client off', async () => {

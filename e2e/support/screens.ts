@@ -38,6 +38,21 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByText(en.total_balance, { exact: true })).toBeVisible()
 }
 
+/**
+ * Resolves once the reads a session starts with (account, history, orders; the home takes their
+ * answers from the state) have been answered in full. Call before the sign-in or the reload.
+ */
+export function sessionReads(page: Page): Promise<void> {
+  const reads = [
+    ['/users', 'info'],
+    ['/users', 'history'],
+    ['/exchange', 'list'],
+  ].map(([endpoint, operation]) =>
+    page.waitForResponse((r) => isOperation(r, endpoint, operation)).then((r) => r.finished()),
+  )
+  return Promise.all(reads).then(() => {})
+}
+
 export async function expectSignIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/login$/)
   await expect(signInScreen(page).submit).toBeVisible()

@@ -1,5 +1,12 @@
 import type { LockStatus } from './lock'
-import type { AddressMap, ContactEntry, NumOrText, OrderRecord, TransactionRecord } from './records'
+import type {
+  AddressMap,
+  ContactEntry,
+  LabelMap,
+  NumOrText,
+  OrderRecord,
+  TransactionRecord,
+} from './records'
 
 export interface NotificationEntry {
   message: string
@@ -35,6 +42,8 @@ export interface State {
      * for the home: the first home of the session takes them from here instead of asking again.
      */
     startReads: boolean
+    /** The user's labels, read from the device when the session starts; gone with it and on lock. */
+    labels: LabelMap
   }
   notifications: Map<string, NotificationEntry>
   sending: { showPicker: boolean }
@@ -47,6 +56,24 @@ export interface State {
   /** The app lock's standing; only the lock writes it. `off` unless a lock is installed. */
   lock: LockStatus
 }
+
+/**
+ * A value as everything but the mutations sees it: nothing in it can be assigned, and its maps
+ * and lists offer no way to change them. Writes go through `commit`, where the app lock's gate
+ * stands.
+ */
+export type DeepReadonly<T> = T extends (...args: never[]) => unknown
+  ? T
+  : T extends Map<infer K, infer V>
+    ? ReadonlyMap<K, DeepReadonly<V>>
+    : T extends readonly (infer E)[]
+      ? readonly DeepReadonly<E>[]
+      : T extends object
+        ? { readonly [P in keyof T]: DeepReadonly<T[P]> }
+        : T
+
+/** The state tree as the store hands it out. */
+export type StoreState = DeepReadonly<State>
 
 const CLIENT_VERSION = '1.1.0'
 
@@ -61,6 +88,7 @@ export function emptyAccount(): State['account'] {
     history: [],
     orders: [],
     startReads: false,
+    labels: {},
   }
 }
 

@@ -252,6 +252,39 @@ export const en = {
 
   // the send form's own check: no destination typed yet
   destination_required: 'Enter the address to send to',
+
+  // payment requests, sharing, recent recipients and labels
+  share: 'Share',
+  request_amount: 'Request an amount',
+  request_note: 'Note (optional)',
+  payment_id_optional: 'Payment ID (optional)',
+  request_amount_invalid: 'Enter an amount above 0 with at most 8 decimals',
+  request_payment_id_invalid: 'Letters, digits, - and _ only, at most 64',
+  request_note_invalid: 'At most 140 characters',
+  request_hint: 'Type the amount to see the request’s QR code',
+  request_text: 'Payment request',
+  request_copy: 'Copy request',
+  request_copied: 'Request copied',
+  share_failed: 'Could not share or copy',
+  share_address_title: 'My QRM address',
+  share_request_title: 'QRM payment request',
+  request_filled: 'Filled in from the payment request',
+  request_bad_address: 'This payment request cannot be used: its address is not a QRM address',
+  request_bad_amount: 'This payment request cannot be used: its amount is not valid',
+  request_bad_payment_id: 'This payment request cannot be used: its payment ID is not valid',
+  request_bad_message: 'This payment request cannot be used: its note is too long',
+  request_bad_form: 'This payment request cannot be used: a part of it is given twice',
+  recent_recipients: 'Sent to lately',
+  label: 'Label',
+  label_add: 'Add a label',
+  label_edit: 'Edit the label',
+  label_save: 'Save',
+  label_remove: 'Remove the label',
+  label_saved: 'Label saved',
+  label_removed: 'Label removed',
+  label_too_long: 'At most 24 characters',
+  label_not_kept: 'The label could not be kept',
+  label_hint: 'Kept on this device only',
 } as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

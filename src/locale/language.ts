@@ -57,7 +57,7 @@ export function restoreLanguage(
 ): Promise<void> {
   const saved = storage.getItem(LANGUAGE_STORAGE_KEY)
   const code = isLanguage(saved) ? saved : deviceLanguage(deviceTags)
-  store.state.locale.current = code
+  store.commit('setLocale', code)
   return loadCatalogue(code).catch(() => {})
 }
 
@@ -72,7 +72,7 @@ export async function setLanguage(
 ): Promise<void> {
   storage.setItem(LANGUAGE_STORAGE_KEY, code)
   await loadCatalogue(code)
-  store.state.locale.current = code
+  store.commit('setLocale', code)
 }
 
 /** The page's `lang` for each language: it picks the glyphs and the voice of a screen reader. */

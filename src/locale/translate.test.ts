@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStore } from '../core'
 import { registerAllCatalogues } from '../testing/catalogues'
 import { cn } from './cn'
-import {
-  registerCatalogue,
-  translate,
-  type MessageKey,
-  type TextKey,
-} from './index'
+import { registerCatalogue, translate, type MessageKey, type TextKey } from './index'
 
 describe('translate', () => {
   beforeEach(registerAllCatalogues)
@@ -19,8 +14,8 @@ describe('translate', () => {
     ['cn_simple', 'processing_error', '处理失败'],
     ['cn_simple', 'modal_header', '钱包更新 - 新版本 [version]！'],
   ])('in %s gives the text of %s', (code, key, text) => {
-    const { state } = createStore()
-    state.locale.current = code
+    const { state, commit } = createStore()
+    commit('setLocale', code)
     expect(translate(state, key)).toBe(text)
   })
 
@@ -28,15 +23,15 @@ describe('translate', () => {
     const partial: Record<string, string> = { ...cn }
     delete partial.home
     registerCatalogue('cn', partial)
-    const { state } = createStore()
-    state.locale.current = 'cn'
+    const { state, commit } = createStore()
+    commit('setLocale', 'cn')
     expect(translate(state, 'home')).toBe('Home')
     expect(translate(state, 'send')).toBe('發送')
   })
 
   it.each(['en', 'cn', 'cn_simple'])('in %s gives the key itself when no table has it', (code) => {
-    const { state } = createStore()
-    state.locale.current = code
+    const { state, commit } = createStore()
+    commit('setLocale', code)
     expect(translate(state, 'error_99')).toBe('error_99')
   })
 
@@ -45,8 +40,8 @@ describe('translate', () => {
     ['cn', '錢包更新 - 新版本 2.0.1！'],
     ['cn_simple', '钱包更新 - 新版本 2.0.1！'],
   ])('in %s puts a value in place of its mark', (code, text) => {
-    const { state } = createStore()
-    state.locale.current = code
+    const { state, commit } = createStore()
+    commit('setLocale', code)
     expect(translate(state, 'modal_header', { version: '2.0.1' })).toBe(text)
   })
 

@@ -12,6 +12,7 @@ import { createPlainStorage } from '../platform/plainStorage'
 import { createMemoryProtectedStorage } from '../platform/secureStorage'
 import { BIOMETRIC_KEY, createAppLock, SEALED_SESSION_KEY } from './appLock'
 import { ATTEMPTS_KEY, MAX_WRONG_PINS, WAIT_AFTER_WRONG_PIN_MS, waitAfter } from './pinAttempts'
+import { LABELS_KEY, LabelStorage } from './labels'
 import { SessionStorage } from './sessionStorage'
 
 const TOKEN = 'tok-7d3f0a9c2b5e48e1a6c4'
@@ -66,12 +67,13 @@ function device() {
   function start(withBiometrics = false) {
     registerCatalogue('en', en)
     const store = createStore()
-    // The lock's status at each return to the start screen.
+    // The lock's status at each return to the start screen, and at each notice of an erase.
     const navigateHome = vi.fn(async () => store.state.lock)
-    Object.assign(store.hooks, { navigateHome })
+    const erasedNotices: string[] = []
     const { visibility, emit } = fakeVisibility()
     const lock = createAppLock({
       store,
+      screens: { toStart: navigateHome, tellErased: () => erasedNotices.push(store.state.lock) },
       storage,
       plain,
       seal,
@@ -81,7 +83,8 @@ function device() {
     })
     const session = new SessionStorage(store, lock.vault)
     store.registerActions({ getUserInfo: () => {}, getMarketCapInfo: () => {} })
-    return { store, lock, session, navigateHome, emit }
+    Object.assign(store.hooks, { navigateHome })
+    return { store, lock, session, navigateHome, erasedNotices, emit }
   }
 
   /** Every value the device keeps, as text. */
@@ -89,10 +92,14 @@ function device() {
   return { storage, plainEntries, clock, biometrics, start, stored }
 }
 
+const LABELS = { Qfriend: 'Landlord Chen' }
+
 async function lockedDevice(withBiometrics = false) {
   const phone = device()
   const first = phone.start(withBiometrics)
   await first.lock.ready()
+  // The user has labelled an address: it is sealed with the session.
+  await new LabelStorage(first.lock.vault).save('17', LABELS)
   await first.lock.enable(PIN)
   return { phone, run: phone.start(withBiometrics) }
 }
@@ -226,6 +233,7 @@ describe('wrong PINs', () => {
     expect(run.store.state.auth).toEqual({ condition: false, token: null, user: null })
     // On the start screen while still locked: the screen left under the lock never shows again.
     expect(await run.navigateHome.mock.results[0].value).toBe('locked')
+    expect(run.erasedNotices).toEqual(['off'])
     expect(await run.session.getAuth()).toBeNull()
     // The next sign-in starts afresh, with no lock and no count.
     expect(run.lock.pendingWait()).toBeNull()
@@ -255,12 +263,13 @@ describe('turning the lock off and changing the PIN', () => {
     phone.clock.now += 1000
     expect(await run.lock.disable(PIN)).toEqual({ kind: 'ok' })
     expect(run.store.state.lock).toBe('off')
-    expect(phone.storage.entries).toEqual(
+    expect(new Map([...phone.storage.entries].filter(([name]) => name !== LABELS_KEY))).toEqual(
       new Map([
         ['token', TOKEN],
         ['user', '17'],
       ]),
     )
+    expect(await new LabelStorage(run.lock.vault).load('17')).toEqual(LABELS)
   })
 
   it('a new PIN only after the current one was checked; then only the new one opens', async () => {
@@ -277,12 +286,28 @@ describe('turning the lock off and changing the PIN', () => {
     expect(await next.lock.unlock(OTHER_PIN)).toEqual({ kind: 'ok' })
   })
 
-  it('a sign-out deletes the sealed session and the lock with it', async () => {
+  it('a sign-out deletes the sealed session and the lock with it; the labels stay, as without a lock', async () => {
     const { phone, run } = await lockedDevice()
     await run.lock.unlock(PIN)
     await run.session.removeAuth()
-    expect(phone.storage.entries.size).toBe(0)
+    expect([...phone.storage.entries.keys()]).toEqual([LABELS_KEY])
     expect(run.store.state.lock).toBe('off')
+    expect(await new LabelStorage(run.lock.vault).load('17')).toEqual(LABELS)
+  })
+})
+
+describe('labels under the lock', () => {
+  it('sealed with the session, unreadable while locked, only the user’s own', async () => {
+    const { phone, run } = await lockedDevice()
+    expect([...phone.storage.entries.keys()]).toEqual([SEALED_SESSION_KEY])
+    expect(phone.stored()).not.toContain('Landlord')
+    const labels = new LabelStorage(run.lock.vault)
+    await run.lock.ready()
+    expect(await labels.load('17')).toEqual({})
+    await run.lock.unlock(PIN)
+    expect(await labels.load('17')).toEqual(LABELS)
+    // Another user of this phone does not get them.
+    expect(await labels.load('18')).toEqual({})
   })
 })
 
@@ -324,7 +349,7 @@ describe('locking on return from the background', () => {
     const { phone, run } = await openRun()
     const closeQr = vi.fn()
     run.store.registerActions({ closeQr })
-    run.store.state.scan = true
+    run.store.commit('setScan', true)
     run.emit(true)
     phone.clock.now += 60_001
     run.emit(false)
@@ -373,6 +398,19 @@ describe('biometrics', () => {
     expect(await run.lock.unlockWithBiometrics()).toBe(false)
     expect(run.store.state.lock).toBe('locked')
     expect(await run.lock.biometricsOffered()).toBe(false)
+  })
+
+  it('forget after a fingerprint unlock that opened nothing returns to the start screen', async () => {
+    const { phone, run } = await lockedDevice(true)
+    phone.biometrics.kept = (phone.biometrics.kept ?? '').replace(/^../, '00')
+    expect(await run.lock.unlockWithBiometrics()).toBe(false)
+    await run.lock.forget()
+    // On the start screen while still locked, and only then off with the state cleared.
+    expect(await run.navigateHome.mock.results[0]?.value).toBe('locked')
+    expect(run.store.state.lock).toBe('off')
+    expect(run.store.state.auth).toEqual({ condition: false, token: null, user: null })
+    expect(phone.storage.entries.size).toBe(0)
+    expect(run.erasedNotices).toEqual([])
   })
 
   it('without biometrics on the device nothing is offered', async () => {

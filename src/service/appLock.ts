@@ -22,6 +22,7 @@ import {
   waitAfter,
   writeAttempts,
 } from './pinAttempts'
+import { LABELS_KEY } from './labels'
 import { SESSION_KEYS } from './sessionStorage'
 
 /** Under this protected key lies the sealed session while the lock is on. */
@@ -35,17 +36,27 @@ export type LockAfterMinutes = (typeof LOCK_AFTER_CHOICES)[number]
 const DEFAULT_LOCK_AFTER: LockAfterMinutes = 1
 
 export const PIN_LENGTH = 6
-const ERASED_NOTICE_ID = 'app_lock'
-// Longer than the usual notices: it tells why the user is signed out.
-const ERASED_NOTICE_MS = 4000
 /** A changed PIN must follow a check of the current one within this time. */
 const CHECK_VALID_MS = 5 * 60_000
 
+/** The protected keys the lock seals: the session's and the labels. */
+const SEALED_NAMES = [...Object.values(SESSION_KEYS), LABELS_KEY] as const
+type SealedName = (typeof SEALED_NAMES)[number]
+
 /** The session as it is sealed: the protected keys' values by their names. */
-type SessionFields = Partial<Record<(typeof SESSION_KEYS)[keyof typeof SESSION_KEYS], string>>
+type SessionFields = Partial<Record<SealedName, string>>
+
+/** What the user sees when the saved session goes; the shell decides it. */
+export interface LockScreens {
+  /** Back to the start screen; settles once it is there. */
+  toStart(): Promise<unknown>
+  /** Tells the user that too many wrong PINs deleted the saved session. */
+  tellErased(): void
+}
 
 export interface AppLockOptions {
-  store: Pick<Store, 'state' | 'commit' | 'dispatch' | 'hooks'>
+  store: Pick<Store, 'state' | 'commit' | 'dispatch'>
+  screens: LockScreens
   /** Today's protected storage; the sealed session goes into it like any other value. */
   storage: ProtectedStorage
   plain: PlainStorage
@@ -112,32 +123,35 @@ function parseSession(text: string | null): SessionFields | null {
 }
 
 export function createAppLock(options: AppLockOptions): AppLock {
-  const { store, storage, plain, seal } = options
+  const { store, storage, plain, seal, screens } = options
   const { state } = store
   const now = options.now ?? (() => Date.now())
-  const sessionNames = Object.values(SESSION_KEYS)
 
   // The key of the open lock, for this run only.
   let key: PinKey | null = null
   let checkedAt: number | null = null
   let hiddenAt: number | null = null
 
-  // Every change of what is stored runs in turn, in the order asked for.
+  // Every change of what is stored runs in turn, in the order asked for. Each job starts
+  // afresh: what the one before came to is none of its business.
   let queue: Promise<unknown> = Promise.resolve()
   function serial<T>(work: () => Promise<T>): Promise<T> {
-    const next = queue.then(work, work)
+    const next = queue.then(
+      () => work(),
+      () => work(),
+    )
     queue = next.catch(() => {})
     return next
   }
 
-  state.lock = 'checking'
+  store.commit('setLock', 'checking')
   const loaded = (async () => {
     const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY).catch(() => null))
     if (!sealed) {
-      state.lock = 'off'
+      store.commit('setLock', 'off')
       return
     }
-    state.lock = 'locked'
+    store.commit('setLock', 'locked')
     // Stopped halfway through the last allowed try: it counts as tried.
     if (readAttempts(plain).failures >= MAX_WRONG_PINS) await erase(true, true)
   })()
@@ -160,25 +174,21 @@ export function createAppLock(options: AppLockOptions): AppLock {
    * session itself; `tooMany` after the last allowed wrong PIN, which the user is told of.
    */
   async function erase(signOut = true, tooMany = false): Promise<void> {
+    // A sign-out ends the lock with the PIN given: the labels stay, as they do without a lock.
+    const labels = signOut ? undefined : (await readSession().catch(() => null))?.[LABELS_KEY]
     key = null
     checkedAt = null
     await storage.remove(SEALED_SESSION_KEY).catch(() => {})
-    for (const name of sessionNames) await storage.remove(name).catch(() => {})
+    for (const name of SEALED_NAMES) await storage.remove(name).catch(() => {})
+    if (labels !== undefined) await storage.set(LABELS_KEY, labels).catch(() => {})
     clearAttempts(plain)
     plain.setItem(BIOMETRIC_KEY, '')
     // On the start screen before the lock goes: the screen left under it must not show again.
-    if (signOut) await store.hooks.navigateHome()
-    state.lock = 'off'
+    if (signOut) await screens.toStart()
+    store.commit('setLock', 'off')
     // Clears the state; the start screen finds no session and moves on to sign-in.
     if (signOut) store.commit('removeAuth')
-    if (tooMany) {
-      store.commit('createNotification', {
-        id: ERASED_NOTICE_ID,
-        message: translate(state, 'pin_erased'),
-        loaded: true,
-      })
-      setTimeout(() => store.commit('removeNotification', ERASED_NOTICE_ID), ERASED_NOTICE_MS)
-    }
+    if (tooMany) screens.tellErased()
   }
 
   function prompt(): BiometricPrompt {
@@ -237,7 +247,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
   async function open(opened: PinKey, beforeOpen?: () => Promise<unknown>): Promise<void> {
     key = opened
     await beforeOpen?.()
-    state.lock = 'open'
+    store.commit('setLock', 'open')
   }
 
   const vault: ProtectedStorage = {
@@ -311,15 +321,17 @@ export function createAppLock(options: AppLockOptions): AppLock {
         const token = await storage.get(SESSION_KEYS.token)
         if (!token) throw new Error('No saved session to lock')
         const user = await storage.get(SESSION_KEYS.user)
+        const labels = await storage.get(LABELS_KEY)
         const derived = await seal.derive(pin)
         const fields: SessionFields = { token }
         if (user !== null) fields.user = user
+        if (labels !== null) fields[LABELS_KEY] = labels
         await writeSession(derived.key, fields)
         // Only once the sealed copy is in place: a stop in between leaves the lock on.
-        for (const name of sessionNames) await storage.remove(name)
+        for (const name of SEALED_NAMES) await storage.remove(name)
         clearAttempts(plain)
         key = derived.key
-        state.lock = 'open'
+        store.commit('setLock', 'open')
         await keepForBiometrics(derived.secret)
       })
     },
@@ -328,7 +340,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
       return serial(async () => {
         const tried = await attempt(pin)
         if (tried.outcome.kind !== 'ok' || !tried.fields) return tried.outcome
-        for (const name of sessionNames) {
+        for (const name of SEALED_NAMES) {
           const value = tried.fields[name]
           if (value !== undefined) await storage.set(name, value)
         }
@@ -336,7 +348,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
         plain.setItem(BIOMETRIC_KEY, '')
         key = null
         checkedAt = null
-        state.lock = 'off'
+        store.commit('setLock', 'off')
         return tried.outcome
       })
     },
@@ -393,7 +405,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
     },
 
     pendingWait,
-    forget: () => serial(erase),
+    forget: () => serial(() => erase()),
     lock,
     lockAfter,
     setLockAfter(minutes) {

@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createStore, STORE_KEY, type Store } from '../core'
 import { registerAllCatalogues } from '../testing/catalogues'
+import { writable } from '../testing/state'
 import { NETWORK_STATE_KEY, type NetworkState } from '../platform/networkState'
 import { createFakeProgressBar } from '../platform/progressBar'
 import App from './App.vue'
@@ -42,7 +43,8 @@ export async function mountShell(
   options: ShellOptions = {},
 ): Promise<ShellFixture> {
   registerAllCatalogues()
-  store.state.auth.condition = true
+  // Signed in as far as the guard can tell; no token goes out.
+  writable(store).auth.condition = true
   const network = fakeNetwork()
   const router = createAppRouter(store, createFakeProgressBar(), {
     history: createMemoryHistory(),

@@ -1,8 +1,10 @@
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ActionHandlers, ActionResult, NumOrText } from '../../core'
+import { en } from '../../locale/en'
 import { readRouteParam } from '../../ui/navigation/navigation'
 import Settings from './Settings.vue'
+import { allByRole, byRole, nameOf } from '../../testing/byRole'
 import { deferred } from '../../testing/promises'
 import {
   createScreenHarness,
@@ -10,6 +12,7 @@ import {
   mountScreen,
   type ScreenHarness,
 } from '../../testing/screens'
+import { writable } from '../../testing/state'
 
 const ENROLMENT = { account: 'Quarnel:alice', secret: 'JBSWY3DPEHPK3PXP' }
 type EnableReply = ActionResult<'enableGoogleAuthenticator'>
@@ -29,10 +32,10 @@ afterEach(() => {
 async function open(x2_auth: NumOrText = 0, actions: ActionHandlers = {}) {
   const harness = createScreenHarness({ actions })
   await harness.goTo('settings')
-  Object.assign(harness.store.state.account.info, { login: 'alice', x2_auth })
+  Object.assign(writable(harness.store).account.info, { login: 'alice', x2_auth })
   const wrapper = mountScreen(Settings, harness, { attachTo: document.body })
   wrappers.push(wrapper)
-  const toggle = () => wrapper.find<HTMLInputElement>('[data-test="two-factor"]')
+  const toggle = () => byRole(wrapper, 'switch', en.two_factor_auth) as DOMWrapper<HTMLInputElement>
   const flip = async (on: boolean) => {
     toggle().element.checked = on
     await toggle().trigger('change')
@@ -46,27 +49,27 @@ const callsOf = (harness: ScreenHarness) => harness.calls.map((c) => [c.name, c.
 describe('settings: what it shows', () => {
   it('shows the login, the e-mail of the first contact, the menu in order and the version', async () => {
     const { wrapper, harness } = await open()
-    harness.store.state.account.info.email = { contact: 'alice@example.com', contact_type: 'email' }
+    writable(harness.store).account.info.email = {
+      contact: 'alice@example.com',
+      contact_type: 'email',
+    }
     await flushPromises()
-    expect(wrapper.find('h1').text()).toBe('Settings')
-    expect(wrapper.find('[data-test="back"]').exists()).toBe(false)
+    expect(allByRole(wrapper, 'heading', en.settings)).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', en.back)).toEqual([])
     expect(wrapper.find('[data-test="login"]').text()).toBe('alice')
     expect(wrapper.find('[data-test="email"]').text()).toBe('alice@example.com')
-    const menu = wrapper
-      .findAll('.menu-row')
-      .map((row) =>
-        row.find('.menu-row__text').exists() ? row.find('.menu-row__text').text() : 'language',
-      )
+    const menu = allByRole(wrapper, ['link', 'switch', 'combobox']).map(({ element }) =>
+      nameOf(element),
+    )
     expect(menu).toEqual([
       'Change password',
       'Two-factor authentication',
       'Terms of use',
       'Privacy policy',
-      'language',
+      'Language',
     ])
-    expect(wrapper.find('select').exists()).toBe(true)
     expect(wrapper.find('[data-test="version"]').text()).toBe('v1.1.0')
-    expect(wrapper.find('[data-test="logout"]').text()).toBe('Logout')
+    expect(allByRole(wrapper, 'button', en.logout)).toHaveLength(1)
   })
 
   it('shows no e-mail line for an account without a contact', async () => {
@@ -77,8 +80,8 @@ describe('settings: what it shows', () => {
 
   it('switches its texts at once when another language is picked', async () => {
     const { wrapper } = await open()
-    await wrapper.find('select').setValue('cn')
-    expect(wrapper.find('h1').text()).not.toBe('Settings')
+    await byRole(wrapper, 'combobox', en.language).setValue('cn')
+    expect(allByRole(wrapper, 'heading', en.settings)).toEqual([])
     expect(wrapper.text()).not.toContain('Change password')
     expect(wrapper.text()).toContain('v1.1.0')
   })
@@ -89,15 +92,16 @@ describe('settings: what it shows', () => {
     ['privacy', 'Privacy policy'],
   ])('opens %s from its menu link', async (route, text) => {
     const { wrapper, harness } = await open()
-    const link = wrapper.findAll('a').find((a) => a.text() === text)
-    expect(link?.attributes('href')).toBe(harness.router.resolve({ name: route }).href)
-    await link?.trigger('click')
+    const link = byRole(wrapper, 'link', text)
+    expect(link.attributes('href')).toBe(harness.router.resolve({ name: route }).href)
+    await link.trigger('click')
     expect(await currentRoute(harness)).toBe(route)
   })
 
-  it('Logout dispatches logout', async () => {
-    const { wrapper, harness } = await open()
-    await wrapper.find('[data-test="logout"]').trigger('click')
+  it('Logout dispatches logout, once however often it is tapped while under way', async () => {
+    const { wrapper, harness } = await open(0, { logout: () => new Promise(() => {}) })
+    await byRole(wrapper, 'button', en.logout).trigger('click')
+    await byRole(wrapper, 'button', en.logout).trigger('click')
     expect(callsOf(harness)).toEqual([['logout', undefined]])
   })
 })
@@ -118,7 +122,7 @@ describe('settings: the two-factor switch', () => {
 
   it('follows the factor: on only once it is on', async () => {
     const { toggle, harness } = await open(0)
-    harness.store.state.account.info.x2_auth = 2
+    harness.store.commit('setSecondFactor', 2)
     await flushPromises()
     expect(toggle().element.checked).toBe(true)
   })
@@ -194,7 +198,7 @@ describe('settings: the two-factor switch', () => {
   ] as const)(
     'turned %s and refused: the dialog stays for another try, the switch and the screen too',
     async (_, level, on, code) => {
-      const { flip, harness, toggle, wrapper } = await open(level, {
+      const { flip, harness, wrapper } = await open(level, {
         enableGoogleAuthenticator: () => Promise.reject(refused),
         disableGoogleAuthenticator: () => Promise.reject(refused),
       })
@@ -202,7 +206,9 @@ describe('settings: the two-factor switch', () => {
       await answer(wrapper, 'pw-wrong', code)
       expect(harness.calls).toHaveLength(1)
       expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
-      expect(toggle().element.checked).toBe(!on)
+      // Behind the dialog, out of reach until it closes.
+      const behind = byRole(wrapper, 'switch', en.two_factor_auth, { hidden: true })
+      expect((behind.element as HTMLInputElement).checked).toBe(!on)
       expect(await currentRoute(harness)).toBe('settings')
     },
   )

@@ -1,7 +1,9 @@
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionHandlers, ActionResult, TwoFactorContact } from '../../core'
+import { en } from '../../locale/en'
 import TwoFactor from './TwoFactor.vue'
+import { allByLabel, allByRole, byLabel, byRole } from '../../testing/byRole'
 import { otpauthUri } from './twoFactor'
 import { deferred } from '../../testing/promises'
 import { createScreenHarness, currentRoute, mountScreen } from '../../testing/screens'
@@ -48,9 +50,10 @@ async function open(google: TwoFactorContact | null = ENROLMENT, actions: Action
   return {
     harness,
     wrapper,
-    typeCode: (code: string) => wrapper.find('input[inputmode="numeric"]').setValue(code),
+    typeCode: (code: string) => byLabel(wrapper, en.code).setValue(code),
     enable: async () => {
-      await wrapper.find('[data-test="enable"]').trigger('click')
+      // Busy, the button says so after its caption.
+      await byRole(wrapper, 'button', new RegExp(`^${en.enable}`)).trigger('click')
       await flushPromises()
     },
   }
@@ -59,8 +62,8 @@ async function open(google: TwoFactorContact | null = ENROLMENT, actions: Action
 describe('two-factor screen: what it shows', () => {
   it('shows a QR code of the enrolment, the account and the key, the tip, the code field and Enable; no switch', async () => {
     const { wrapper } = await open()
-    expect(wrapper.find('h1').text()).toBe('Two-factor')
-    expect(wrapper.find('[data-test="two-factor"]').exists()).toBe(false)
+    expect(allByRole(wrapper, 'heading', 'Two-factor')).toHaveLength(1)
+    expect(allByRole(wrapper, 'switch')).toEqual([])
     expect(wrapper.get('[role="img"]').attributes('aria-label')).toBe(
       'QR code of the key, to scan with your authenticator app',
     )
@@ -68,23 +71,23 @@ describe('two-factor screen: what it shows', () => {
     expect(wrapper.text()).toContain(
       'Add this information to your authenticator app and enter the code in the box below.',
     )
-    expect(wrapper.find('[data-test="account-row"]').text()).toBe('Account' + ENROLMENT.account)
-    expect(wrapper.find('[data-test="key-row"]').text()).toBe('Key' + ENROLMENT.secret)
+    expect(allByRole(wrapper, 'button', `Account ${ENROLMENT.account}`)).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', `Key ${ENROLMENT.secret}`)).toHaveLength(1)
     expect(wrapper.text()).toContain('Tap a row to copy it.')
-    expect(wrapper.find('label[for]').exists()).toBe(true)
-    expect(wrapper.find('[data-test="enable"]').text()).toBe('Enable')
+    expect(allByLabel(wrapper, 'Code')).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', 'Enable')).toHaveLength(1)
   })
 
   it('opened without an enrolment: the account and key rows are empty, and no QR code', async () => {
     const { wrapper } = await open(null)
-    expect(wrapper.find('[data-test="account"]').text()).toBe('')
-    expect(wrapper.find('[data-test="key"]').text()).toBe('')
+    expect(allByRole(wrapper, 'button', en.account)).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', en.key)).toHaveLength(1)
     expect(wrapper.find('[data-test="qr"]').exists()).toBe(false)
   })
 
   it('the back arrow leaves for settings with nothing sent', async () => {
     const { wrapper, harness } = await open()
-    await wrapper.get('[data-test="back"]').trigger('click')
+    await byRole(wrapper, 'button', en.back).trigger('click')
     expect(await currentRoute(harness)).toBe('settings')
     expect(harness.calls).toEqual([])
   })
@@ -92,12 +95,12 @@ describe('two-factor screen: what it shows', () => {
 
 describe('two-factor screen: copying', () => {
   it.each([
-    ['account-row', ENROLMENT.account, 'account_copy', 'Account copied'],
-    ['key-row', ENROLMENT.secret, 'key_copy', 'Key copied'],
-  ])('a tap on the %s copies %s and shows "%s" for 600 ms', async (row, text, id, message) => {
+    [en.account, ENROLMENT.account, 'account_copy', 'Account copied'],
+    [en.key, ENROLMENT.secret, 'key_copy', 'Key copied'],
+  ])('a tap on the %s row copies %s and shows "%s" for 600 ms', async (row, text, id, message) => {
     const { wrapper, harness } = await open()
-    // Anywhere on the row: here its heading.
-    await wrapper.find(`[data-test="${row}"] .copy-row__heading`).trigger('click')
+    // Anywhere on the row: here its heading, the first of its parts.
+    await byRole(wrapper, 'button', `${row} ${text}`).get('span').trigger('click')
     await flushPromises()
     expect(writes).toEqual([text])
     expect([...harness.store.state.notifications]).toEqual([[id, { message, loaded: true }]])
@@ -110,7 +113,7 @@ describe('two-factor screen: copying', () => {
   it('a refused copy shows nothing', async () => {
     acceptCopy = false
     const { wrapper, harness } = await open()
-    await wrapper.find('[data-test="key-row"]').trigger('click')
+    await byRole(wrapper, 'button', `Key ${ENROLMENT.secret}`).trigger('click')
     await flushPromises()
     expect(writes).toEqual([ENROLMENT.secret])
     expect(harness.store.state.notifications.size).toBe(0)
@@ -118,8 +121,10 @@ describe('two-factor screen: copying', () => {
 
   it('leaving releases both rows and takes a showing notice along', async () => {
     const { wrapper, harness } = await open()
-    const rows = wrapper.findAll<HTMLElement>('.copy-row').map((r) => r.element)
-    await wrapper.find('[data-test="account-row"]').trigger('click')
+    const rows = [`Account ${ENROLMENT.account}`, `Key ${ENROLMENT.secret}`].map(
+      (name) => byRole(wrapper, 'button', name).element,
+    )
+    await new DOMWrapper(rows[0]).trigger('click')
     await flushPromises()
     wrapper.unmount()
     wrappers = []
@@ -168,9 +173,7 @@ describe('two-factor screen: Enable', () => {
     vi.advanceTimersByTime(1000)
     expect(await currentRoute(harness)).toBe('twoFactor')
     expect(harness.store.state.notifications.size).toBe(0)
-    expect(wrapper.find<HTMLInputElement>('input[inputmode="numeric"]').element.value).toBe(
-      '000000',
-    )
+    expect(byLabel(wrapper, en.code).element.value).toBe('000000')
     await typeCode('654321')
     await enable()
     expect(harness.calls.map((c) => c.arg)).toEqual([

@@ -21,6 +21,7 @@ import {
   type RouteName,
 } from '../../ui/navigation/navigation'
 import { nextNavigation, stubRoutes } from './testing'
+import { writable } from '../../testing/state'
 
 const address: AddressRecord = {
   availableBalance: 5,
@@ -49,7 +50,7 @@ let router: Router
 beforeEach(async () => {
   window.history.replaceState(null, '', '/')
   store = createStore()
-  store.state.auth.condition = true
+  writable(store).auth.condition = true
   // The default history: hash history, as the phone loads the page from a file.
   router = createAppRouter(store, createFakeProgressBar(), { routes: stubRoutes() })
   await router.push('/index')
@@ -96,7 +97,7 @@ describe('input records', () => {
     expect(isProxy(record)).toBe(true)
 
     await navigateTo(router, 'send', { address: record })
-    store.state.account.addresses!.QRMaaaa111.availableBalance = 0
+    writable(store).account.addresses!.QRMaaaa111.availableBalance = 0
 
     const passed = window.history.state.params.address
     expect(isProxy(passed)).toBe(false)
@@ -130,7 +131,7 @@ describe('input records', () => {
   })
 
   it('do not follow a navigation that was sent back to the start screen', async () => {
-    store.state.auth.condition = false
+    writable(store).auth.condition = false
     store.registerActions({ checkAuth: () => Promise.reject(new Error('refused')) })
     await navigateTo(router, 'addressInfo', { address })
     expect(router.currentRoute.value.path).toBe('/')
@@ -168,7 +169,10 @@ describe('input records', () => {
 })
 
 describe('preparing a screen', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('fetches the code of a screen not yet loaded once the current one is painted', async () => {
+    vi.useFakeTimers()
     const load = vi.fn(async () => ({ render: () => h('div') }))
     const lazy = createAppRouter(createStore(), createFakeProgressBar(), {
       history: createMemoryHistory(),
@@ -177,12 +181,14 @@ describe('preparing a screen', () => {
     const hooks = createNavigationHooks(lazy)
     hooks.prepare('login')
     expect(load).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
+    await vi.runAllTimersAsync()
+    expect(load).toHaveBeenCalledOnce()
     // A loaded screen and a screen that never needed loading have nothing to fetch.
     await lazy.push('/login')
+    expect(load).toHaveBeenCalledTimes(2)
     hooks.prepare('login')
     hooks.prepare('index')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await vi.runAllTimersAsync()
     expect(load).toHaveBeenCalledTimes(2)
     expect(() => hooks.prepare('home')).toThrow('Unknown route name: home')
   })
