@@ -462,6 +462,24 @@ describe('biometrics', () => {
     expect(run.erasedNotices).toEqual([])
   })
 
+  it('confirm a send with the lock open, saying what for; dismissed, they confirm nothing', async () => {
+    const { phone, run } = await lockedDevice(true)
+    const prompts: string[] = []
+    const release = phone.biometrics.release
+    phone.biometrics.release = async (prompt) => {
+      prompts.push(prompt.description)
+      return release(prompt)
+    }
+    expect(await run.lock.confirmWithBiometrics()).toBe(false)
+    expect(prompts).toEqual([])
+    await run.lock.unlock(PIN)
+    expect(await run.lock.confirmWithBiometrics()).toBe(true)
+    phone.biometrics.answer = 'dismiss'
+    expect(await run.lock.confirmWithBiometrics()).toBe(false)
+    expect(prompts).toEqual(['Confirm the send', 'Confirm the send'])
+    expect(run.store.state.lock).toBe('open')
+  })
+
   it('without biometrics on the device nothing is offered', async () => {
     const { run } = await lockedDevice(false)
     expect(await run.lock.biometricsOffered()).toBe(false)
