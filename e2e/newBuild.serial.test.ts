@@ -23,8 +23,10 @@ function deployNext(): void {
     [...version].reverse().join('') === version ? '0'.repeat(16) : [...version].reverse().join('')
   writeFileSync(WORKER, worker.replace(version, next))
   const page = originals.get(PAGE) ?? ''
-  expect(page).toContain(OLD_COLOUR)
-  writeFileSync(PAGE, page.replace(OLD_COLOUR, NEW_COLOUR))
+  // The light look's theme colour, not the same digits in the page's inline styles.
+  const meta = (colour: string) => `media="all" content="${colour}"`
+  expect(page).toContain(meta(OLD_COLOUR))
+  writeFileSync(PAGE, page.replace(meta(OLD_COLOUR), meta(NEW_COLOUR)))
 }
 
 test.afterAll(() => {
