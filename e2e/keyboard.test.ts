@@ -47,7 +47,7 @@ test('keyboard only: sign in, open an address, send through the picker, sign out
 
   await tabTo(page, page.getByLabel('To', { exact: true }))
   await page.keyboard.type(receiver.address)
-  await tabTo(page, page.getByLabel('Amount', { exact: true }))
+  await tabTo(page, page.getByLabel('Amount in QRM', { exact: true }))
   await page.keyboard.type('2')
   await tabTo(page, page.getByRole('button', { name: 'Next', exact: true }))
   await page.keyboard.press('Enter')

@@ -70,6 +70,12 @@ const ADDED = [
   'between_own_addresses',
   'hash_copied',
   'delete_address_question',
+  // what a screen reader hears: names, states and changes that the eye reads from the layout
+  'send_confirm_title',
+  'with_on_the_way',
+  'time_left_spoken',
+  'status_changed',
+  'two_factor_is_disabled',
 ]
 
 describe('key sets', () => {

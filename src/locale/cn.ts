@@ -214,7 +214,7 @@ export const cn: Record<MessageKey, string> = {
   close: '關閉',
   language: '語言',
   scan_address: '掃描 QR 碼中的地址',
-  switch_unit: '金額在 QRM 與 USD 之間切換',
+  switch_unit: '以 USD 輸入金額',
 
   // amounts: labels, Max, the buy pickers, order limits and the payment summary
   available: '可用',
@@ -238,4 +238,11 @@ export const cn: Record<MessageKey, string> = {
   between_own_addresses: '您的地址之間',
   hash_copied: '雜湊值已複製',
   delete_address_question: '要刪除這個地址嗎？',
+
+  // what a screen reader hears: names, states and changes that the eye reads from the layout
+  send_confirm_title: '確認發送',
+  with_on_the_way: '[total]，其中 [amount] 正在途中',
+  time_left_spoken: '剩餘 [time]',
+  status_changed: '狀態：[status]',
+  two_factor_is_disabled: '雙重驗證已停用',
 }

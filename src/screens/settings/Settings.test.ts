@@ -18,6 +18,7 @@ const withEnrolment = (): EnableReply => ({
   data: { contact: { ...ENROLMENT } },
 })
 const refused = { result: 'error', errors: [{ code: 11, text: 'Invalid code' }] }
+const accepted = () => Promise.resolve({ result: 'success' as const })
 
 let wrappers: { unmount(): void }[] = []
 afterEach(() => {
@@ -191,12 +192,41 @@ describe('settings: the two-factor switch', () => {
       enableGoogleAuthenticator: () => reply.promise,
     })
     await flip(true)
-    expect(toggle().attributes('disabled')).toBeDefined()
+    toggle().element.focus()
+    // Dimmed, not disabled: focus stays on the switch while its request runs.
+    expect(toggle().attributes('aria-disabled')).toBe('true')
+    expect(toggle().attributes('disabled')).toBeUndefined()
+    await flip(false)
+    expect(toggle().element.checked).toBe(true)
     reply.resolve({ result: 'success' })
     await flushPromises()
-    expect(toggle().attributes('disabled')).toBeUndefined()
+    expect(toggle().attributes('aria-disabled')).toBeUndefined()
+    expect(document.activeElement).toBe(toggle().element)
     expect(harness.calls).toHaveLength(1)
   })
+
+  it.each([
+    [
+      1,
+      { disableGoogleAuthenticator: accepted },
+      false,
+      'Two-factor authentication is disabled',
+    ],
+    [
+      0,
+      { enableGoogleAuthenticator: accepted },
+      true,
+      'Two-factor authentication is enabled',
+    ],
+    [1, { disableGoogleAuthenticator: () => Promise.reject(new Error('refused')) }, false, ''],
+  ] as const)(
+    'from %s, the outcome of the request is said beside the switch',
+    async (level, actions, on, said) => {
+      const { flip, wrapper } = await open(level, actions)
+      await flip(on)
+      expect(wrapper.find('[data-test="two-factor-outcome"]').text()).toBe(said)
+    },
+  )
 
   it('an enrolment that arrives after the user has left opens nothing', async () => {
     const reply = deferred<EnableReply>()
