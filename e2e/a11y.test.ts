@@ -4,6 +4,7 @@
 // dimmed rows and each fixed colour are on screen without waiting for the service's clock.
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, useLook, type Look } from './support/a11y'
+import { editReplies } from './support/replies'
 import { expectSuccess } from './support/service'
 import { isOperation } from './support/screens'
 import { userWithAddress, type WalletUser } from './support/wallet'
@@ -44,17 +45,9 @@ function extraOrders(address: string) {
 }
 
 /** Puts `extra` at the end of the list of one operation's reply. */
-async function addToList(page: Page, endpoint: string, operation: string, extra: unknown[]) {
-  await page.route(`**/api/${endpoint}`, async (route) => {
-    const response = await route.fetch()
-    const sent = new URLSearchParams(route.request().postData() ?? '').get('data') ?? '{}'
-    if ((JSON.parse(sent) as { operation?: string }).operation !== operation) {
-      await route.fulfill({ response })
-      return
-    }
-    const reply = (await response.json()) as { data?: { list?: unknown[] } }
-    reply.data?.list?.push(...extra)
-    await route.fulfill({ response, json: reply })
+function addToList(page: Page, endpoint: string, operation: string, extra: unknown[]) {
+  return editReplies(page, endpoint, operation, (data) => {
+    if (Array.isArray(data.list)) data.list.push(...extra)
   })
 }
 

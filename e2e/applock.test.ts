@@ -72,14 +72,12 @@ async function expectDotsUnderForcedColours(page: Page): Promise<void> {
   await tapPin(page, '12')
   // Filled means filled with the ring's own colour: forced colours paint every background in
   // the page's, which would leave a dot that merely has one looking empty.
-  const filled = await page
-    .locator('[data-test="pin-dots"] > *')
-    .evaluateAll((dots) =>
-      dots.map((dot) => {
-        const style = getComputedStyle(dot)
-        return style.backgroundColor === style.borderTopColor
-      }),
-    )
+  const filled = await page.locator('[data-test="pin-dots"] > *').evaluateAll((dots) =>
+    dots.map((dot) => {
+      const style = getComputedStyle(dot)
+      return style.backgroundColor === style.borderTopColor
+    }),
+  )
   expect(filled).toEqual([true, true, false, false, false, false])
   await page.getByRole('button', { name: EN.pin_delete }).click()
   await page.getByRole('button', { name: EN.pin_delete }).click()

@@ -7,9 +7,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { dev } from './support/dev'
 import { expectFocusNotOnPage } from './support/keyboard'
-import { isOperation, openSignIn, signInThroughScreen } from './support/screens'
+import { editReplies } from './support/replies'
+import { isOperation, signInThroughScreen, signInWithCode } from './support/screens'
 import { expectSuccess, signUpUser } from './support/service'
-import { enableTwoFactor, totpCode } from './support/totp'
+import { enableTwoFactor } from './support/totp'
 import { historyRows, openSend, sendScreen, short, userWithAddress } from './support/wallet'
 
 const REFRESH_MS = 10_000
@@ -18,26 +19,6 @@ const PAUSE_MS = 800
 const APP = 'Quarnel Wallet'
 const heading = (page: Page, name: string) =>
   page.getByRole('main').getByRole('heading', { level: 1, name, exact: true })
-
-/** Changes one operation's reply on its way to the page. */
-async function editReplies(
-  page: Page,
-  endpoint: string,
-  operation: string,
-  edit: (data: Record<string, unknown>) => void,
-): Promise<void> {
-  await page.route(`**/api/${endpoint}`, async (route) => {
-    const sent = new URLSearchParams(route.request().postData() ?? '').get('data') ?? '{}'
-    const response = await route.fetch()
-    if ((JSON.parse(sent) as { operation?: string }).operation !== operation) {
-      await route.fulfill({ response })
-      return
-    }
-    const reply = (await response.json()) as { data?: Record<string, unknown> }
-    if (reply.data) edit(reply.data)
-    await route.fulfill({ response, json: reply })
-  })
-}
 
 test('send: the amount named with its unit, the switch with its state, the conversion spoken at a pause, the confirmation titled and focused', async ({
   page,
@@ -166,8 +147,8 @@ test('a transfer opened from the history: its new status announced', async ({ pa
   const user = await userWithAddress('srtransfer', '5')
   let status = '1'
   await editReplies(page, 'users', 'history', (data) => {
-    const list = data.list as unknown[]
-    list.push({
+    if (!Array.isArray(data.list)) return
+    data.list.push({
       operation: 'Withdraw',
       status,
       dateadd: '2026-01-01 12:00:00',
@@ -197,13 +178,7 @@ test('settings: the two-factor switch keeps focus while its request runs and say
 }) => {
   const user = await signUpUser('sr2fa')
   const secret = await enableTwoFactor(user.token)
-  const signIn = await openSignIn(page)
-  await signIn.name.fill(user.login)
-  await signIn.password.fill(user.password)
-  await signIn.submit.click()
-  await signIn.code.fill(totpCode(secret))
-  await signIn.submit.click()
-  await expect(page).toHaveURL(/#\/index$/)
+  await signInWithCode(page, user, secret)
   await page.locator('[data-test="tab-settings"]').click()
 
   // The request is held until the switch has been looked at while it runs.

@@ -6,9 +6,9 @@ import {
   expectHome,
   expectSignIn,
   isOperation,
-  openSignIn,
   signInScreen,
   signInThroughScreen,
+  signInWithCode,
 } from './support/screens'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
 import { enableTwoFactor, totpCode } from './support/totp'
@@ -143,13 +143,7 @@ test.describe('two-factor authentication', () => {
   }) => {
     const user = await signUpUser('settings2off')
     const secret = await enableTwoFactor(user.token)
-    const signIn = await openSignIn(page)
-    await signIn.name.fill(user.login)
-    await signIn.password.fill(user.password)
-    await signIn.submit.click()
-    await signIn.code.fill(totpCode(secret))
-    await signIn.submit.click()
-    await expectHome(page)
+    await signInWithCode(page, user, secret)
 
     const screen = await openSettings(page)
     await expect(screen.twoFactor).toBeChecked()

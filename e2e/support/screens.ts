@@ -1,6 +1,7 @@
 // Finding the start screens' parts the way a user does: by their visible texts.
 import { expect, type Page, type Response } from '@playwright/test'
 import { TEXT as en } from './texts'
+import { totpCode } from './totp'
 
 export { TEXT } from './texts'
 
@@ -74,4 +75,19 @@ export async function signInThroughScreen(
   if (!body.data?.token) throw new Error('sign-in issued no session')
   await expectHome(page)
   return body.data.token
+}
+
+/** Signs in through the screen with the second factor on: the code once its field has come. */
+export async function signInWithCode(
+  page: Page,
+  user: { login: string; password: string },
+  secret: string,
+): Promise<void> {
+  const screen = await openSignIn(page)
+  await screen.name.fill(user.login)
+  await screen.password.fill(user.password)
+  await screen.submit.click()
+  await screen.code.fill(totpCode(secret))
+  await screen.submit.click()
+  await expectHome(page)
 }
