@@ -39,8 +39,16 @@ export const OPERATIONS = {
     operation: 'withdraw',
     params: ['address_to', 'address_from', 'amount', 'fee', 'paymentId', 'anonymity', 'extra'],
   },
-  /** Password change and both second-factor switches. */
-  edit: { endpoint: 'users', operation: 'edit', params: ['password', 'x2_auth', 'code'] },
+  /**
+   * Password change and both second-factor switches. What can take the account asks for the
+   * current password (`old_password`), and with the second factor on for a current `code`: a new
+   * `password`, switching the factor off (`x2_auth` "0"), and the first enrolment step.
+   */
+  edit: {
+    endpoint: 'users',
+    operation: 'edit',
+    params: ['password', 'x2_auth', 'code', 'old_password'],
+  },
 
   orderAdd: {
     endpoint: 'exchange',
@@ -90,6 +98,8 @@ export const ERROR_TEXTS = {
   8: 'Invalid token',
   11: 'Invalid code',
   12: 'Waiting for a auth code',
+  // A right code of a step already used: the next step's code will do.
+  13: 'This code was just used. Wait for the next one.',
   21: 'Invalid ID',
   25: 'Invalid user',
   26: 'Email already registered',

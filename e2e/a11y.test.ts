@@ -1,12 +1,13 @@
-// Every screen state under axe-core, in each look (light, dark, more contrast) and language, and
-// every control at least 48×48 CSS px. The history carries a row of every status colour and of
-// every order status: the service's own entries, and a few more put into its replies, so that
-// dimmed rows and each fixed colour are on screen without waiting for the service's clock.
+// Every screen state under axe-core, in each look (light, dark, more contrast) and language, at
+// doubled text and at 320×256 (400 % zoom) too, and every control at least 48×48 CSS px. The
+// history carries a row of every status colour and of every order status: the service's own
+// entries, and a few more put into its replies, so that dimmed rows and each fixed colour are on
+// screen without waiting for the service's clock.
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, useLook, type Look } from './support/a11y'
 import { editReplies } from './support/replies'
 import { expectSuccess } from './support/service'
-import { isOperation } from './support/screens'
+import { answerReauthentication } from './support/screens'
 import { userWithAddress, type WalletUser } from './support/wallet'
 
 const NOW = '2026-01-01 12:00:00'
@@ -93,19 +94,30 @@ async function setUp(): Promise<{ user: WalletUser; second: string }> {
   return { user, second }
 }
 
-const RUNS: { look: Look; language: 'en' | 'cn' | 'cn_simple'; width: number; height: number }[] =
-  []
+interface Run {
+  look: Look
+  language: 'en' | 'cn' | 'cn_simple'
+  width: number
+  height: number
+  /** The user's text size, as a multiple of the default. */
+  text: number
+}
+const RUNS: Run[] = []
 for (const look of ['light', 'dark', 'contrast'] as const) {
   for (const language of ['en', 'cn', 'cn_simple'] as const) {
-    RUNS.push({ look, language, width: 390, height: 844 })
+    RUNS.push({ look, language, width: 390, height: 844, text: 1 })
   }
-  RUNS.push({ look, language: 'en', width: 360, height: 640 })
+  RUNS.push({ look, language: 'en', width: 360, height: 640, text: 1 })
 }
+// Large text, and a 1280×1024 window zoomed to 400 %.
+RUNS.push({ look: 'light', language: 'en', width: 360, height: 640, text: 2 })
+RUNS.push({ look: 'dark', language: 'cn', width: 320, height: 256, text: 1 })
 
 test.describe.configure({ mode: 'parallel' })
 
-for (const { look, language, width, height } of RUNS) {
-  test(`every screen state: ${look} look, ${language}, ${width}×${height}`, async ({
+for (const { look, language, width, height, text } of RUNS) {
+  const size = text === 1 ? '' : `, text at ${text * 100} %`
+  test(`every screen state: ${look} look, ${language}, ${width}×${height}${size}`, async ({
     page,
     context,
   }) => {
@@ -113,6 +125,13 @@ for (const { look, language, width, height } of RUNS) {
     const { user, second } = await setUp()
     await page.setViewportSize({ width, height })
     await useLook(page, look)
+    if (text !== 1) {
+      await page.addInitScript((scale) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = `${scale * 100}%`
+        })
+      }, text)
+    }
     await page.addInitScript((code) => localStorage.setItem('language', code), language)
     await addToList(page, 'users', 'history', extraTransfers(user.address))
     await addToList(page, 'exchange', 'list', extraOrders(user.address))
@@ -202,9 +221,10 @@ for (const { look, language, width, height } of RUNS) {
     await expect(page.locator('[aria-invalid="true"]')).toHaveCount(2)
     await check(page, 'change password with errors')
     await page.locator('[data-test="back"]').click()
-    const enrolled = page.waitForResponse((r) => isOperation(r, '/users', 'edit'))
-    await page.locator('[data-test="two-factor"]').check()
-    await enrolled
+    await page.locator('[data-test="two-factor"]').click()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await check(page, 'password before enrolment')
+    await answerReauthentication(page, user.password)
     await expect(page).toHaveURL(/#\/two_factor$/)
     await check(page, 'two-factor enrolment')
     await page.goBack()

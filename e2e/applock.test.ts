@@ -4,6 +4,7 @@
 // session. Time in the page is Playwright's clock, so the waits after wrong PINs pass at once.
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
+import { markerRequest } from './support/requests'
 import { expectHome, expectSignIn, signInThroughScreen } from './support/screens'
 import { signUpUser, type TestUser } from './support/service'
 
@@ -134,9 +135,10 @@ test('on in settings; after a restart the PIN comes first, a wrong one is refuse
     page.getByRole('main').getByRole('heading', { level: 1, name: EN.lock_title }),
   ).toBeVisible()
   await expectAccessible(page, 'lock screen')
-  await page.waitForLoadState('networkidle')
   // Nothing of the account, nor anything else of the service, before the PIN.
-  expect(asked).toEqual([])
+  await markerRequest(page)
+  expect(asked).toEqual(['GET /version.json'])
+  asked.length = 0
   await expect(page.getByText(user.login)).toHaveCount(0)
   await expect(page.getByText('Total balance')).toHaveCount(0)
 
@@ -195,8 +197,8 @@ test('back from the background after more than the set minute: locked again, the
   // The home's refresh stopped with it. A marker request after the fast-forward: requests reach
   // the test in order, so one the timers sent would stand before it.
   await page.clock.fastForward(30_000)
-  await page.evaluate(() => fetch('/version.json'))
-  await expect.poll(() => asked).toEqual(['GET /version.json'])
+  await markerRequest(page)
+  expect(asked).toEqual(['GET /version.json'])
 
   await tapPin(page, PIN)
   await expectHome(page)

@@ -26,7 +26,7 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
   await page.locator('[data-test="tab-exchange"]').click()
   await expect(page.getByRole('heading', { name: 'Exchange' })).toBeVisible()
 
-  const amount = page.getByLabel('Amount qrm to buy', { exact: true })
+  const amount = page.getByLabel('Amount of QRM to buy', { exact: true })
   const next = page.getByRole('button', { name: 'Next', exact: true })
   // The limits show before anything is typed; an amount outside them is said beside the field,
   // is not asked about, raises no notice, and Next stays dimmed.
@@ -38,7 +38,7 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
     ['99999999999', 'More than one order can buy'],
   ]) {
     await amount.fill(typed)
-    await expect(amount).toHaveAccessibleDescription(`Amount qrm to buy: ${message}`)
+    await expect(amount).toHaveAccessibleDescription(`Amount of QRM to buy: ${message}`)
     await expect(page.locator('[data-test="estimate"]')).toHaveText(
       'You will approximately pay 0.00 BTC',
     )

@@ -47,7 +47,7 @@ test('the address picker and the buy screen’s pickers and agreement dialog', a
     page.locator('[data-test="currency-select"]'),
     page.getByRole('dialog', { name: 'Select currency' }),
   )
-  await tabTo(page, page.getByLabel('Amount qrm to buy', { exact: true }))
+  await tabTo(page, page.getByLabel('Amount of QRM to buy', { exact: true }))
   await page.keyboard.type('10')
   await expectLayerByKeyboard(
     page,

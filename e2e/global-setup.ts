@@ -151,6 +151,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // No demo account: every journey makes its own user.
       WALLET_SEED: '0',
       WALLET_LOG_LEVEL: 'warn',
+      // Every journey signs its users up from this one address, hundreds in a run.
+      WALLET_SIGNUP_CLIENT_MAX: '100000',
+      WALLET_SIGNUP_BLOCK_MAX: '100000',
+      WALLET_SIGNUP_TOTAL_MAX: '100000',
     })
     // No lock: this preview is the tests' own, on its own port, beside any other of the project.
     const preview = start('The preview server', [VITE, 'preview', '--bypass-lock'], client)

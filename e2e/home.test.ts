@@ -3,7 +3,7 @@ import { expect, test, type Page, type Response } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
 import { dev } from './support/dev'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
-import { isOperation, signInThroughScreen } from './support/screens'
+import { isOperation, sessionReads, signInThroughScreen } from './support/screens'
 
 // The texts these screens show, written out so a journey fails when one changes by mistake.
 const TEXT = {
@@ -12,7 +12,7 @@ const TEXT = {
   address_info: 'Address info',
   copy: 'Copy',
   address_copied: 'Address copied',
-  delete_address: 'Delete Address',
+  delete_address: 'Delete address',
   delete_address_question: 'Delete this address?',
   cancel: 'Cancel',
   hash_copied: 'Hash copied',
@@ -86,18 +86,10 @@ test.describe('wallet home', () => {
     // The page's timers run only when the test says so: no refresh can come in between.
     await page.clock.install()
     // The session's reads, which the home takes from the state.
-    const reads = Promise.all(
-      [
-        ['/users', 'info'],
-        ['/users', 'history'],
-        ['/exchange', 'list'],
-      ].map(([endpoint, operation]) =>
-        page.waitForResponse((r) => isOperation(r, endpoint, operation)),
-      ),
-    )
+    const loaded = sessionReads(page)
     await signInThroughScreen(page, user.login, user.password)
     await expect(page.getByText(TEXT.have_not_addresses, { exact: true })).toBeVisible()
-    await reads
+    await loaded
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
 
     const requests = watchRequests(page)
@@ -357,9 +349,8 @@ test.describe('a long history', () => {
     await expect
       .poll(async () => {
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-        return last.count()
+        return last.isVisible()
       })
-      .toBe(1)
-    await expect(last).toBeVisible()
+      .toBe(true)
   })
 })

@@ -58,7 +58,7 @@ test('keyboard only: sign in, open an address, send through the picker, sign out
   await expectAccessible(page, 'address picker, by keyboard')
   await keys.press('Enter')
   await expect(page).toHaveURL(/#\/send$/)
-  await expect(heading('Address send')).toBeFocused()
+  await expect(heading('Send')).toBeFocused()
 
   await keys.tabTo(page, page.getByLabel('To', { exact: true }))
   await keys.type(receiver.address)

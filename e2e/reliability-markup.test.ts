@@ -160,7 +160,7 @@ test('markup in addresses, payment IDs, account details and error texts shows as
   await expect(page).toHaveURL(/#\/index$/)
   await page.getByRole('button', { name: 'Create address', exact: true }).click()
   const notice = page.locator('.notice-text')
-  await expect(notice).toContainText('Address count limit riched')
+  await expect(notice).toContainText('Address count limit reached')
   await expect(notice).toContainText('error_999')
   await expect(notice).not.toContainText('<img')
   await expectNoMarkup(page)

@@ -8,6 +8,7 @@ import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
 import { dev } from './support/dev'
 import {
   TEXT,
+  answerReauthentication,
   expectHome,
   expectSignIn,
   isOperation,
@@ -127,6 +128,7 @@ test('no token, password or authenticator secret in the console, reports, storag
   // Enrolling the second factor shows the secret once.
   await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click()
   await page.getByRole('switch', { name: 'Two-factor authentication', exact: true }).click()
+  await answerReauthentication(page, user.password)
   await expect(page).toHaveURL(/#\/two_factor$/)
   const secret = (await page.locator('[data-test="key"]').innerText()).trim()
   // Tested without echoing it: a failure message must not carry the secret.

@@ -7,7 +7,8 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { dev } from './support/dev'
-import { signInThroughScreen } from './support/screens'
+import { markerRequest } from './support/requests'
+import { sessionReads, signInThroughScreen } from './support/screens'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
 import { SERVICE_URL } from './support/urls'
 
@@ -206,9 +207,12 @@ test.describe('faults on the home refresh', () => {
       await recordNotices(page)
       const seen = watchPage(page)
       await page.clock.install()
+      const loaded = sessionReads(page)
       await signInThroughScreen(page, user.login, user.password)
       await expect(total(page)).toHaveText('20.00 QRM')
-      await page.waitForLoadState('networkidle')
+      await loaded
+      // The home is up, its refresh timers with it.
+      await expect(page.locator('.addresses-row')).toHaveCount(1)
       const sameLoad = await markLoad(page)
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
 
@@ -216,9 +220,11 @@ test.describe('faults on the home refresh', () => {
       const injected = await injectFault(page, fault.name)
       // Coins arrive meanwhile: only a working refresh can show them.
       await dev.credit(address, '5')
+      const refreshing = page.waitForRequest((r) => operationOf(r) === 'balances')
       await page.clock.runFor(REFRESH_MS)
+      await refreshing
       if (fault.name === 'reply that never comes') {
-        await page.waitForTimeout(300)
+        // The clock stands still: until the request timeout, nothing can end the wait.
         expect(await noticesSeen(page)).toBe(before)
         await page.clock.runFor(REQUEST_TIMEOUT_MS)
       }
@@ -252,10 +258,10 @@ test.describe('faults during a send', () => {
     await expect(page.locator('[data-test="send-confirm"]')).toBeVisible()
   }
 
-  /** Time enough for a client that re-sends on its own to have done so. */
+  /** Time enough for a client that re-sends on its own to have done so, and its request seen. */
   async function waitForAnyResend(page: Page): Promise<void> {
     await page.clock.runFor(2 * REQUEST_TIMEOUT_MS)
-    await page.waitForTimeout(500)
+    await markerRequest(page)
   }
 
   for (const fault of FAULTS) {
@@ -320,6 +326,7 @@ test.describe('faults during a send', () => {
     const { user } = await fundedUser('reloffline', '20')
     await recordNotices(page)
     const seen = watchPage(page)
+    await page.clock.install()
     await signInThroughScreen(page, user.login, user.password)
     await expect(total(page)).toHaveText('20.00 QRM')
     const sameLoad = await markLoad(page)
@@ -337,7 +344,7 @@ test.describe('faults during a send', () => {
     await expect(page.getByText('No internet connection', { exact: true })).toBeVisible()
     await expect.poll(() => noticesSeen(page)).toBeGreaterThan(before)
     await expect(page.locator('[data-test="block"]')).toBeHidden()
-    await page.waitForTimeout(1_000)
+    await waitForAnyResend(page)
     expect(seen.count('withdraw')).toBe(1)
     expect(await withdrawalsOf(user)).toBe(1)
 

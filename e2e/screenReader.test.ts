@@ -10,7 +10,7 @@ import { expectFocusNotOnPage } from './support/keyboard'
 import { editReplies } from './support/replies'
 import { isOperation, signInThroughScreen, signInWithCode } from './support/screens'
 import { expectSuccess, signUpUser } from './support/service'
-import { enableTwoFactor } from './support/totp'
+import { enableTwoFactor, totpCode } from './support/totp'
 import { historyRows, openSend, sendScreen, short, userWithAddress } from './support/wallet'
 
 const REFRESH_MS = 10_000
@@ -29,7 +29,7 @@ test('send: the amount named with its unit, the switch with its state, the conve
   await signInThroughScreen(page, sender.login, sender.password)
   await openSend(page, sender.address)
   const screen = sendScreen(page)
-  await expect(page).toHaveTitle(`Address send – ${APP}`)
+  await expect(page).toHaveTitle(`Send – ${APP}`)
 
   await expect(screen.form).toMatchAriaSnapshot(`
     - textbox "Amount in QRM"
@@ -62,8 +62,8 @@ test('send: the amount named with its unit, the switch with its state, the conve
   await expect(page).toHaveTitle(`Confirm the send – ${APP}`)
   await screen.back.click()
   await expect(screen.form).toBeVisible()
-  await expect(heading(page, 'Address send')).toBeFocused()
-  await expect(page).toHaveTitle(`Address send – ${APP}`)
+  await expect(heading(page, 'Send')).toBeFocused()
+  await expect(page).toHaveTitle(`Send – ${APP}`)
 })
 
 test('home and buy: coins on the way named on the row, the invitation’s focus kept by the list, the figures labelled available, the agreement field described, time left in words', async ({
@@ -173,15 +173,15 @@ test('a transfer opened from the history: its new status announced', async ({ pa
   await expect(news).toHaveText('Status: Success')
 })
 
-test('settings: the two-factor switch keeps focus while its request runs and says what it came to', async ({
+test('settings: the two-factor switch waits dimmed while its request runs, takes focus back and says what it came to', async ({
   page,
 }) => {
   const user = await signUpUser('sr2fa')
-  const secret = await enableTwoFactor(user.token)
+  const secret = await enableTwoFactor(user)
   await signInWithCode(page, user, secret)
   await page.locator('[data-test="tab-settings"]').click()
 
-  // The request is held until the switch has been looked at while it runs.
+  // The request is held until the screen has been looked at while it runs.
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   const isEdit = (body: string | null) =>
@@ -197,16 +197,24 @@ test('settings: the two-factor switch keeps focus while its request runs and say
   const toggle = page.getByRole('switch', { name: 'Two-factor authentication', exact: true })
   await expect(toggle).toBeChecked()
   await toggle.focus()
-  const sent = page.waitForRequest((r) => isEdit(r.postData()))
   await page.keyboard.press('Space')
+  const dialog = page.getByRole('dialog')
+  await dialog.locator('input[autocomplete="current-password"]').fill(user.password)
+  // The sign-in used this step's code; the next step's is accepted.
+  await dialog
+    .locator('input[autocomplete="one-time-code"]')
+    .fill(totpCode(secret, Date.now() + 30_000))
+  const sent = page.waitForRequest((r) => isEdit(r.postData()))
+  await page.keyboard.press('Enter')
   await sent
   await expect(toggle).toHaveAttribute('aria-disabled', 'true')
-  await expect(toggle).toBeFocused()
-  // A second press while it runs sends nothing more.
-  await page.keyboard.press('Space')
+  await expectFocusNotOnPage(page)
+  // A second Enter while it runs sends nothing more.
+  await page.keyboard.press('Enter')
   const done = page.waitForResponse((r) => isOperation(r, '/users', 'edit'))
   release()
   await done
+  await expect(dialog).toHaveCount(0)
   await expect(
     page.getByRole('status').filter({ hasText: 'Two-factor authentication' }),
   ).toHaveText('Two-factor authentication is disabled')

@@ -132,7 +132,7 @@ test.describe('send', () => {
 
   // Balance 10 and the fee 0.01: 9.99 is the most that can leave.
   for (const [label, to, amount, field, message] of [
-    ['an empty destination', '', '1', 'to', 'Invalid withdraw address'],
+    ['an empty destination', '', '1', 'to', 'Enter the address to send to'],
     ['a destination that is no address', 'hello', '1', 'to', 'Invalid withdraw address'],
     ['a negative amount', 'receiver', '-3', 'amount', 'Invalid amount'],
     ['an amount with an exponent', 'receiver', '1e3', 'amount', 'Invalid amount'],

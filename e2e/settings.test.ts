@@ -8,10 +8,11 @@ import {
   isOperation,
   signInScreen,
   signInThroughScreen,
+  answerReauthentication,
   signInWithCode,
 } from './support/screens'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
-import { enableTwoFactor, totpCode } from './support/totp'
+import { enableTwoFactor, totpCode, wrongCode } from './support/totp'
 
 // What these screens show in English and in Chinese traditional, written out here so a journey
 // fails when a catalogue text changes by mistake.
@@ -32,6 +33,11 @@ const EN = {
   enable: 'Enable',
   password_changed: 'Password changed',
   password_identical: 'Passwords must be identical.',
+  two_factor_qr: 'QR code of the key, to scan with your authenticator app',
+  back: 'Back',
+  confirm: 'Confirm',
+  error_5: 'Invalid password',
+  error_13: 'This code was just used. Wait for the next one.',
 } as const
 
 const CN = {
@@ -96,11 +102,25 @@ test.describe('two-factor authentication', () => {
     const screen = await signedInSettings(page, user)
     await expect(screen.twoFactor).not.toBeChecked()
 
+    // The password first: a wrong one is refused and the dialog stays.
     await screen.twoFactor.click()
+    const refused = await answerReauthentication(page, `${user.password}-wrong`)
+    expect(((await refused.json()) as { errors?: { code: number }[] }).errors?.[0]?.code).toBe(5)
+    await expect(page.getByText(EN.error_5, { exact: true })).toBeVisible()
+    await expect(page).toHaveURL(/#\/settings$/)
+    await answerReauthentication(page, user.password)
     await expect(page).toHaveURL(/#\/two_factor$/)
     await expect(page.getByRole('heading', { name: EN.two_factor, exact: true })).toBeVisible()
+    await expect(page.getByRole('img', { name: EN.two_factor_qr, exact: true })).toBeVisible()
+    await expect(page.getByRole('img', { name: EN.two_factor_qr }).locator('img')).toBeVisible()
     await expectAccessible(page, 'two-factor enrolment')
-    await expect(page.getByRole('switch', { name: EN.two_factor_auth })).toBeChecked()
+    // Not on before it is on: the way back leaves it off.
+    await page.getByRole('button', { name: EN.back, exact: true }).click()
+    await expect(page).toHaveURL(/#\/settings$/)
+    await expect(screen.twoFactor).not.toBeChecked()
+    await screen.twoFactor.click()
+    await answerReauthentication(page, user.password)
+    await expect(page).toHaveURL(/#\/two_factor$/)
 
     const accountRow = page.getByRole('button', { name: /^Account/ })
     const keyRow = page.getByRole('button', { name: /^Key/ })
@@ -138,30 +158,46 @@ test.describe('two-factor authentication', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
-  test('turned off from settings: one request, no notice, the screen stays; the next sign-in asks for no code', async ({
+  test('turned off from settings: needs the password and a fresh code, then no notice, the screen stays; the next sign-in asks for no code', async ({
     page,
   }) => {
     const user = await signUpUser('settings2off')
-    const secret = await enableTwoFactor(user.token)
-    await signInWithCode(page, user, secret)
+    const secret = await enableTwoFactor(user)
+    const used = await signInWithCode(page, user, secret)
 
     const screen = await openSettings(page)
     await expect(screen.twoFactor).toBeChecked()
     const edits = countEdits(page)
-    const [reply] = await Promise.all([
-      page.waitForResponse((r) => isOperation(r, '/users', 'edit')),
-      screen.twoFactor.click(),
-    ])
+    await screen.twoFactor.click()
+    // No code, nothing sent; a wrong code, and the code the sign-in just used, are refused.
+    await page.getByRole('dialog').getByLabel(TEXT.password, { exact: true }).fill(user.password)
+    await page.getByRole('dialog').getByRole('button', { name: EN.confirm, exact: true }).click()
+    await expect(page.getByRole('dialog').getByLabel(TEXT.code, { exact: true })).toBeFocused()
+    expect(edits()).toBe(0)
+    await answerReauthentication(page, user.password, wrongCode(secret))
+    await expect(page.getByText(TEXT.error_11, { exact: true })).toBeVisible()
+    await answerReauthentication(page, user.password, used)
+    await expect(page.getByText(EN.error_13, { exact: true })).toBeVisible()
+    await expect(screen.twoFactor).toBeChecked()
+
+    // The next step's code (one step ahead is accepted) goes through.
+    const reply = await answerReauthentication(
+      page,
+      user.password,
+      totpCode(secret, Date.now() + 30_000),
+    )
     const sent = JSON.parse(
       new URLSearchParams(reply.request().postData() ?? '').get('data') ?? '{}',
     )
-    expect(sent.parameters).toEqual({ x2_auth: '0' })
+    expect(Object.keys(sent.parameters).sort()).toEqual(['code', 'old_password', 'x2_auth'])
+    expect(sent.parameters.x2_auth).toBe('0')
     expect(((await reply.json()) as { result: string }).result).toBe('success')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(screen.twoFactor).not.toBeChecked()
     await expect(screen.twoFactor).toBeEnabled()
     await expect(page).toHaveURL(/#\/settings$/)
     await expect(page.locator('.notifications .notice')).toHaveCount(0)
-    expect(edits()).toBe(1)
+    expect(edits()).toBe(3)
 
     await signOutFromSettings(page)
     await signInThroughScreen(page, user.login, user.password)
@@ -205,10 +241,21 @@ test.describe('change password', () => {
 
     await repeatField.fill(fresh)
     await expect(different).toHaveCount(0)
+    // A made-up current password is refused, and the screen stays.
+    await oldField.fill(`${user.password}-made-up`)
+    const [refused] = await Promise.all([
+      page.waitForResponse((r) => isOperation(r, '/users', 'edit')),
+      change.click(),
+    ])
+    expect(((await refused.json()) as { errors?: { code: number }[] }).errors?.[0]?.code).toBe(5)
+    await expect(page.getByText(EN.error_5, { exact: true })).toBeVisible()
+    await expect(page.getByText(EN.password_changed, { exact: true })).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/change_password$/)
+    await oldField.fill(user.password)
     await change.click()
     await expect(page.getByText(EN.password_changed, { exact: true })).toBeVisible()
     await expect(page).toHaveURL(/#\/settings$/)
-    expect(edits()).toBe(1)
+    expect(edits()).toBe(2)
 
     await signOutFromSettings(page)
     const signIn = signInScreen(page)
@@ -237,7 +284,7 @@ test.describe('language and legal texts', () => {
     expect(loadedText(TERMS_TITLE)).toBe(false)
     expect(loadedText(PRIVACY_TITLE)).toBe(false)
 
-    await screen.language.selectOption({ label: 'Chinese Traditional (繁體）' })
+    await screen.language.selectOption({ label: 'Chinese Traditional (繁體)' })
     const chinese = settingsScreen(page, CN)
     await expect(chinese.title).toBeVisible()
     await expectAccessible(page, 'settings in Chinese')

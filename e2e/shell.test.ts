@@ -1,6 +1,7 @@
 // Journeys of the frame around the screens: the top progress bar that follows the routes which
 // load data, the short pressed look a tap leaves, notices stacked when several show at once, and
-// a scan whose camera cannot be opened.
+// a scan whose camera cannot be opened; in every look, a wordmark that reads and the current tab
+// marked by shape, not by colour alone.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import { signUpUser } from './support/service'
 import { signInThroughScreen } from './support/screens'
@@ -140,3 +141,62 @@ test('a scan with the camera refused says so and leaves the form as it was', asy
   await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(0)
   await expect(notice(page, 'The camera could not be opened')).toHaveCount(0)
 })
+
+/** Contrast of two computed colours ("rgb(r, g, b)"). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+    const linear = (c: number) =>
+      c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(bl)
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+for (const [look, media] of [
+  ['light', { colorScheme: 'light', contrast: 'no-preference' }],
+  ['dark', { colorScheme: 'dark', contrast: 'no-preference' }],
+  ['more contrast', { colorScheme: 'light', contrast: 'more' }],
+  ['dark, more contrast', { colorScheme: 'dark', contrast: 'more' }],
+  ['forced colours', { forcedColors: 'active' }],
+] as const) {
+  test(`${look}: the wordmark reads and the current tab is marked by a bar and a bold caption`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ ...media, reducedMotion: 'reduce' })
+    await page.goto('/#/login')
+    const wordmark = await page
+      .locator('.start-screen__logo text')
+      .evaluate((text) => [
+        getComputedStyle(text).fill,
+        getComputedStyle(document.body).backgroundColor,
+      ])
+    expect(contrast(wordmark[0], wordmark[1]), `wordmark ${wordmark.join(' on ')}`).toBeGreaterThan(
+      4.5,
+    )
+
+    const user = await signUpUser('marks')
+    await signInThroughScreen(page, user.login, user.password)
+    const marks = await page.locator('.tab').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const bar = getComputedStyle(tab, '::before')
+        return {
+          current: tab.getAttribute('aria-current') === 'page',
+          bar: bar.content === 'none' ? null : `${bar.borderTopWidth} ${bar.borderTopStyle}`,
+          barColour: bar.borderTopColor,
+          ground: getComputedStyle(tab.parentElement!).backgroundColor,
+          weight: getComputedStyle(tab.querySelector('.tab-caption')!).fontWeight,
+        }
+      }),
+    )
+    expect(marks.map(({ current, bar, weight }) => [current, bar, weight])).toEqual([
+      [true, '3px solid', '700'],
+      [false, null, '500'],
+      [false, null, '500'],
+      [false, null, '500'],
+      [false, null, '500'],
+    ])
+    expect(contrast(marks[0].barColour, marks[0].ground)).toBeGreaterThan(3)
+  })
+}

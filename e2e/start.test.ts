@@ -8,10 +8,11 @@ import {
   expectSignIn,
   isOperation,
   openSignIn,
+  sessionReads,
   signInThroughScreen,
   signUpScreen,
 } from './support/screens'
-import { SIGN_IN_CN_SIMPLE as cn_simple } from './support/texts'
+import { SIGN_IN_CN as cn, SIGN_IN_CN_SIMPLE as cn_simple } from './support/texts'
 import { enableTwoFactor, totpCode, wrongCode } from './support/totp'
 
 test.describe('sign-up', () => {
@@ -49,10 +50,13 @@ test.describe('sign-up', () => {
     await screen.submit.click()
     await expectHome(page)
 
+    const checked = page.waitForResponse((r) => isOperation(r, '/auth', 'check'))
+    const loaded = sessionReads(page)
     await page.reload()
     await expectHome(page)
-    // Still there once the start-up session check has had its answer.
-    await page.waitForLoadState('networkidle')
+    // Still there once the session check and the session's reads have had their answers.
+    await (await checked).finished()
+    await loaded
     await expectHome(page)
   })
 })
@@ -84,7 +88,7 @@ test.describe('sign-in', () => {
     page,
   }) => {
     const user = await signUpUser('totp')
-    const secret = await enableTwoFactor(user.token)
+    const secret = await enableTwoFactor(user)
     const screen = await openSignIn(page)
     await expect(screen.code).toHaveCount(0)
 
@@ -119,7 +123,7 @@ test.describe('sign-in', () => {
     const chinese = Object.values(cn_simple)
     const shown = () => page.locator('#app').innerText()
 
-    await screen.language.selectOption({ label: 'Chinese Simplified (简体）' })
+    await screen.language.selectOption({ label: 'Chinese Simplified (简体)' })
     await expect(page.getByRole('button', { name: cn_simple.log_in, exact: true })).toBeVisible()
     // One reading of the whole screen: every text has changed in the same redraw.
     const after = await shown()
@@ -156,6 +160,47 @@ test.describe('network and session', () => {
     await expect(screen.submit).toBeVisible()
   })
 
+  test('a session ended elsewhere shows one notice that says so, however many loads it fails', async ({
+    page,
+  }) => {
+    const user = await signUpUser('ended')
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const token = await signInThroughScreen(page, user.login, user.password)
+    await page.locator('[data-test="tab-settings"]').click()
+    await expect(page.locator('[data-test="logout"]')).toBeVisible()
+    await signOut(token)
+    // Every text the notices' list shows from here on, as it is added.
+    await page.evaluate(() => {
+      const shown: string[] = []
+      Object.assign(window, { shownNotices: shown })
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue
+            const texts = node.matches('.notice-text')
+              ? [node]
+              : node.querySelectorAll('.notice-text')
+            for (const text of texts) shown.push(text.textContent?.trim() ?? '')
+          }
+        }
+      }).observe(document.querySelector('.notifications')!, { childList: true, subtree: true })
+    })
+    let refused = 0
+    page.on('response', (r) => {
+      if (/^\/api\/(users|exchange)$/.test(new URL(r.url()).pathname)) refused++
+    })
+    // The home asks for the balances, the history and the orders at once.
+    await page.locator('[data-test="tab-home"]').click()
+    await expectSignIn(page)
+    await expect(page.getByText(TEXT.error_8, { exact: true })).toHaveCount(1)
+    await expect(page.locator('.notifications .notice-text')).toHaveCount(0)
+    expect(refused).toBeGreaterThan(1)
+    const shown = await page.evaluate(
+      () => (window as unknown as { shownNotices: string[] }).shownNotices,
+    )
+    expect(shown).toEqual([TEXT.error_8])
+  })
+
   test('a saved token that the service has revoked sends the user to sign-in', async ({ page }) => {
     const user = await signUpUser('revoked')
     const token = await signInThroughScreen(page, user.login, user.password)
@@ -178,3 +223,27 @@ test.describe('network and session', () => {
     expect(checks).toBe(0)
   })
 })
+
+// A first start follows the browser's languages; a pick, once made, wins over them.
+for (const { locale, language, page: lang, texts } of [
+  { locale: 'zh-TW', language: 'cn', page: 'zh-Hant', texts: cn },
+  { locale: 'zh-CN', language: 'cn_simple', page: 'zh-Hans', texts: cn_simple },
+] as const) {
+  test.describe(`a browser set to ${locale}`, () => {
+    test.use({ locale })
+
+    test(`opens in ${language} until the user picks English`, async ({ page }) => {
+      await page.goto('/#/login')
+      await expect(page.getByRole('button', { name: texts.log_in, exact: true })).toBeVisible()
+      await expect(page.locator('html')).toHaveAttribute('lang', lang)
+      const shown = await page.locator('#app').innerText()
+      for (const text of Object.values(texts)) expect(shown).toContain(text)
+      await expect(page.getByRole('combobox')).toHaveValue(language)
+
+      await page.getByRole('combobox').selectOption({ label: 'English' })
+      await page.reload()
+      await expect(page.getByRole('button', { name: TEXT.log_in, exact: true })).toBeVisible()
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+    })
+  })
+}

@@ -1,10 +1,22 @@
 // Large text and zoom: with the user's text size doubled (the page root's font size, which
 // every size of the client follows) and with the page zoomed to 200 % (half the CSS width),
 // nothing is cut, nothing runs off the screen, and no fixed bar covers the screen's content.
+// At doubled text on a 320 px screen the PIN pad, send, buy and home fit the width, numbers
+// stay whole on one line, tab captions break between words only, and what the keyboard
+// reaches is never hidden under a fixed bar.
 import { expect, test, type Page } from '@playwright/test'
 import { settle } from './support/a11y'
 import { signInThroughScreen } from './support/screens'
 import { openSend, userWithAddress } from './support/wallet'
+
+/** Doubles the user's text size: the root's font size, which every size follows. */
+async function doubleText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%'
+    })
+  })
+}
 
 /** Text cut by its box, the page wider than the screen, or content under the fixed bars. */
 async function expectNothingCut(page: Page, state: string): Promise<void> {
@@ -24,9 +36,14 @@ async function expectNothingCut(page: Page, state: string): Promise<void> {
         found.push(`cut: ${el.className || el.tagName} "${el.textContent?.trim().slice(0, 30)}"`)
       }
     }
+    // A bar that scrolls with the screen (a short screen's balance header) covers nothing.
+    const fixed = (selector: string) => {
+      const bar = document.querySelector(selector)
+      return bar && getComputedStyle(bar).position === 'fixed' ? bar : null
+    }
     const main = document.querySelector('main')
-    const header = document.querySelector('.balance-header')
-    const tabs = document.querySelector('.tabs')
+    const header = fixed('.balance-header')
+    const tabs = fixed('.tabs')
     if (main) {
       const area = getComputedStyle(main)
       const top = parseFloat(area.paddingTop)
@@ -51,13 +68,7 @@ for (const { label, width, height, textScale } of [
     test.setTimeout(60_000)
     const user = await userWithAddress('large', '1234.5678')
     await page.setViewportSize({ width, height })
-    if (textScale !== 1) {
-      await page.addInitScript((scale) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          document.documentElement.style.fontSize = `${scale * 100}%`
-        })
-      }, textScale)
-    }
+    if (textScale !== 1) await doubleText(page)
     await page.goto('/#/login')
     await expectNothingCut(page, 'sign-in')
     await signInThroughScreen(page, user.login, user.password)
@@ -75,3 +86,127 @@ for (const { label, width, height, textScale } of [
     await expectNothingCut(page, 'send')
   })
 }
+
+/**
+ * Everything drawn within the screen's width; every number (digits with their decimal point or
+ * grouping) on one line; every word of a tab caption on one line.
+ */
+async function expectFits(page: Page, state: string): Promise<void> {
+  await settle(page)
+  const problems = await page.evaluate(() => {
+    const found: string[] = []
+    const width = document.documentElement.clientWidth
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 24)}"`
+    const shown = (el: Element) =>
+      el.checkVisibility() && !el.closest('.visually-hidden, [aria-hidden="true"]')
+    for (const el of document.querySelectorAll('#app *')) {
+      if (!shown(el)) continue
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      if (box.left < -1 || box.right > width + 1) {
+        found.push(
+          `off the screen (${Math.round(box.left)}…${Math.round(box.right)}): ${label(el)}`,
+        )
+      }
+    }
+    /** The distinct lines a stretch of a text node is drawn on. */
+    const lines = (node: Text, start: number, end: number) => {
+      const range = document.createRange()
+      range.setStart(node, start)
+      range.setEnd(node, end)
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+      return new Set(rects.map((r) => Math.round(r.top + r.height / 2))).size
+    }
+    const NUMBER = /(?<![\p{L}\p{N}])[-+]?\p{N}+(?:[.,\u00a0\u2009\u202f]\p{N}+)*(?![\p{L}\p{N}])/gu
+    const WORD = /[\p{L}\p{N}]+/gu
+    const walker = document.createTreeWalker(document.getElementById('app')!, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text
+      const parent = text.parentElement
+      if (!parent || !shown(parent)) continue
+      const pattern = parent.closest('.tab-caption') ? WORD : NUMBER
+      for (const match of text.data.matchAll(pattern)) {
+        if (lines(text, match.index, match.index + match[0].length) > 1) {
+          found.push(`broken over lines: "${match[0]}" in ${label(parent)}`)
+        }
+      }
+    }
+    return found
+  })
+  expect(problems, `does not fit on ${state}`).toEqual([])
+}
+
+/**
+ * Moves the focus by Tab through the whole screen; nothing that takes it may lie, even in part,
+ * under the balance header or the tab bar while they are fixed over the screen.
+ */
+async function expectFocusInSight(page: Page, state: string): Promise<void> {
+  const seen = new Set<string>()
+  for (let step = 0; step < 60; step++) {
+    await page.keyboard.press('Tab')
+    const focus = await page.evaluate(() => {
+      const el = document.activeElement
+      if (!el || el === document.body) return null
+      const box = el.getBoundingClientRect()
+      const covered: string[] = []
+      for (const bar of document.querySelectorAll('.balance-header, .tabs')) {
+        if (bar.contains(el) || getComputedStyle(bar).position !== 'fixed') continue
+        const over = bar.getBoundingClientRect()
+        if (box.bottom > over.top + 1 && box.top < over.bottom - 1) covered.push(bar.className)
+      }
+      return { key: el.outerHTML.slice(0, 120), covered }
+    })
+    if (!focus) continue
+    if (seen.has(focus.key)) break
+    seen.add(focus.key)
+    expect(focus.covered, `${state}: focus on ${focus.key}`).toEqual([])
+  }
+  expect(seen.size, `the focus moved on ${state}`).toBeGreaterThan(3)
+}
+
+test('text at 200 % on a 320 px screen: the PIN pad, send, buy and home fit, numbers whole', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  // A balance as long as the client shows one: six whole digits and eight decimals.
+  const user = await userWithAddress('fit', '123456.78901234')
+  await page.setViewportSize({ width: 320, height: 568 })
+  await doubleText(page)
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await signInThroughScreen(page, user.login, user.password)
+  await expect(page.locator('[data-test="history-row"]')).toHaveCount(1)
+  await expectFits(page, 'home')
+  await expectFocusInSight(page, 'home')
+
+  await openSend(page, user.address)
+  await expectFits(page, 'send')
+  await page.locator('[data-test="address-to"]').fill(user.address)
+  await page.locator('[data-test="amount"]').fill('123456.7')
+  await page.locator('[data-test="next"]').click()
+  await expect(page.locator('[data-test="send-confirm"]')).toBeVisible()
+  await expectFits(page, 'send confirmation')
+  await page.locator('[data-test="back"]').click()
+  await page.locator('[data-test="back"]').click()
+
+  await page.locator('[data-test="tab-exchange"]').click()
+  await expect(page.locator('[data-test="order-step"]')).toBeVisible()
+  // The most one order can buy, so the estimate is as long as it gets.
+  await page.locator('[data-test="amount"]').fill('999999.99999999')
+  await expect(page.locator('[data-test="estimate"]')).not.toContainText(' 0.00 BTC')
+  await expectFits(page, 'buy')
+
+  await page.locator('[data-test="tab-settings"]').click()
+  await expect(page.locator('[data-test="logout"]')).toBeVisible()
+  await expectFits(page, 'settings')
+  await expectFocusInSight(page, 'settings')
+  await page.locator('[data-test="app-lock"]').click()
+  await expect(page.locator('[data-test="pin-dialog"]')).toBeVisible()
+  await expectFits(page, 'PIN dialog')
+  await page.keyboard.type('582047')
+  await page.keyboard.type('582047')
+  await expect(page.locator('[data-test="pin-dialog"]')).toHaveCount(0)
+  await page.reload()
+  await expect(page.locator('[data-test="lock-screen"]')).toBeVisible()
+  await expectFits(page, 'lock screen')
+})

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import type { Store } from './core'
+import { IDLE_TIMEOUT_MS } from './platform/idle'
 
 const seen = vi.hoisted(() => ({
   store: null as Store | null,
@@ -86,19 +87,24 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   localStorage.clear()
   delete (window as { cordova?: unknown }).cordova
 })
 
-describe('start-up', () => {
+// Each test imports the whole app afresh; on a busy machine that alone can take seconds.
+describe('start-up', { timeout: 20_000 }, () => {
   it('mounts the root view in #app and lets the report SDK load only past the start screen, once the page is idle', async () => {
+    // The paint and the idle moment are what the SDK waits for; module loading keeps real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
     const store = await start()
     expect(document.querySelector('#app .app')).not.toBeNull()
-    // The start screen checks the session: nothing is fetched for the SDK meanwhile.
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The start screen checks the session: nothing is fetched for the SDK meanwhile, however
+    // long the page might wait for a paint or an idle moment.
+    await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS)
     expect(idle).toEqual([])
     store.hooks.navigate('login')
     await vi.waitFor(() => expect(idle).toHaveLength(1))

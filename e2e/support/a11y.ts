@@ -36,7 +36,10 @@ async function isDefaultLook(page: Page): Promise<boolean> {
   )
 }
 
-/** True when the contrast finding on `node` is a fixed status colour drawn as the screens fix it. */
+/**
+ * True when the contrast finding on `node` is a fixed status colour drawn as the screens fix it:
+ * in full, not faded by the opacity of the element or of a box around it.
+ */
 async function isFixedStatusColour(page: Page, node: NodeResult): Promise<boolean> {
   const selector = node.target.at(-1)
   if (typeof selector !== 'string') return false
@@ -44,6 +47,9 @@ async function isFixedStatusColour(page: Page, node: NodeResult): Promise<boolea
     ({ selector, parts, colours }) => {
       const el = document.querySelector(selector)
       if (!el || !parts.some((part) => el.matches(part))) return false
+      for (let box: Element | null = el; box; box = box.parentElement) {
+        if (Number(getComputedStyle(box).opacity) < 1) return false
+      }
       return colours.includes(getComputedStyle(el).color)
     },
     { selector, parts: STATUS_PARTS, colours: FIXED_STATUS_COLOURS },

@@ -39,6 +39,21 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByText(en.total_balance, { exact: true })).toBeVisible()
 }
 
+/**
+ * Resolves once the reads a session starts with (account, history, orders; the home takes their
+ * answers from the state) have been answered in full. Call before the sign-in or the reload.
+ */
+export function sessionReads(page: Page): Promise<void> {
+  const reads = [
+    ['/users', 'info'],
+    ['/users', 'history'],
+    ['/exchange', 'list'],
+  ].map(([endpoint, operation]) =>
+    page.waitForResponse((r) => isOperation(r, endpoint, operation)).then((r) => r.finished()),
+  )
+  return Promise.all(reads).then(() => {})
+}
+
 export async function expectSignIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/login$/)
   await expect(signInScreen(page).submit).toBeVisible()
@@ -77,17 +92,42 @@ export async function signInThroughScreen(
   return body.data.token
 }
 
-/** Signs in through the screen with the second factor on: the code once its field has come. */
+/**
+ * Answers the dialog that a change of the second factor opens with the current password (and a
+ * code), and waits for the "edit" it sends. Found by what the fields are for, in any language.
+ */
+export async function answerReauthentication(
+  page: Page,
+  password: string,
+  code?: string,
+): Promise<Response> {
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toBeVisible()
+  await dialog.locator('input[autocomplete="current-password"]').fill(password)
+  if (code !== undefined) await dialog.locator('input[autocomplete="one-time-code"]').fill(code)
+  const [reply] = await Promise.all([
+    page.waitForResponse((r) => isOperation(r, '/users', 'edit')),
+    dialog.locator('form').getByRole('button').click(),
+  ])
+  return reply
+}
+
+/**
+ * Signs in through the screen with the second factor on, typing the code once its field has
+ * come; hands back the code, which the service now refuses for the rest of its step.
+ */
 export async function signInWithCode(
   page: Page,
   user: { login: string; password: string },
   secret: string,
-): Promise<void> {
+): Promise<string> {
   const screen = await openSignIn(page)
   await screen.name.fill(user.login)
   await screen.password.fill(user.password)
   await screen.submit.click()
-  await screen.code.fill(totpCode(secret))
+  const code = totpCode(secret)
+  await screen.code.fill(code)
   await screen.submit.click()
   await expectHome(page)
+  return code
 }

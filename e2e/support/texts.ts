@@ -16,10 +16,20 @@ export const TEXT = {
   total_balance: 'Total balance',
   no_internet: 'No internet connection',
   modal_body:
-    'Dear User, The Quarnel Mobile Wallet has been updated, please click on the button down below to update the application on your phone!',
+    'A new version of the Quarnel Mobile Wallet is available. Download it to update the app on your phone.',
   modal_btn: 'download',
   error_7: 'Invalid login credentials',
+  error_8: 'Your session has ended. Please sign in again.',
   error_11: 'Invalid code',
+} as const
+
+/** The sign-in screen in Chinese traditional. */
+export const SIGN_IN_CN = {
+  username: '使用者名稱',
+  password: '密碼',
+  log_in: '登入',
+  dont_have_account: '還沒有帳戶？',
+  sign_up: '註冊',
 } as const
 
 /** The sign-in screen in Chinese simplified. */

@@ -23,9 +23,10 @@ export function wrongCode(secret: string, at = Date.now()): string {
  * Switches the second factor on for the session's user and returns the secret. The enrolment
  * is confirmed with the previous step's code, so the current step stays free for a sign-in.
  */
-export async function enableTwoFactor(token: string): Promise<string> {
+export async function enableTwoFactor(user: { token: string; password: string }): Promise<string> {
+  const { token } = user
   const first = await expectSuccess<{ contact: { account: string; secret: string } }>('/users', {
-    parameters: { x2_auth: 2 },
+    parameters: { x2_auth: 2, old_password: user.password },
     operation: 'edit',
     token,
   })

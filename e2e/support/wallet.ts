@@ -31,7 +31,7 @@ export async function openSend(page: Page, from: string): Promise<void> {
   const picker = page.getByRole('dialog', { name: 'Pick the address to send from' })
   await picker.getByText(short(from), { exact: true }).click()
   await expect(page).toHaveURL(/#\/send$/)
-  await expect(page.getByRole('heading', { name: 'Address send' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Send', exact: true })).toBeVisible()
 }
 
 /** The fields and buttons of the send screen, found by what the user reads. */

@@ -1,10 +1,21 @@
 // Accounts and sessions: sign-up, sign-in with the optional second factor, sign-out,
 // token checks, and the account changes of "edit".
 import type { UserRow, Wallet } from './context.ts'
-import { ERROR_TEXTS, fail } from './errors.ts'
+import { knownDevice, rememberDevice } from './devices.ts'
+import { ERROR_TEXTS, fail, ServiceError } from './errors.ts'
 import { has, isCleanText, isRecord, type Params } from './params.ts'
 import { dummyVerify, hashPassword, verifyPassword } from './passwords.ts'
-import { checkThrottle, clearFailures, clientKey, loginKey, recordFailure } from './ratelimit.ts'
+import {
+  admitAttempt,
+  admitSignUp,
+  clearFailures,
+  clientKeys,
+  hashRank,
+  loginKey,
+  noteKnownNetwork,
+  recordFailure,
+  type Attempt,
+} from './ratelimit.ts'
 import { newToken, tokenHash } from './tokens.ts'
 import { matchTotp, newTotpSecret } from './totp.ts'
 import type { SessionRecord } from './wire.ts'
@@ -77,7 +88,27 @@ function endOtherSessions(wallet: Wallet, userId: bigint, token: string): void {
     .run(userId, tokenHash(token))
 }
 
-export async function signUp(wallet: Wallet, params: Params): Promise<SessionRecord> {
+/** What the request brings for throttling and device recognition. */
+export interface Caller {
+  address: string | undefined
+  /** The device id of the request's cookie. */
+  device: string | undefined
+  /** Hands a new device id back to the client as its cookie. */
+  issueDevice(id: string): void
+}
+
+/** Binds the login to the caller's device after a successful sign-in or sign-up. */
+function recogniseDevice(wallet: Wallet, login: string, caller: Caller): void {
+  noteKnownNetwork(wallet, clientKeys(caller.address))
+  const fresh = rememberDevice(wallet, loginKey(login), caller.device)
+  if (fresh) caller.issueDevice(fresh)
+}
+
+export async function signUp(
+  wallet: Wallet,
+  params: Params,
+  caller: Caller,
+): Promise<SessionRecord> {
   if (typeof params.login !== 'string') fail(2)
   const login = params.login.trim()
   if (!LOGIN.test(login)) fail(3)
@@ -89,15 +120,22 @@ export async function signUp(wallet: Wallet, params: Params): Promise<SessionRec
     if (wallet.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) fail(26)
   }
   taken()
-  const hash = await wallet.hashes.take(() => hashPassword(password, wallet.settings.passwordCost))
+  const keys = clientKeys(caller.address)
+  admitSignUp(wallet, keys)
+  // Sign-ups are few by their caps and guess nothing: they wait with the known networks.
+  const hash = await wallet.hashes.run(keys.lane, 1, () =>
+    hashPassword(password, wallet.settings.passwordCost),
+  )
   // Another sign-up may have taken the name while the hash was computed: check again inside.
-  return wallet.db.transaction(() => {
+  const session = wallet.db.transaction(() => {
     taken()
     const info = wallet.db
       .prepare('INSERT INTO users (login, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
       .run(login, email, hash, wallet.clock.now())
     return startSession(wallet, BigInt(info.lastInsertRowid))
   })()
+  recogniseDevice(wallet, login, caller)
+  return session
 }
 
 export type SignInResult = SessionRecord | { message: string }
@@ -109,66 +147,101 @@ function readCode(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
+/** The check of a code against the user's factor: the step to note as used, or the error. */
+function checkCode(wallet: Wallet, secret: string, user: UserRow, code: unknown): number | 11 | 13 {
+  const counter = matchTotp(
+    secret,
+    readCode(code),
+    wallet.clock.wall(),
+    Number(user.totp_last_counter),
+  )
+  if (counter === null) return 11
+  if (counter === 'reused') return 13
+  return counter
+}
+
+/** Takes a code of the user's factor and notes its step as used (error 11 or 13 otherwise). */
+function spendCode(wallet: Wallet, user: UserRow, secret: string, code: unknown): void {
+  const counter = checkCode(wallet, secret, user, code)
+  if (counter === 11 || counter === 13) fail(counter)
+  wallet.db.prepare('UPDATE users SET totp_last_counter = ? WHERE id = ?').run(counter, user.id)
+}
+
+/** A password check through the fair queue, in the attempt's lane and rank. */
+function passwordMatches(
+  wallet: Wallet,
+  attempt: Attempt,
+  stored: string | undefined,
+  password: string,
+): Promise<boolean> {
+  const lane = attempt.device ?? attempt.keys.lane
+  return wallet.hashes.run(lane, hashRank(wallet, attempt), async () => {
+    if (stored !== undefined) return verifyPassword(password, stored)
+    await dummyVerify(password, wallet.settings.passwordCost)
+    return false
+  })
+}
+
+/** Runs a guarded check: counted while under way, a failure recorded when it throws 7, 5, 11 or 13. */
+async function guarded<T>(
+  wallet: Wallet,
+  attempt: Attempt,
+  check: (admitted: Attempt) => Promise<T>,
+): Promise<T> {
+  const admitted = admitAttempt(wallet, attempt)
+  try {
+    return await check(admitted)
+  } catch (err) {
+    if (err instanceof ServiceError && COUNTED.has(err.code)) recordFailure(wallet, admitted)
+    throw err
+  } finally {
+    admitted.end()
+  }
+}
+
+const COUNTED = new Set<number>([5, 7, 11, 13])
+
 export async function signIn(
   wallet: Wallet,
   params: Params,
-  client: string | undefined,
+  caller: Caller,
 ): Promise<SignInResult> {
   const login = params.login
   const password = params.password
   if (typeof login !== 'string' || typeof password !== 'string') fail(2)
   checkAuthmode(params)
   const key = loginKey(login)
-  const from = clientKey(client)
-  return wallet.signinTurns.run(key, from, () =>
-    weighSignIn(wallet, params, { login, password, key, client: from }),
-  )
-}
-
-interface Attempt {
-  login: string
-  password: string
-  key: string
-  client: string
-}
-
-async function weighSignIn(
-  wallet: Wallet,
-  params: Params,
-  attempt: Attempt,
-): Promise<SignInResult> {
-  const { login, password, key, client } = attempt
-  checkThrottle(wallet, key, client)
-  function failed(code: 7 | 11): never {
-    recordFailure(wallet, key, client)
-    fail(code)
+  const attempt: Attempt = {
+    login: key,
+    keys: clientKeys(caller.address),
+    device: knownDevice(wallet, key, caller.device),
   }
-  // Checked before any lookup, so a known and an unknown login answer alike.
-  if (password.length > MAX_PASSWORD * 2) failed(7)
-  const candidate = login.length <= 64 ? findUserByLogin(wallet, login.trim()) : undefined
-  const matches = await wallet.hashes.take(async () => {
-    if (candidate) return verifyPassword(password, candidate.password_hash)
-    await dummyVerify(password, wallet.settings.passwordCost)
-    return false
-  })
-  if (!candidate || !matches) failed(7)
-  const outcome = wallet.db.transaction((): SignInResult | 'wrong code' => {
-    const user = findUser(wallet, candidate.id)
-    if (user.x2_auth !== 0n && user.totp_secret) {
-      if (!has(params, 'code')) return { message: ERROR_TEXTS[12] }
-      const counter = matchTotp(
-        user.totp_secret,
-        readCode(params.code),
-        wallet.clock.wall(),
-        Number(user.totp_last_counter),
-      )
-      if (counter === null) return 'wrong code'
-      wallet.db.prepare('UPDATE users SET totp_last_counter = ? WHERE id = ?').run(counter, user.id)
+  const outcome = await guarded(wallet, attempt, async (admitted) => {
+    // Checked before any lookup, so a known and an unknown login answer alike.
+    if (password.length > MAX_PASSWORD * 2) fail(7)
+    const candidate = login.length <= 64 ? findUserByLogin(wallet, login.trim()) : undefined
+    if (
+      !(await passwordMatches(wallet, admitted, candidate?.password_hash, password)) ||
+      !candidate
+    ) {
+      fail(7)
     }
-    clearFailures(wallet, key, client)
-    return startSession(wallet, user.id)
-  })()
-  if (outcome === 'wrong code') failed(11)
+    const checked = candidate
+    if (checked.x2_auth !== 0n && checked.totp_secret && !has(params, 'code')) {
+      return { message: ERROR_TEXTS[12] }
+    }
+    await wallet.hooks.signInChecked?.()
+    return wallet.db.transaction((): SessionRecord => {
+      const user = findUser(wallet, checked.id)
+      // The password or the factor changed while this was checked: the check no longer holds.
+      if (user.credential_version !== checked.credential_version) fail(7)
+      if (user.x2_auth !== 0n && user.totp_secret)
+        spendCode(wallet, user, user.totp_secret, params.code)
+      clearFailures(wallet, admitted)
+      return startSession(wallet, user.id)
+    })()
+  })
+  if ('token' in outcome) recogniseDevice(wallet, login, caller)
   return outcome
 }
 
@@ -212,37 +285,94 @@ export interface Enrolment {
 }
 
 /**
+ * The current password (and, with the factor on and `withCode`, a current code) of the signed-in
+ * user, checked as a sign-in is: throttled, and counted when wrong. Runs `change` in one
+ * transaction with the code noted as used, only while the credentials are still those checked.
+ */
+async function reauthenticated<T, P = void>(
+  wallet: Wallet,
+  user: UserRow,
+  params: Params,
+  caller: Caller,
+  steps: {
+    withCode: boolean
+    /** Work between the check and the change (hashing a new password), run once checked. */
+    prepare?: () => Promise<P>
+    change: (current: UserRow, prepared: P) => T
+  },
+): Promise<T> {
+  const attempt: Attempt = {
+    login: loginKey(user.login),
+    keys: clientKeys(caller.address),
+    device: knownDevice(wallet, loginKey(user.login), caller.device),
+  }
+  return guarded(wallet, attempt, async (admitted) => {
+    const password = params.old_password
+    if (typeof password !== 'string' || password.length > MAX_PASSWORD * 2) fail(5)
+    if (!(await passwordMatches(wallet, admitted, user.password_hash, password))) fail(5)
+    const prepared = (await steps.prepare?.()) as P
+    return wallet.db.transaction(() => {
+      const current = findUser(wallet, user.id)
+      if (current.credential_version !== user.credential_version) fail(5)
+      if (steps.withCode && current.x2_auth !== 0n && current.totp_secret) {
+        spendCode(wallet, current, current.totp_secret, params.code)
+      }
+      return steps.change(current, prepared)
+    })()
+  })
+}
+
+/** A change of the credentials: a new version, and every other session of the user ends. */
+function credentialsChanged(wallet: Wallet, userId: bigint, token: string): void {
+  wallet.db
+    .prepare('UPDATE users SET credential_version = credential_version + 1 WHERE id = ?')
+    .run(userId)
+  endOtherSessions(wallet, userId, token)
+}
+
+/**
  * "edit": a new password, or one step of switching the second factor on or off. A new password
- * and a switch of the factor end every other session of the user; `token` is the one that stays.
+ * and switching the factor off need the current password and, with the factor on, a current
+ * code; the first enrolment step needs the password. A new password and a switch of the factor
+ * end every other session of the user; `token` is the one that stays.
  */
 export async function editAccount(
   wallet: Wallet,
   user: UserRow,
   params: Params,
   token: string,
+  caller: Caller,
 ): Promise<Enrolment | 'enabled' | 'done'> {
   const { db } = wallet
   if (has(params, 'password') && has(params, 'x2_auth')) fail(2)
   if (has(params, 'password')) {
     const password = readPassword(params)
-    const hash = await wallet.hashes.take(() =>
-      hashPassword(password, wallet.settings.passwordCost),
-    )
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-      endOtherSessions(wallet, user.id, token)
-    })()
+    await reauthenticated(wallet, user, params, caller, {
+      withCode: true,
+      // Checked already: the owner's new hash goes first.
+      prepare: () =>
+        wallet.hashes.run(clientKeys(caller.address).lane, 0, () =>
+          hashPassword(password, wallet.settings.passwordCost),
+        ),
+      change: (_current, hash) => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        credentialsChanged(wallet, user.id, token)
+      },
+    })
     return 'done'
   }
   if (!has(params, 'x2_auth')) fail(2)
   const level = params.x2_auth
   if (level === 0 || level === '0') {
-    db.transaction(() => {
-      db.prepare(
-        'UPDATE users SET x2_auth = 0, totp_secret = NULL, totp_pending = NULL WHERE id = ?',
-      ).run(user.id)
-      endOtherSessions(wallet, user.id, token)
-    })()
+    await reauthenticated(wallet, user, params, caller, {
+      withCode: true,
+      change: (current) => {
+        db.prepare(
+          'UPDATE users SET x2_auth = 0, totp_secret = NULL, totp_pending = NULL WHERE id = ?',
+        ).run(user.id)
+        if (current.x2_auth !== 0n) credentialsChanged(wallet, user.id, token)
+      },
+    })
     return 'done'
   }
   if (level !== 2 && level !== '2') fail(2)
@@ -250,25 +380,29 @@ export async function editAccount(
   if (user.x2_auth !== 0n) fail(2)
   if (!has(params, 'code')) {
     const secret = newTotpSecret()
-    db.prepare('UPDATE users SET totp_pending = ? WHERE id = ?').run(secret, user.id)
+    // A new key: the steps used with an earlier one say nothing about it.
+    await reauthenticated(wallet, user, params, caller, {
+      withCode: false,
+      change: () => {
+        db.prepare('UPDATE users SET totp_pending = ?, totp_last_counter = 0 WHERE id = ?').run(
+          secret,
+          user.id,
+        )
+      },
+    })
     return { contact: { account: `${TOTP_ISSUER}:${user.login}`, secret } }
   }
   return db.transaction(() => {
     const current = findUser(wallet, user.id)
     if (current.x2_auth !== 0n) fail(2)
     if (!current.totp_pending) fail(11)
-    const counter = matchTotp(
-      current.totp_pending,
-      readCode(params.code),
-      wallet.clock.wall(),
-      Number(current.totp_last_counter),
-    )
-    if (counter === null) fail(11)
+    const counter = checkCode(wallet, current.totp_pending, current, params.code)
+    if (counter === 11 || counter === 13) fail(counter)
     db.prepare(
       `UPDATE users SET x2_auth = 2, totp_secret = totp_pending, totp_pending = NULL,
        totp_last_counter = ? WHERE id = ?`,
     ).run(counter, user.id)
-    endOtherSessions(wallet, user.id, token)
+    credentialsChanged(wallet, user.id, token)
     return 'enabled' as const
   })()
 }

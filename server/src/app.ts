@@ -2,10 +2,11 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { createClock, type Clock } from './clock.ts'
-import type { Wallet } from './context.ts'
+import type { ServiceHooks, Wallet } from './context.ts'
 import { getMeta, openDatabase } from './db.ts'
 import { errorReply } from './wire.ts'
-import { createGate, createTurns } from './ratelimit.ts'
+import { createHashQueue } from './hashQueue.ts'
+import { createInFlight } from './ratelimit.ts'
 import { createReportStore } from './reports.ts'
 import { apiRoutes } from './routes/api.ts'
 import { corsRoutes } from './routes/cors.ts'
@@ -24,6 +25,7 @@ export interface AppOptions {
   clock?: Clock
   settings?: Partial<Settings>
   logger?: FastifyServerOptions['logger']
+  hooks?: ServiceHooks
 }
 
 declare module 'fastify' {
@@ -44,8 +46,14 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     prices: { usd: settings.priceUsd, btc: settings.priceBtc, ethInBtc: settings.priceEthInBtc },
     announced: { version: settings.announcedVersion },
     reports: createReportStore(settings),
-    signinTurns: createTurns(settings.signinQueueMax),
-    hashes: createGate(settings.hashConcurrency),
+    inFlight: createInFlight(),
+    hashes: createHashQueue({
+      slots: settings.hashConcurrency,
+      perLane: settings.hashQueuePerClient,
+      total: settings.hashQueueMax,
+      maxWaitMs: settings.hashWaitMaxMs,
+    }),
+    hooks: options.hooks ?? {},
   }
 
   const app = Fastify({

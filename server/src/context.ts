@@ -2,7 +2,8 @@
 // developer controls may change while it runs.
 import type { Clock } from './clock.ts'
 import type { DB } from './db.ts'
-import type { Gate, Turns } from './ratelimit.ts'
+import type { HashQueue } from './hashQueue.ts'
+import type { InFlight } from './ratelimit.ts'
 import type { ReportStore } from './reports.ts'
 import type { Settings } from './settings.ts'
 
@@ -19,10 +20,17 @@ export interface Wallet {
   prices: Prices
   announced: { version: string }
   reports: ReportStore
-  /** Sign-ins of one login, one after another. */
-  signinTurns: Turns
-  /** Slots for password hashes. */
-  hashes: Gate
+  /** Sign-ins and re-authentications under way, counted as failures until they end. */
+  inFlight: InFlight
+  /** Slots for password hashes, and the fair queue before them. */
+  hashes: HashQueue
+  hooks: ServiceHooks
+}
+
+/** Points where a test may hold a request, to line up a race without a timer. */
+export interface ServiceHooks {
+  /** A sign-in whose password (and code) check passed, before its session is made. */
+  signInChecked?: () => Promise<void>
 }
 
 export interface UserRow {
@@ -34,4 +42,6 @@ export interface UserRow {
   totp_secret: string | null
   totp_pending: string | null
   totp_last_counter: bigint
+  /** Bumped by every change of the password or the second factor. */
+  credential_version: bigint
 }

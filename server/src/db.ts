@@ -19,6 +19,7 @@ CREATE TABLE IF NOT EXISTS users (
   totp_secret TEXT,
   totp_pending TEXT,
   totp_last_counter INTEGER NOT NULL DEFAULT 0,
+  credential_version INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
@@ -31,10 +32,34 @@ CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS failed_signins (
   login TEXT NOT NULL,
   client TEXT NOT NULL,
+  block TEXT NOT NULL,
+  lane TEXT NOT NULL,
+  device TEXT NOT NULL,
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS failed_signins_login ON failed_signins(login, client, at);
+CREATE INDEX IF NOT EXISTS failed_signins_device ON failed_signins(login, device, at);
 CREATE INDEX IF NOT EXISTS failed_signins_client ON failed_signins(client, at);
+CREATE INDEX IF NOT EXISTS failed_signins_block ON failed_signins(block, at);
+CREATE INDEX IF NOT EXISTS failed_signins_lane ON failed_signins(lane, at);
+CREATE TABLE IF NOT EXISTS devices (
+  id_hash TEXT NOT NULL,
+  login TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (id_hash, login)
+);
+CREATE TABLE IF NOT EXISTS known_networks (
+  lane TEXT PRIMARY KEY,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS signups (
+  client TEXT NOT NULL,
+  block TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signups_client ON signups(client, at);
+CREATE INDEX IF NOT EXISTS signups_block ON signups(block, at);
+CREATE INDEX IF NOT EXISTS signups_at ON signups(at);
 CREATE TABLE IF NOT EXISTS addresses (
   id INTEGER PRIMARY KEY,
   address TEXT NOT NULL UNIQUE,
@@ -92,8 +117,17 @@ function upgrade(db: DB): void {
     db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
       UPDATE sessions SET last_used_at = created_at;`)
   }
+  if (!columns(db, 'users').includes('credential_version')) {
+    db.exec('ALTER TABLE users ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0')
+  }
   // Failures of the earlier per-login lock; failed_signins keeps them per client as well.
   db.exec('DROP TABLE IF EXISTS signin_failures')
+}
+
+/** Tables made before the current schema that hold only passing counts: made afresh. */
+function remake(db: DB): void {
+  const failures = columns(db, 'failed_signins')
+  if (failures.length > 0 && !failures.includes('lane')) db.exec('DROP TABLE failed_signins')
 }
 
 function setUp(db: DB, path: string): void {
@@ -107,6 +141,7 @@ function setUp(db: DB, path: string): void {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.transaction(() => {
+    remake(db)
     db.exec(SCHEMA)
     upgrade(db)
     // A write that changes nothing: a file SQLite could open only for reading fails here,

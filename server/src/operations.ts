@@ -1,6 +1,6 @@
 // The operations of each endpoint: what they need (a session or not) and what they answer.
 import type { EndpointName, OperationName } from '../../contract/index.ts'
-import { authenticate, editAccount, signIn, signOut, signUp } from './accounts.ts'
+import { authenticate, editAccount, signIn, signOut, signUp, type Caller } from './accounts.ts'
 import type { UserRow, Wallet } from './context.ts'
 import { addOrder, listOrders, orderInfo } from './exchange.ts'
 import {
@@ -23,8 +23,8 @@ export interface Call {
   wallet: Wallet
   params: Params
   token: unknown
-  /** The peer's address, for sign-in throttling. */
-  client: string | undefined
+  /** The peer's address and device cookie, for throttling and device recognition. */
+  caller: Caller
 }
 
 type Answer = SuccessReply<unknown> | Promise<SuccessReply<unknown>>
@@ -51,10 +51,12 @@ function accountInfo(wallet: Wallet, user: UserRow): AccountInfo {
 
 export const OPERATIONS: OperationTable = {
   auth: {
-    signin: open(async ({ wallet, params, client }) =>
-      success(await signIn(wallet, params, client)),
+    signin: open(async ({ wallet, params, caller }) =>
+      success(await signIn(wallet, params, caller)),
     ),
-    signup: open(async ({ wallet, params }) => success(await signUp(wallet, params))),
+    signup: open(async ({ wallet, params, caller }) =>
+      success(await signUp(wallet, params, caller)),
+    ),
     signout: open(({ wallet, token }) => {
       signOut(wallet, token)
       return success({})
@@ -77,9 +79,9 @@ export const OPERATIONS: OperationTable = {
       return success({})
     }),
     withdraw: signedIn(({ wallet, user, params }) => success(withdraw(wallet, user, params))),
-    edit: signedIn(async ({ wallet, user, params, token }) => {
+    edit: signedIn(async ({ wallet, user, params, token, caller }) => {
       // A signed-in call's token is a string: authenticate has checked it.
-      const outcome = await editAccount(wallet, user, params, token as string)
+      const outcome = await editAccount(wallet, user, params, token as string, caller)
       if (outcome === 'enabled') return bareSuccess()
       if (outcome === 'done') return success({})
       return success(outcome)

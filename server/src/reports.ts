@@ -10,26 +10,38 @@ export interface StoredReport {
 }
 
 export interface ReportStore {
-  /** `bytes`: the size of the payload as it arrived. */
-  add(report: StoredReport, bytes: number): void
+  /** Keeps the payload's bytes as they came; it is read only when the reports are listed. */
+  add(received: string, type: string, bytes: Buffer): void
   list(): StoredReport[]
   clear(): void
+}
+
+interface Kept {
+  received: string
+  type: string
+  bytes: Buffer
 }
 
 export function createReportStore(
   limits: Pick<Settings, 'reportMax' | 'reportTotalBytes'>,
 ): ReportStore {
-  let kept: { report: StoredReport; bytes: number }[] = []
+  let kept: Kept[] = []
   let total = 0
   return {
-    add(report, bytes) {
-      kept.push({ report, bytes })
-      total += bytes
+    add(received, type, bytes) {
+      // A copy of its own, so the request's whole body is not held through a slice of it.
+      kept.push({ received, type, bytes: Buffer.from(bytes) })
+      total += bytes.length
       while (kept.length > limits.reportMax || total > limits.reportTotalBytes) {
-        total -= kept.shift()?.bytes ?? 0
+        total -= kept.shift()?.bytes.length ?? 0
       }
     },
-    list: () => kept.map((entry) => entry.report),
+    list: () =>
+      kept.map(({ received, type, bytes }) => {
+        const text = bytes.toString('utf8')
+        const payload = parseJson(text)
+        return { received, type, payload: payload === undefined ? text : payload }
+      }),
     clear() {
       kept = []
       total = 0
@@ -37,14 +49,26 @@ export function createReportStore(
   }
 }
 
-/** Whether arrays and objects nest deeper than `limit` (walked without recursion). */
-export function nestedDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]]
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop() as [unknown, number]
-    if (typeof item !== 'object' || item === null) continue
-    if (depth + 1 > limit) return true
-    for (const child of Object.values(item)) stack.push([child, depth + 1])
+/**
+ * Whether JSON text nests arrays and objects deeper than `limit`: one pass over the bytes,
+ * brackets inside strings skipped, nothing parsed or built.
+ */
+export function nestedDeeperThan(bytes: Buffer, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]
+    if (inString) {
+      if (b === 0x5c) i++
+      else if (b === 0x22) inString = false
+    } else if (b === 0x22) {
+      inString = true
+    } else if (b === 0x7b || b === 0x5b) {
+      depth++
+      if (depth > limit) return true
+    } else if (b === 0x7d || b === 0x5d) {
+      depth--
+    }
   }
   return false
 }
@@ -56,45 +80,37 @@ const KEPT_TYPES = new Set(['event', 'feedback', 'user_report'])
  * Splits an envelope: a header line, then for each item a header line and a payload that is
  * either `length` bytes long or runs to the end of its line. Null when it is not an envelope.
  */
-export function parseEnvelope(
-  body: Buffer,
-): { type: string; payload: unknown; bytes: number }[] | null {
+export function parseEnvelope(body: Buffer): { type: string; bytes: Buffer }[] | null {
   let pos = 0
-  const readLine = (): string | null => {
+  const readBytes = (): Buffer | null => {
     if (pos >= body.length) return null
     let end = body.indexOf(0x0a, pos)
     if (end < 0) end = body.length
-    const line = body.subarray(pos, end).toString('utf8')
+    const line = body.subarray(pos, end)
     pos = end + 1
     return line
   }
+  const readLine = (): string | null => readBytes()?.toString('utf8') ?? null
   const header = readLine()
   if (header === null || !isJsonObject(header)) return null
-  const items: { type: string; payload: unknown; bytes: number }[] = []
+  const items: { type: string; bytes: Buffer }[] = []
   for (;;) {
     const line = readLine()
     if (line === null) break
     if (line.trim() === '') continue
     const itemHeader = parseJson(line)
     if (!isObject(itemHeader) || typeof itemHeader.type !== 'string') return null
-    let payloadText: string | null
+    let payload: Buffer
     if (typeof itemHeader.length === 'number' && Number.isSafeInteger(itemHeader.length)) {
       const length = itemHeader.length
       if (length < 0 || pos + length > body.length) return null
-      payloadText = body.subarray(pos, pos + length).toString('utf8')
+      payload = body.subarray(pos, pos + length)
       pos += length
       if (body[pos] === 0x0a) pos += 1
     } else {
-      payloadText = readLine() ?? ''
+      payload = readBytes() ?? Buffer.alloc(0)
     }
-    if (KEPT_TYPES.has(itemHeader.type)) {
-      const payload = parseJson(payloadText)
-      items.push({
-        type: itemHeader.type,
-        payload: payload === undefined ? payloadText : payload,
-        bytes: Buffer.byteLength(payloadText),
-      })
-    }
+    if (KEPT_TYPES.has(itemHeader.type)) items.push({ type: itemHeader.type, bytes: payload })
   }
   return items
 }
@@ -109,6 +125,10 @@ function parseJson(text: string): unknown {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function isJsonText(bytes: Buffer): boolean {
+  return parseJson(bytes.toString('utf8')) !== undefined
 }
 
 function isJsonObject(text: string): boolean {

@@ -1,5 +1,6 @@
 // Settings of the stand-in service, read once from the environment.
 import { parseDecimal, PRICE_SCALE } from './decimal.ts'
+import { machineHashSlots } from './hashQueue.ts'
 
 export interface PasswordCost {
   N: number
@@ -31,18 +32,39 @@ export interface Settings {
   reportTotalBytes: number
   /** Deepest nesting of arrays and objects a report may have. */
   reportMaxDepth: number
-  /** Failed sign-ins of one login from one client before each attempt waits. */
+  /** Failed sign-ins of one login from one client (or device) before each attempt waits. */
   signinFreeFailures: number
   /** The wait after the free failures doubles from 1 s up to this. */
   signinMaxDelaySeconds: number
-  /** Failed sign-ins from one client over all logins before it is refused everywhere. */
+  /** Failed sign-ins from one client (IPv6: /64) over all logins before it is refused everywhere. */
   signinClientMaxFailures: number
+  /** The same for an IPv6 /48. */
+  signinBlockMaxFailures: number
+  /** Failed sign-ins of one login from devices it has not signed in on, before they are refused. */
+  signinAccountMaxFailures: number
+  /** Failed sign-ins of one login on a device it knows before that device counts as a stranger. */
+  signinDeviceMaxFailures: number
   /** How long a failed sign-in counts. */
   signinWindowSeconds: number
-  /** Sign-ins of one login from one client under way or waiting before more are refused. */
-  signinQueueMax: number
-  /** Password hashes computed at once; one more is refused rather than queued. */
+  /** Sign-ups from one client (IPv6: /64) in the sign-up window. */
+  signupClientMax: number
+  /** Sign-ups from one IPv6 /48 in the window. */
+  signupBlockMax: number
+  /** Sign-ups from everyone in the window. */
+  signupTotalMax: number
+  signupWindowSeconds: number
+  /** Password hashes computed at once. */
   hashConcurrency: number
+  /** Hashes one client may have waiting for a slot. */
+  hashQueuePerClient: number
+  /** Hashes waiting in all. */
+  hashQueueMax: number
+  /** The longest a hash waits for a slot before it is refused (below the client's 30 s). */
+  hashWaitMaxMs: number
+  /** Failed sign-ins from one network (IPv4 /24, IPv6 /48) before its hashes wait behind others'. */
+  hashFailingLaneFailures: number
+  /** A network someone signed in or up from this many days ago still goes before strangers. */
+  hashKnownNetworkDays: number
   /** A session unused for this long has ended. */
   sessionIdleSeconds: number
   /** A session this old has ended, used or not. */
@@ -81,9 +103,20 @@ export const DEFAULT_SETTINGS: Settings = {
   signinFreeFailures: 5,
   signinMaxDelaySeconds: 60,
   signinClientMaxFailures: 50,
+  signinBlockMaxFailures: 200,
+  signinAccountMaxFailures: 20,
+  signinDeviceMaxFailures: 10,
   signinWindowSeconds: 900,
-  signinQueueMax: 20,
-  hashConcurrency: 4,
+  signupClientMax: 10,
+  signupBlockMax: 30,
+  signupTotalMax: 600,
+  signupWindowSeconds: 3600,
+  hashConcurrency: machineHashSlots(),
+  hashQueuePerClient: 8,
+  hashQueueMax: 256,
+  hashWaitMaxMs: 10_000,
+  hashFailingLaneFailures: 3,
+  hashKnownNetworkDays: 30,
   sessionIdleSeconds: 30 * DAY_SECONDS,
   sessionMaxSeconds: 180 * DAY_SECONDS,
   maxOpenOrders: 20,
@@ -174,6 +207,27 @@ export function loadSettings(env: Env, base: Settings = DEFAULT_SETTINGS): Setti
       1,
       100000,
     ),
+    signinBlockMaxFailures: integer(
+      env,
+      'WALLET_SIGNIN_BLOCK_MAX_FAILURES',
+      base.signinBlockMaxFailures,
+      1,
+      1_000_000,
+    ),
+    signinAccountMaxFailures: integer(
+      env,
+      'WALLET_SIGNIN_ACCOUNT_MAX_FAILURES',
+      base.signinAccountMaxFailures,
+      1,
+      100000,
+    ),
+    signinDeviceMaxFailures: integer(
+      env,
+      'WALLET_SIGNIN_DEVICE_MAX_FAILURES',
+      base.signinDeviceMaxFailures,
+      1,
+      100000,
+    ),
     signinWindowSeconds: integer(
       env,
       'WALLET_SIGNIN_WINDOW_SECONDS',
@@ -181,8 +235,41 @@ export function loadSettings(env: Env, base: Settings = DEFAULT_SETTINGS): Setti
       1,
       30 * DAY_SECONDS,
     ),
-    signinQueueMax: integer(env, 'WALLET_SIGNIN_QUEUE_MAX', base.signinQueueMax, 1, 1000),
+    signupClientMax: integer(env, 'WALLET_SIGNUP_CLIENT_MAX', base.signupClientMax, 1, 1_000_000),
+    signupBlockMax: integer(env, 'WALLET_SIGNUP_BLOCK_MAX', base.signupBlockMax, 1, 1_000_000),
+    signupTotalMax: integer(env, 'WALLET_SIGNUP_TOTAL_MAX', base.signupTotalMax, 1, 10_000_000),
+    signupWindowSeconds: integer(
+      env,
+      'WALLET_SIGNUP_WINDOW_SECONDS',
+      base.signupWindowSeconds,
+      1,
+      30 * DAY_SECONDS,
+    ),
     hashConcurrency: integer(env, 'WALLET_HASH_CONCURRENCY', base.hashConcurrency, 1, 64),
+    hashQueuePerClient: integer(
+      env,
+      'WALLET_HASH_QUEUE_PER_CLIENT',
+      base.hashQueuePerClient,
+      1,
+      1000,
+    ),
+    hashQueueMax: integer(env, 'WALLET_HASH_QUEUE_MAX', base.hashQueueMax, 1, 100000),
+    // Below the client's 30 s timeout, so no hash runs for a client that has given up.
+    hashWaitMaxMs: integer(env, 'WALLET_HASH_WAIT_MAX_MS', base.hashWaitMaxMs, 1, 25_000),
+    hashFailingLaneFailures: integer(
+      env,
+      'WALLET_HASH_FAILING_LANE_FAILURES',
+      base.hashFailingLaneFailures,
+      1,
+      100000,
+    ),
+    hashKnownNetworkDays: integer(
+      env,
+      'WALLET_HASH_KNOWN_NETWORK_DAYS',
+      base.hashKnownNetworkDays,
+      1,
+      3650,
+    ),
     sessionIdleSeconds: integer(
       env,
       'WALLET_SESSION_IDLE_SECONDS',

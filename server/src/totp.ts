@@ -8,18 +8,19 @@ export function newTotpSecret(): string {
 }
 
 /**
- * The step counter the code belongs to, or null when the code is wrong or its step is not
- * later than `afterCounter` (a code, once used, is never taken again).
+ * The step counter the code belongs to; null when the code is wrong, "reused" when it is right
+ * but its step is not later than `afterCounter` (a code, once used, is never taken again).
  */
 export function matchTotp(
   secret: string,
   code: string,
   timestamp: number,
   afterCounter: number,
-): number | null {
+): number | 'reused' | null {
   if (!/^\d{6}$/.test(code)) return null
   const totp = new TOTP({ secret: Secret.fromBase32(secret), period: PERIOD, digits: 6 })
-  const delta = totp.validate({ token: code, timestamp, window: 1, afterCounter })
+  const delta = totp.validate({ token: code, timestamp, window: 1 })
   if (delta === null) return null
-  return totp.counter({ timestamp }) + delta
+  const counter = totp.counter({ timestamp }) + delta
+  return counter > afterCounter ? counter : 'reused'
 }

@@ -38,9 +38,15 @@ const signin = (
     from,
   )
 
+const edit = (token: string, parameters: Record<string, unknown>, from?: string) =>
+  h.post('/users', { parameters, operation: 'edit', token }, from)
+
 /** Both enrolment steps: the second step's reply, and the secret now in use. */
-async function enableFactor(token: string): Promise<Reply & { secret: string }> {
-  const step1 = await h.post('/users', { parameters: { x2_auth: 2 }, operation: 'edit', token })
+async function enableFactor(
+  token: string,
+  password = 'correct horse',
+): Promise<Reply & { secret: string }> {
+  const step1 = await edit(token, { x2_auth: 2, old_password: password })
   const secret = step1.data.contact.secret as string
   const step2 = await h.post('/users', {
     parameters: { x2_auth: 2, code: totpCode(secret, h.clock.wall()) },
@@ -213,41 +219,13 @@ describe('sign-in, check and sign-out', () => {
     expect((await signin('dave', 'right password')).result).toBe('success')
   })
 
-  it('lets ten parallel sign-ins with the right password all through', async () => {
+  it('lets as many parallel sign-ins with the right password through as failures are free', async () => {
     await h.signUp('dave', 'right password')
     const replies = await Promise.all(
-      Array.from({ length: 10 }, () => signin('dave', 'right password')),
+      Array.from({ length: 5 }, () => signin('dave', 'right password')),
     )
-    expect(replies.map((r) => r.result)).toEqual(Array(10).fill('success'))
-    expect(new Set(replies.map((r) => r.data.token)).size).toBe(10)
-  })
-
-  it('refuses a flood of one client at once beyond its places in the line, never another client', async () => {
-    // A hash slow enough that the line has not moved before the whole flood is in.
-    const line = await startHarness({ signinQueueMax: 3, passwordCost: { N: 2 ** 14, r: 8, p: 1 } })
-    try {
-      await line.signUp('dave', 'right password')
-      const attempt = (from?: string) =>
-        line.post(
-          '/auth',
-          {
-            parameters: { login: 'dave', password: 'right password', authmode: 'simple' },
-            operation: 'signin',
-          },
-          from,
-        )
-      const [owner, ...flood] = await Promise.all([
-        attempt(),
-        ...Array.from({ length: 8 }, () => attempt(OTHER_CLIENT)),
-      ])
-      expect(owner?.result).toBe('success')
-      expect(flood.filter((r) => r.result === 'success')).toHaveLength(3)
-      expect(flood.filter((r) => codes(r)[0] === 71)).toHaveLength(5)
-      // The places free up once the line has moved on.
-      expect((await attempt(OTHER_CLIENT)).result).toBe('success')
-    } finally {
-      await line.close()
-    }
+    expect(replies.map((r) => r.result)).toEqual(Array(5).fill('success'))
+    expect(new Set(replies.map((r) => r.data.token)).size).toBe(5)
   })
 
   it('refuses a client that fails over many logins on every login, until its failures age out', async () => {
@@ -274,28 +252,23 @@ describe('sign-in, check and sign-out', () => {
     }
   })
 
-  it('refuses at once, rather than queueing, when every password-hash slot is taken', async () => {
-    // One slot and a hash slow enough for the sign-ins to overlap.
+  it('queues sign-ins for a hash slot rather than refusing them', async () => {
     const busy = await startHarness({
       hashConcurrency: 1,
-      passwordCost: { N: 2 ** 15, r: 8, p: 1 },
+      passwordCost: { N: 2 ** 14, r: 8, p: 1 },
     })
     try {
       const logins = ['ann', 'ben', 'cat', 'dan']
       for (const login of logins) await busy.signUp(login, 'right password')
-      const signIn = (login: string) =>
-        busy.post('/auth', {
-          parameters: { login, password: 'right password', authmode: 'simple' },
-          operation: 'signin',
-        })
-      const replies = await Promise.all(logins.map(signIn))
-      const refused = replies.filter((r) => codes(r)[0] === 71).length
-      const signedIn = replies.filter((r) => r.result === 'success').length
-      expect(signedIn).toBeGreaterThanOrEqual(1)
-      expect(refused).toBeGreaterThanOrEqual(1)
-      expect(signedIn + refused).toBe(4)
-      // A refusal for a full house is no failure: one at a time, every login signs in.
-      for (const login of logins) expect((await signIn(login)).result).toBe('success')
+      const replies = await Promise.all(
+        logins.map((login) =>
+          busy.post('/auth', {
+            parameters: { login, password: 'right password', authmode: 'simple' },
+            operation: 'signin',
+          }),
+        ),
+      )
+      expect(replies.map((r) => r.result)).toEqual(Array(4).fill('success'))
     } finally {
       await busy.close()
     }
@@ -402,15 +375,14 @@ describe('changes that end the other sessions', () => {
     [
       'a new password',
       none,
-      (token: string) =>
-        h.post('/users', { parameters: { password: 'new password' }, operation: 'edit', token }),
+      (token: string) => edit(token, { password: 'new password', old_password: 'correct horse' }),
     ],
-    ['switching the factor on', none, enableFactor],
+    ['switching the factor on', none, (token: string) => enableFactor(token)],
     [
       'switching the factor off',
       enableFactor,
-      (token: string) =>
-        h.post('/users', { parameters: { x2_auth: '0' }, operation: 'edit', token }),
+      (token: string, code?: string) =>
+        edit(token, { x2_auth: '0', old_password: 'correct horse', code }),
     ],
   ])('%s ends every session but the one that made it', async (_name, prepare, change) => {
     const token = await h.signUp('jack')
@@ -421,7 +393,8 @@ describe('changes that end the other sessions', () => {
     const other = (await signin('jack', 'correct horse', code)).data.token as string
     const stranger = await h.signUp('kate')
     expect((await balances(other)).result).toBe('success')
-    expect((await change(token)).result).toBe('success')
+    h.tick(30_000)
+    expect((await change(token, secret && totpCode(secret, h.clock.wall()))).result).toBe('success')
     expect((await balances(token)).result).toBe('success')
     expect(codes(await balances(other))).toEqual([8])
     expect((await balances(stranger)).result).toBe('success')
@@ -430,34 +403,153 @@ describe('changes that end the other sessions', () => {
   it('leaves the other sessions alone on a first enrolment step', async () => {
     const token = await h.signUp('jack')
     const other = (await signin('jack', 'correct horse')).data.token as string
-    await h.post('/users', { parameters: { x2_auth: 2 }, operation: 'edit', token })
+    await edit(token, { x2_auth: 2, old_password: 'correct horse' })
     expect((await balances(other)).result).toBe('success')
+  })
+})
+
+describe('re-authentication', () => {
+  // What a stolen token alone tried: the factor off, the thief's own factor on, a new password.
+  const OWNER = 'owner password'
+  it.each([
+    ['a new password without the current one', false, { password: 'thief password' }, 5],
+    [
+      'a new password with a wrong current one',
+      false,
+      { password: 'thief password', old_password: 'made up words' },
+      5,
+    ],
+    [
+      'a new password, the factor on, without a code',
+      true,
+      { password: 'thief password', old_password: OWNER },
+      11,
+    ],
+    [
+      'a new password, the factor on, with a wrong code',
+      true,
+      { password: 'thief password', old_password: OWNER, code: 'wrong' },
+      11,
+    ],
+    ['the factor off without a code or password', true, { x2_auth: '0' }, 5],
+    ['the factor off with the password alone', true, { x2_auth: '0', old_password: OWNER }, 11],
+    [
+      'the factor off with a wrong password',
+      true,
+      { x2_auth: '0', old_password: 'guess words', code: 'now' },
+      5,
+    ],
+    ['an enrolment without the password', false, { x2_auth: 2 }, 5],
+    ['an enrolment with a wrong password', false, { x2_auth: 2, old_password: 'guess words' }, 5],
+  ])('refuses %s, and the owner keeps the account', async (_name, factor, parameters, code) => {
+    const token = await h.signUp('olga', OWNER)
+    const secret = factor ? (await enableFactor(token, OWNER)).secret : undefined
+    const other = await signin(
+      'olga',
+      OWNER,
+      secret ? { code: totpCode(secret, h.clock.wall() + 30_000) } : {},
+    )
+    h.tick(60_000)
+    const sent: Record<string, unknown> = { ...parameters }
+    if (sent.code === 'now' && secret) sent.code = totpCode(secret, h.clock.wall())
+    expect(codes(await edit(token, sent))).toEqual([code])
+    // Nothing changed: the owner's other session lives, the password and factor still hold.
+    expect(
+      (await h.post('/users', { operation: 'balances', token: other.data.token })).result,
+    ).toBe('success')
+    h.tick(30_000)
+    const again = await signin(
+      'olga',
+      OWNER,
+      secret ? { code: totpCode(secret, h.clock.wall()) } : {},
+    )
+    expect(again.data.token).toEqual(expect.any(String))
+    const info = await h.post('/users', { parameters: {}, operation: 'info', token })
+    expect(info.data.x2_auth).toBe(factor ? 2 : 0)
+  })
+
+  it('takes each change with the current password and code', async () => {
+    const token = await h.signUp('olga', OWNER)
+    const { secret } = await enableFactor(token, OWNER)
+    h.tick(30_000)
+    const changed = await edit(token, {
+      password: 'second password',
+      old_password: OWNER,
+      code: totpCode(secret, h.clock.wall()),
+    })
+    expect(changed.result).toBe('success')
+    h.tick(30_000)
+    const off = await edit(token, {
+      x2_auth: '0',
+      old_password: 'second password',
+      code: totpCode(secret, h.clock.wall()),
+    })
+    expect(off.result).toBe('success')
+    expect((await signin('olga', 'second password')).data.token).toEqual(expect.any(String))
+  })
+
+  it('counts wrong current passwords as failed sign-ins of the account', async () => {
+    const token = await h.signUp('olga', OWNER)
+    for (let i = 0; i < 5; i++) {
+      expect(
+        codes(await edit(token, { password: 'thief password', old_password: `guess ${i}xx` })),
+      ).toEqual([5])
+    }
+    expect(codes(await edit(token, { password: 'thief password', old_password: OWNER }))).toEqual([
+      71,
+    ])
+  })
+})
+
+describe('credential versions', () => {
+  it.each([
+    [
+      'a password change',
+      (token: string) => edit(token, { password: 'new password', old_password: 'correct horse' }),
+    ],
+    ['switching the factor on', (token: string) => enableFactor(token)],
+  ])('a sign-in checked before %s gets no session after it', async (_name, change) => {
+    let reached = (): void => {}
+    const checked = new Promise<void>((resolve) => (reached = resolve))
+    let release = (): void => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // Holds the first sign-in between its check and its session, until the change is done.
+    h.wallet.hooks.signInChecked = () => {
+      h.wallet.hooks.signInChecked = undefined
+      reached()
+      return held
+    }
+    const token = await h.signUp('rita')
+    const late = signin('rita', 'correct horse')
+    await checked
+    expect((await change(token)).result).toBe('success')
+    release()
+    expect(codes(await late)).toEqual([7])
+    const sessions = h.wallet.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as {
+      n: bigint
+    }
+    expect(sessions.n).toBe(1n)
   })
 })
 
 describe('password change', () => {
   it('takes the new password and drops the old one', async () => {
     const token = await h.signUp('gina', 'first password')
-    const edit = await h.post('/users', {
-      parameters: { password: 'second password' },
-      operation: 'edit',
-      token,
+    const changed = await edit(token, {
+      password: 'second password',
+      old_password: 'first password',
     })
-    expect(edit.result).toBe('success')
+    expect(changed.result).toBe('success')
     expect(codes(await signin('gina', 'first password'))).toEqual([7])
     expect((await signin('gina', 'second password')).result).toBe('success')
-    const short = await h.post('/users', {
-      parameters: { password: 'short' },
-      operation: 'edit',
-      token,
-    })
+    const short = await edit(token, { password: 'short', old_password: 'second password' })
     expect(codes(short)).toEqual([6])
   })
 })
 
 describe('second factor', () => {
   async function enrol(token: string): Promise<string> {
-    const step1 = await h.post('/users', { parameters: { x2_auth: 2 }, operation: 'edit', token })
+    const step1 = await edit(token, { x2_auth: 2, old_password: 'pass words' })
     expect(step1.result).toBe('success')
     expect(step1.data.contact.account).toContain('hank')
     return step1.data.contact.secret as string
@@ -502,10 +594,17 @@ describe('second factor', () => {
     const code = totpCode(secret, h.clock.wall())
     const ok = await signin('hank', 'pass words', { code })
     expect(ok.data.token).toEqual(expect.any(String))
-    // The same code is never taken twice.
-    expect(codes(await signin('hank', 'pass words', { code }))).toEqual([11])
+    // The same code is never taken twice: the answer says to wait for the next one.
+    expect((await signin('hank', 'pass words', { code })).errors).toEqual([
+      { code: 13, text: 'This code was just used. Wait for the next one.' },
+    ])
+    expect(codes(await edit(token, { x2_auth: '0', old_password: 'pass words', code }))).toEqual([
+      13,
+    ])
 
-    const off = await h.post('/users', { parameters: { x2_auth: '0' }, operation: 'edit', token })
+    h.tick(30_000)
+    const next = totpCode(secret, h.clock.wall())
+    const off = await edit(token, { x2_auth: '0', old_password: 'pass words', code: next })
     expect(off.result).toBe('success')
     expect((await signin('hank', 'pass words')).data.token).toEqual(expect.any(String))
   })
@@ -540,7 +639,7 @@ describe('second factor', () => {
 
   it('counts wrong codes as sign-in failures', async () => {
     const token = await h.signUp('hank', 'pass words')
-    const { secret } = await enableFactor(token)
+    const { secret } = await enableFactor(token, 'pass words')
     for (let i = 0; i < 5; i++) await signin('hank', 'pass words', { code: '999999' })
     expect(
       codes(await signin('hank', 'pass words', { code: totpCode(secret, h.clock.wall()) })),
@@ -552,15 +651,18 @@ describe('second factor', () => {
     ['a second step', { x2_auth: '2', code: '123456' }],
   ])('refuses %s of enrolment while the factor is on, and keeps its secret', async (_n, step) => {
     const token = await h.signUp('hank', 'pass words')
-    const { secret } = await enableFactor(token)
-    expect(codes(await h.post('/users', { parameters: step, operation: 'edit', token }))).toEqual([
-      2,
-    ])
+    const { secret } = await enableFactor(token, 'pass words')
+    expect(codes(await edit(token, { ...step, old_password: 'pass words' }))).toEqual([2])
     h.tick(30_000)
     const code = totpCode(secret, h.clock.wall())
     expect((await signin('hank', 'pass words', { code })).data.token).toEqual(expect.any(String))
     // Switched off first, as the settings screen does, it enrols afresh.
-    await h.post('/users', { parameters: { x2_auth: '0' }, operation: 'edit', token })
+    h.tick(30_000)
+    await edit(token, {
+      x2_auth: '0',
+      old_password: 'pass words',
+      code: totpCode(secret, h.clock.wall()),
+    })
     expect(await enrol(token)).not.toBe(secret)
   })
 
@@ -600,7 +702,7 @@ describe('logs', () => {
     try {
       const token = await logging.signUp('ivan', 'secret words here')
       const enrol = await logging.post('/users', {
-        parameters: { x2_auth: 2 },
+        parameters: { x2_auth: 2, old_password: 'secret words here' },
         operation: 'edit',
         token,
       })

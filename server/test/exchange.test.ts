@@ -38,7 +38,7 @@ describe('quotes', () => {
     expect((await add({ amount: '3', address, currency: 'eth' })).data.amount_in_currency).toBe(
       '0.006',
     )
-    const ticker = (await (await fetch(`${h.base}/v1/ticker/quarnel-qrm/`)).json()) as unknown[]
+    const ticker = (await (await h.request('/v1/ticker/quarnel-qrm/')).json()) as unknown[]
     expect(ticker[0]).toMatchObject({ price_btc: '0.001', price_usd: '0.00123' })
   })
 

@@ -1,6 +1,7 @@
-// A real service on an ephemeral loopback port with an in-memory database and a clock that
-// moves only when a test moves it.
-import { request as httpRequest } from 'node:http'
+// The service with an in-memory database and a clock that moves only when a test moves it.
+// Requests go in through `inject` (no socket); `listen: true` also puts it on an ephemeral
+// loopback port, for the tests where the socket is the point.
+import type { FastifyInstance } from 'fastify'
 import { TOTP } from 'otpauth'
 import { buildApp, type AppOptions } from '../src/app.ts'
 import { createClock, type Clock } from '../src/clock.ts'
@@ -31,25 +32,47 @@ export interface Reply {
 }
 
 export interface Harness {
+  /** The loopback address it listens on; only with `listen: true`. */
   base: string
+  app: FastifyInstance
   clock: Clock
   /** The service's shared state, for checks on its database. */
   wallet: Wallet
   /** Moves the wall clock (and with it the simulated one). */
   tick(ms: number): void
-  /** `from`: another loopback address to send from (127.0.0.2, ...), as another client. */
+  /** `from`: the client's address (127.0.0.2, 2001:db8::1, ...), as another client. */
   post(endpoint: string, doc: Record<string, unknown>, from?: string): Promise<Reply>
+  /** A post from a device: sends its cookie, and hands back the device id the reply set. */
+  postAs(
+    endpoint: string,
+    doc: Record<string, unknown>,
+    as: { from?: string; device?: string },
+  ): Promise<{ reply: Reply; setCookie: string | null; device: string | undefined }>
+  /** Any request, answered as fetch would answer it. */
+  request(path: string, init?: Injected): Promise<Response>
   rawPost(
     path: string,
     body: string | Uint8Array<ArrayBuffer>,
     contentType?: string,
   ): Promise<Response>
-  dev(path: string, body?: unknown, method?: string): Promise<{ status: number; json: unknown }>
+  dev(
+    path: string,
+    body?: unknown,
+    method?: Injected['method'],
+  ): Promise<{ status: number; json: unknown }>
   /** Signs up a fresh user and returns its token. */
-  signUp(login: string, password?: string): Promise<string>
+  signUp(login: string, password?: string, from?: string): Promise<string>
   /** Signs a user up, makes an address and credits it. */
   fundedUser(login: string, amount: string): Promise<{ token: string; address: string }>
   close(): Promise<void>
+}
+
+export interface Injected {
+  method?: 'GET' | 'POST' | 'DELETE' | 'OPTIONS'
+  headers?: Record<string, string>
+  body?: string | Uint8Array<ArrayBuffer>
+  /** The client's address; loopback unless given. */
+  from?: string
 }
 
 export function codes(reply: Reply): number[] {
@@ -60,46 +83,80 @@ export function totpCode(secret: string, timestamp: number): string {
   return TOTP.generate({ secret, timestamp })
 }
 
+export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8'
+
+/** An injected request, its answer as a fetch Response. */
+export async function injectRequest(
+  app: FastifyInstance,
+  path: string,
+  { method = 'GET', headers = {}, body, from = '127.0.0.1' }: Injected = {},
+): Promise<Response> {
+  const res = await app.inject({
+    method,
+    url: path,
+    headers,
+    payload: body === undefined ? undefined : Buffer.from(body),
+    remoteAddress: from,
+  })
+  const answer = new Headers()
+  for (const [name, value] of Object.entries(res.headers)) {
+    for (const one of [value ?? []].flat()) answer.append(name, String(one))
+  }
+  const empty = res.statusCode === 204 || res.statusCode === 304
+  const payload = empty ? null : new Uint8Array(res.rawPayload)
+  return new Response(payload, { status: res.statusCode, headers: answer })
+}
+
 export async function startHarness(
   settings: Partial<Settings> = {},
-  options: Omit<AppOptions, 'settings' | 'clock' | 'dbPath'> = {},
+  options: Omit<AppOptions, 'settings' | 'clock' | 'dbPath'> & { listen?: boolean } = {},
 ): Promise<Harness> {
   let wall = START
   const clock = createClock(() => wall)
+  const { listen, ...appOptions } = options
   const app = buildApp({
     dbPath: ':memory:',
     clock,
     settings: { devControls: true, passwordCost: TEST_COST, ...settings },
-    ...options,
+    ...appOptions,
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  const base = `http://127.0.0.1:${address.port}`
-
-  const rawPost = (
-    path: string,
-    body: string | Uint8Array<ArrayBuffer>,
-    contentType = 'application/x-www-form-urlencoded; charset=UTF-8',
-  ) => fetch(base + path, { method: 'POST', headers: { 'content-type': contentType }, body })
-
-  const post = async (
-    endpoint: string,
-    doc: Record<string, unknown>,
-    from?: string,
-  ): Promise<Reply> => {
-    if (from) return postFrom(`${base}/api${endpoint}`, encodeData(doc), from)
-    const res = await rawPost(`/api${endpoint}`, encodeData(doc))
-    if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
-    return (await res.json()) as Reply
+  let base = ''
+  if (listen) {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    if (!address || typeof address === 'string') throw new Error('no port')
+    base = `http://127.0.0.1:${address.port}`
+  } else {
+    await app.ready()
   }
+
+  const request = (path: string, init?: Injected) => injectRequest(app, path, init)
+  const rawPost = (path: string, body: string | Uint8Array<ArrayBuffer>, contentType = FORM) =>
+    request(path, { method: 'POST', headers: { 'content-type': contentType }, body })
+
+  const postAs: Harness['postAs'] = async (endpoint, doc, { from, device }) => {
+    const headers: Record<string, string> = { 'content-type': FORM }
+    if (device) headers.cookie = `wallet_device=${device}`
+    const res = await request(`/api${endpoint}`, {
+      method: 'POST',
+      headers,
+      body: encodeData(doc),
+      from,
+    })
+    if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
+    const setCookie = res.headers.get('set-cookie')
+    const issued = /^wallet_device=([^;]+)/.exec(setCookie ?? '')?.[1]
+    return { reply: (await res.json()) as Reply, setCookie, device: issued }
+  }
+  const post = async (endpoint: string, doc: Record<string, unknown>, from?: string) =>
+    (await postAs(endpoint, doc, { from })).reply
 
   const dev = async (
     path: string,
     body?: unknown,
-    method = body === undefined ? 'GET' : 'POST',
+    method: Injected['method'] = body === undefined ? 'GET' : 'POST',
   ) => {
-    const res = await fetch(base + path, {
+    const res = await request(path, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -107,16 +164,20 @@ export async function startHarness(
     return { status: res.status, json: (await res.json()) as unknown }
   }
 
-  const signUp = async (login: string, password = 'correct horse') => {
-    const reply = await post('/auth', {
-      parameters: {
-        login,
-        password,
-        authmode: 'simple',
-        contacts: [{ contact_type: 'email', contact: `${login}@example.com` }],
+  const signUp = async (login: string, password = 'correct horse', from?: string) => {
+    const reply = await post(
+      '/auth',
+      {
+        parameters: {
+          login,
+          password,
+          authmode: 'simple',
+          contacts: [{ contact_type: 'email', contact: `${login}@example.com` }],
+        },
+        operation: 'signup',
       },
-      operation: 'signup',
-    })
+      from,
+    )
     if (reply.result !== 'success')
       throw new Error(`sign-up failed: ${JSON.stringify(reply.errors)}`)
     return reply.data.token as string
@@ -133,41 +194,19 @@ export async function startHarness(
 
   return {
     base,
+    app,
     clock,
     wallet: app.wallet,
     tick(ms) {
       wall += ms
     },
     post,
+    postAs,
+    request,
     rawPost,
     dev,
     signUp,
     fundedUser,
     close: () => app.close(),
   }
-}
-
-/** A form POST over a socket bound to `localAddress` (fetch cannot choose it). */
-function postFrom(url: string, body: string, localAddress: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      url,
-      {
-        method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      },
-      (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk: string) => (text += chunk))
-        res.on('end', () => {
-          if (res.statusCode !== 200) reject(new Error(`HTTP ${res.statusCode}`))
-          else resolve(JSON.parse(text) as Reply)
-        })
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
 }

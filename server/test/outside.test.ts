@@ -1,5 +1,5 @@
-import { request as httpRequest } from 'node:http'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { DOWNLOADS_POLICY } from '../src/routes/outside.ts'
 import { nestedDeeperThan, parseEnvelope } from '../src/reports.ts'
@@ -36,7 +36,7 @@ afterEach(async () => {
 
 describe('price ticker, version document and downloads', () => {
   it('serves the ticker as a one-entry list of decimal texts', async () => {
-    const res = await fetch(`${h.base}/v1/ticker/quarnel-qrm/`)
+    const res = await h.request('/v1/ticker/quarnel-qrm/')
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     const body = (await res.json()) as Record<string, unknown>[]
     expect(body).toHaveLength(1)
@@ -44,14 +44,14 @@ describe('price ticker, version document and downloads', () => {
   })
 
   it('announces the version of the setting until a control changes it', async () => {
-    const read = async () => (await (await fetch(`${h.base}/version.json`)).json()) as unknown
+    const read = async () => (await (await h.request('/version.json')).json()) as unknown
     expect(await read()).toEqual({ version: '1.1.0' })
     expect((await h.dev('/dev/version', { version: '1.2.0' })).json).toEqual({ version: '1.2.0' })
     expect(await read()).toEqual({ version: '1.2.0' })
   })
 
   it('serves a downloads page', async () => {
-    const res = await fetch(`${h.base}/downloads`)
+    const res = await h.request('/downloads')
     expect(res.headers.get('content-type')).toContain('text/html')
     expect(res.headers.get('content-security-policy')).toBe(DOWNLOADS_POLICY)
     expect(DOWNLOADS_POLICY).toContain("frame-ancestors 'none'")
@@ -69,7 +69,7 @@ describe('error-report sink', () => {
     )
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({})
-    const store = await fetch(`${h.base}/reports/api/204817/store/?sentry_key=${KEY}`, {
+    const store = await h.request(`/reports/api/204817/store/?sentry_key=${KEY}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-sentry-auth': `Sentry sentry_key=${KEY}` },
       body: JSON.stringify({ message: 'three' }),
@@ -99,7 +99,7 @@ describe('error-report sink', () => {
   })
 
   it('answers the preflight of a cross-origin report', async () => {
-    const res = await fetch(h.base + ENVELOPE_PATH, {
+    const res = await h.request(ENVELOPE_PATH, {
       method: 'OPTIONS',
       headers: {
         origin: 'null',
@@ -117,16 +117,16 @@ describe('error-report sink', () => {
     const body = Buffer.from(
       `{}\n${JSON.stringify({ type: 'event', length: Buffer.byteLength(payload) })}\n${payload}\n{"type":"event"}\n{"message":"b"}`,
     )
-    expect(parseEnvelope(body)).toEqual([
-      { type: 'event', payload: { message: 'ü\n中' }, bytes: Buffer.byteLength(payload) },
-      { type: 'event', payload: { message: 'b' }, bytes: 15 },
+    expect(parseEnvelope(body)?.map((item) => [item.type, item.bytes.toString('utf8')])).toEqual([
+      ['event', payload],
+      ['event', '{"message":"b"}'],
     ])
     expect(parseEnvelope(Buffer.from('{}\n{"type":"event","length":999}\n{}'))).toBeNull()
   })
 })
 
 describe('report caps', () => {
-  const nested = (depth: number) => JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`)
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`
   const depthText = (depth: number) =>
     `${'{"a":'.repeat(depth - 1)}{"message":"deep"}${'}'.repeat(depth - 1)}`
 
@@ -139,7 +139,7 @@ describe('report caps', () => {
   ])('answer %s with %i, and the reports stay readable', async (_name, payload, status) => {
     const res = await h.rawPost(ENVELOPE_PATH, `{}\n{"type":"event"}\n${payload}`, 'text/plain')
     expect(res.status).toBe(status)
-    const list = await fetch(`${h.base}/dev/reports`)
+    const list = await h.request('/dev/reports')
     expect(list.status).toBe(200)
     const { reports } = (await list.json()) as { reports: unknown[] }
     expect(reports).toHaveLength(status === 200 ? 1 : 0)
@@ -162,31 +162,76 @@ describe('report caps', () => {
     }
   })
 
-  it('measure depth without recursion', () => {
-    expect(nestedDeeperThan(nested(100_000), 64)).toBe(true)
-    expect(nestedDeeperThan(nested(64), 64)).toBe(false)
-    expect(nestedDeeperThan({ a: [1, { b: 'c' }] }, 3)).toBe(false)
-    expect(nestedDeeperThan({ a: [1, { b: 'c' }] }, 2)).toBe(true)
-    expect(nestedDeeperThan('text', 0)).toBe(false)
+  it.each([
+    [nested(100_000), 64, true],
+    [nested(64), 64, false],
+    ['{"a":[1,{"b":"c"}]}', 3, false],
+    ['{"a":[1,{"b":"c"}]}', 2, true],
+    ['{"a":"[[[{{{","b":"\\"[[["}', 1, false],
+    ['"text"', 0, false],
+  ])('measure depth on the bytes, brackets in strings aside: %#', (text, limit, deeper) => {
+    expect(nestedDeeperThan(Buffer.from(text), limit)).toBe(deeper)
+  })
+
+  it('keep the bytes only, so 60 posts of 255 KB of empty objects leave resident memory flat', async () => {
+    const sink = await startHarness({ reportMax: 1000, reportTotalBytes: 8 * 1024 * 1024 })
+    try {
+      const objects = Array(Math.floor((255 * 1024 - 40) / 3))
+        .fill('{}')
+        .join(',')
+      const post = `{}\n{"type":"event"}\n{"a":[${objects}]}`
+      expect(Buffer.byteLength(post)).toBeLessThan(255 * 1024)
+      const rss = () => process.memoryUsage().rss
+      expect((await sink.rawPost(ENVELOPE_PATH, post, 'text/plain')).status).toBe(200)
+      const before = rss()
+      for (let i = 0; i < 60; i++) {
+        expect((await sink.rawPost(ENVELOPE_PATH, post, 'text/plain')).status).toBe(200)
+      }
+      // Kept parsed, these grew the service by 363 MiB; as bytes they are 8 MiB at most.
+      expect(rss() - before).toBeLessThan(96 * 1024 * 1024)
+      expect(sink.wallet.reports.list()).toHaveLength(32)
+    } finally {
+      await sink.close()
+    }
   })
 })
 
-/** A request with a Host header of the test's choosing (fetch always sends the real one). */
-function withHost(base: string, path: string, host: string, json?: unknown): Promise<number> {
+/** One request written byte for byte on a socket (fetch and node:http tidy the head up). */
+function rawHttp(port: number, head: string[], json?: unknown): Promise<number> {
+  const body = json === undefined ? '' : JSON.stringify(json)
+  const extra = json === undefined ? [] : ['Content-Type: application/json']
+  const text = [
+    ...head,
+    ...extra,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+  ]
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { host }
-    if (json !== undefined) headers['content-type'] = 'application/json'
-    const method = json === undefined ? 'GET' : 'POST'
-    const req = httpRequest(`${base}${path}`, { method, headers, setHost: false }, (res) => {
-      res.resume()
-      res.on('end', () => resolve(res.statusCode ?? 0))
-    })
-    req.on('error', reject)
-    req.end(json === undefined ? undefined : JSON.stringify(json))
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.end(`${text.join('\r\n')}\r\n\r\n${body}`),
+    )
+    let answer = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (answer += chunk))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)))
   })
 }
 
 describe('developer controls', () => {
+  // The Host checks read the socket's own port and the head as it came: a real socket.
+  let live: Harness
+  let port: number
+  beforeAll(async () => {
+    live = await startHarness({}, { listen: true })
+    port = Number(new URL(live.base).port)
+  })
+  afterAll(async () => {
+    await live.close()
+  })
+  const get = (path: string, ...hosts: string[]) =>
+    rawHttp(port, [`GET ${path} HTTP/1.1`, ...hosts.map((host) => `Host: ${host}`)])
+
   it.each([
     ['127.0.0.1 and its port', 200, (port: number) => `127.0.0.1:${port}`],
     ['localhost and its port', 200, (port: number) => `localhost:${port}`],
@@ -199,19 +244,44 @@ describe('developer controls', () => {
     ['no port', 403, () => '127.0.0.1'],
     ['an empty host', 403, () => ''],
   ])('answer a Host of %s with %i', async (_name, status, host) => {
-    const port = Number(new URL(h.base).port)
-    expect(await withHost(h.base, '/dev/clock', host(port))).toBe(status)
+    expect(await get('/dev/clock', host(port))).toBe(status)
+  })
+
+  it.each([
+    ['no Host at all', () => get('/dev/clock')],
+    [
+      'two Hosts, the own one first',
+      () => get('/dev/clock', `127.0.0.1:${port}`, `rebind.example:${port}`),
+    ],
+    [
+      'two Hosts, the own one last',
+      () => get('/dev/clock', `rebind.example:${port}`, `127.0.0.1:${port}`),
+    ],
+    ['two own Hosts', () => get('/dev/clock', `127.0.0.1:${port}`, `127.0.0.1:${port}`)],
+    [
+      'an absolute-form target',
+      () => get(`http://rebind.example:${port}/dev/clock`, `127.0.0.1:${port}`),
+    ],
+    [
+      'an absolute-form target of its own',
+      () => get(`http://127.0.0.1:${port}/dev/clock`, `127.0.0.1:${port}`),
+    ],
+  ])('refuse a request with %s', async (_name, send) => {
+    // Refused by the parser (400) or by the controls (403); never answered.
+    expect([400, 403]).toContain(await send())
   })
 
   it('credit nothing for a page on another site rebound to loopback', async () => {
-    const { token, address } = await h.fundedUser('alice', '1')
-    const port = Number(new URL(h.base).port)
-    const status = await withHost(h.base, '/dev/credit', `rebind.example:${port}`, {
-      address,
-      amount: '1000000',
-    })
+    const { token, address } = await live.fundedUser('alice', '1')
+    const status = await rawHttp(
+      port,
+      ['POST /dev/credit HTTP/1.1', `Host: rebind.example:${port}`],
+      { address, amount: '1000000' },
+    )
     expect(status).toBe(403)
-    expect((await h.post('/users', { operation: 'balances', token })).data.balances.total).toBe(1)
+    expect((await live.post('/users', { operation: 'balances', token })).data.balances.total).toBe(
+      1,
+    )
   })
 
   it('answer loopback peers only', async () => {

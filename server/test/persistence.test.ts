@@ -172,8 +172,12 @@ describe('durability', () => {
 })
 
 describe('a database file the service cannot write', () => {
-  // As root every file is writable: the service then runs as nobody, like a real deployment.
-  const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+  // Root writes any file whatever its mode. As root the service starts without the powers that
+  // override modes, keeping only the one to read, so a checkout in a private folder still loads.
+  const launch =
+    process.getuid?.() === 0
+      ? ['setpriv', '--inh-caps=-all', '--bounding-set=-all,+dac_read_search', '--']
+      : []
 
   it.each([
     [
@@ -195,25 +199,30 @@ describe('a database file the service cannot write', () => {
   ])('stops the start with one line naming %s and why', (_name, prepare, reason) => {
     const folder = join(dir, 'store')
     mkdirSync(folder)
-    chmodSync(dir, 0o755)
-    chmodSync(folder, 0o777)
     const dbPath = join(folder, 'wallet.sqlite')
     prepare(dbPath)
     const before = existsSync(dbPath) ? readFileSync(dbPath) : null
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/serve.ts'], {
+    const [command, ...args] = [
+      ...launch,
+      process.execPath,
+      '--import',
+      'tsx',
+      'server/src/serve.ts',
+    ]
+    const run = spawnSync(command, args, {
       cwd: ROOT,
       env: { ...process.env, WALLET_DB: dbPath, WALLET_PORT: '0', WALLET_LOG_LEVEL: 'silent' },
       encoding: 'utf8',
       timeout: 30_000,
-      ...asUser,
     })
+    expect(run.error).toBeUndefined()
     expect(run.status).toBe(1)
     expect(run.stdout).toBe('')
     expect(run.stderr.trim().split('\n')).toEqual([
       `Cannot use the database file ${dbPath}: ${reason}`,
     ])
     expect(existsSync(dbPath) ? readFileSync(dbPath) : null).toEqual(before)
-    chmodSync(folder, 0o777)
+    chmodSync(folder, 0o755)
   })
 })
 

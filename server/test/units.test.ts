@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { formatDate } from '../src/clock.ts'
 import { formatUnits, parseDecimal } from '../src/decimal.ts'
 import { parseCommand, UsageError } from '../src/cli.ts'
-import { clientKey } from '../src/ratelimit.ts'
+import { clientKeys } from '../src/ratelimit.ts'
 import { loadSettings, SettingsError } from '../src/settings.ts'
 
 describe('decimal amounts', () => {
@@ -85,16 +85,16 @@ describe('settings', () => {
 
 describe('sign-in clients', () => {
   it.each([
-    ['127.0.0.1', '127.0.0.1'],
-    ['::ffff:203.0.113.9', '203.0.113.9'],
-    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
-    ['2001:db8:1:2::7', '2001:db8:1:2::/64'],
-    ['2001:0DB8:0001:0002::7', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-  ])('counts %s as %s', (address, key) => {
-    expect(clientKey(address)).toBe(key)
+    ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.0/24'],
+    ['::ffff:203.0.113.9', '203.0.113.9', '203.0.113.9', '203.0.113.0/24'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64', '2001:db8:1::/48', '2001:db8:1::/48'],
+    ['2001:db8:1:2::7', '2001:db8:1:2::/64', '2001:db8:1::/48', '2001:db8:1::/48'],
+    ['2001:0DB8:0001:0002::7', '2001:db8:1:2::/64', '2001:db8:1::/48', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0:0::/64', '2001:db8:0::/48', '2001:db8:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64', 'fe80:0:0::/48', 'fe80:0:0::/48'],
+    ['::1', '0:0:0:0::/64', '0:0:0::/48', '0:0:0::/48'],
+  ])('counts %s as %s in %s, hashing in the lane of %s', (address, client, block, lane) => {
+    expect(clientKeys(address)).toEqual({ client, block, lane })
   })
 })
 

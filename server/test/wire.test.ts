@@ -119,7 +119,7 @@ describe('request envelope', () => {
   it('lets a phone build on another origin read replies and pass preflight', async () => {
     const res = await h.rawPost('/api/auth', encodeData({ parameters: {}, operation: 'check' }))
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
-    const pre = await fetch(`${h.base}/api/users`, {
+    const pre = await h.request('/api/users', {
       method: 'OPTIONS',
       headers: {
         origin: 'null',

@@ -44,6 +44,20 @@ export type OrderList = Record<string, unknown> & { list: OrderRecord[] }
 export interface TwoFactorStep {
   step: number
   code?: string
+  /** The current password: the first step asks for it. */
+  password?: string
+}
+
+/** What re-authenticates a change that could take the account. */
+export interface Reauthentication {
+  /** The current password. */
+  password: string
+  /** A current code, asked for while the second factor is on. */
+  code?: string
+}
+
+export interface PasswordChange extends Reauthentication {
+  newPassword: string
 }
 
 /** Action name → { arg, result }. `void` arg: called without one. */
@@ -60,12 +74,12 @@ export interface ActionTypes {
   deleteAddress: { arg: string; result: void }
   actionAddresInfo: { arg: unknown; result: void }
   sendTransaction: { arg: TransferParams; result: ServiceReply }
-  changePassword: { arg: string; result: ServiceReply }
+  changePassword: { arg: PasswordChange; result: ServiceReply }
   enableGoogleAuthenticator: {
     arg: TwoFactorStep
     result: ServiceReply<{ contact?: TwoFactorContact } | undefined>
   }
-  disableGoogleAuthenticator: { arg: void; result: ServiceReply }
+  disableGoogleAuthenticator: { arg: Reauthentication; result: ServiceReply }
   /** A quote without `apply`; the new order with it. */
   addBuyOrder: { arg: OrderParams; result: Quote | OrderRecord }
   getOrders: { arg: void; result: OrderList }

@@ -33,14 +33,16 @@ describe('change_language', () => {
   beforeAll(registerCatalogues)
   afterEach(() => localStorage.clear())
 
-  it('is registered under its name and lists the languages with their fixed labels', () => {
+  it('is registered under its name and lists the languages with their fixed labels, each in its own language', () => {
     const wrapper = mountScreen(createStore(), memoryStorage().storage)
     expect(wrapper.findComponent(ChangeLanguage).vm.$options.name).toBe('change_language')
-    const options = wrapper.findAll('option').map((o) => [o.attributes('value'), o.text()])
+    const options = wrapper
+      .findAll('option')
+      .map((o) => [o.attributes('value'), o.text(), o.attributes('lang')])
     expect(options).toEqual([
-      ['en', 'English'],
-      ['cn', 'Chinese Traditional (繁體）'],
-      ['cn_simple', 'Chinese Simplified (简体）'],
+      ['en', 'English', 'en'],
+      ['cn', 'Chinese Traditional (繁體)', 'zh-Hant'],
+      ['cn_simple', 'Chinese Simplified (简体)', 'zh-Hans'],
     ])
   })
 

@@ -70,6 +70,15 @@ const ADDED = [
   'between_own_addresses',
   'hash_copied',
   'delete_address_question',
+
+  // re-authentication and the two-factor enrolment
+  'error_13',
+  'reauth_enable_title',
+  'reauth_disable_title',
+  'reauth_confirm',
+  'two_factor_qr',
+  // the send form's own check
+  'destination_required',
   // what a screen reader hears: names, states and changes that the eye reads from the layout
   'send_confirm_title',
   'with_on_the_way',
@@ -77,6 +86,32 @@ const ADDED = [
   'status_changed',
   'two_factor_is_disabled',
 ]
+
+// Every English text changed from the one the client started with: key, old, new. The old
+// error texts are the service's own words, which stay as they are on the wire.
+const MENDED: [string, string, string][] = [
+  ['login_success', 'Login successfully', 'Signed in'],
+  ['waiting_auth_code', 'Waiting for a auth code', 'Waiting for the authentication code'],
+  [
+    'modal_body',
+    'Dear User, The Quarnel Mobile Wallet has been updated, please click on the button down below to update the application on your phone!',
+    'A new version of the Quarnel Mobile Wallet is available. Download it to update the app on your phone.',
+  ],
+  ['delete_address', 'Delete Address', 'Delete address'],
+  ['address_send', 'Address send', 'Send'],
+  ['amount_to_buy', 'Amount qrm to buy', 'Amount of QRM to buy'],
+  ['ok', 'Ok', 'OK'],
+  ['click_on_the_row', 'Click on the row to copy.', 'Tap a row to copy it.'],
+  [
+    'two_factor_mobile_info',
+    'Add this information to the google authenticator and enter the code in the box below.',
+    'Add this information to your authenticator app and enter the code in the box below.',
+  ],
+  ['error_8', 'Invalid token', 'Your session has ended. Please sign in again.'],
+  ['error_12', 'Waiting for a auth code', 'Waiting for the authentication code'],
+  ['error_64', 'Address count limit riched', 'Address count limit reached'],
+]
+const mended = new Map(MENDED.map(([key, old]) => [key, old]))
 
 describe('key sets', () => {
   it('holds the same keys in every table: the 153 given and the added ones last', () => {
@@ -111,9 +146,10 @@ describe('English texts', () => {
     [5, 'Invalid password'],
     [6, 'Invalid password length'],
     [7, 'Invalid login credentials'],
-    [8, 'Invalid token'],
+    [8, 'Your session has ended. Please sign in again.'],
     [11, 'Invalid code'],
-    [12, 'Waiting for a auth code'],
+    [12, 'Waiting for the authentication code'],
+    [13, 'This code was just used. Wait for the next one.'],
     [21, 'Invalid ID'],
     [25, 'Invalid user'],
     [26, 'Email already registered'],
@@ -125,7 +161,7 @@ describe('English texts', () => {
     [61, 'Insufficient funds'],
     [62, 'Invalid extra'],
     [63, 'Invalid address'],
-    [64, 'Address count limit riched'],
+    [64, 'Address count limit reached'],
     [65, 'Transaction error'],
     [67, 'Invalid capcha'],
     [69, 'Invalid currency'],
@@ -136,13 +172,15 @@ describe('English texts', () => {
     expect(tables.en[`error_${code}`]).toBe(text)
   })
 
-  it('holds exactly the 28 error keys', () => {
-    expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(28)
+  it('holds exactly the 29 error keys', () => {
+    expect(Object.keys(en).filter((key) => key.startsWith('error_'))).toHaveLength(29)
   })
 
-  it('has a text for every error code the service answers, in English its very words', () => {
+  it('has a text for every error code the service answers, in English its very words or their mend', () => {
     for (const [code, text] of Object.entries(ERROR_TEXTS)) {
-      expect(tables.en[`error_${code}`], code).toBe(text)
+      const key = `error_${code}`
+      if (mended.has(key)) expect(mended.get(key), code).toBe(text)
+      else expect(tables.en[key], code).toBe(text)
       expect(tables.cn[`error_${code}`], code).toBeDefined()
       expect(tables.cn_simple[`error_${code}`], code).toBeDefined()
     }
@@ -161,10 +199,14 @@ describe('English texts', () => {
     ['pick_addres', 'Pick the address to send from'],
     ['invalid_login_credentials', 'Invalid Login Credentials'],
     ['successful_transaction', 'Successful transaction.'],
-    ['amount_to_buy', 'Amount qrm to buy'],
     ['Sorry', 'Sorry'],
   ])('%s reads exactly %s', (key, text) => {
     expect(tables.en[key]).toBe(text)
+  })
+
+  it.each(MENDED)('%s is mended from %j to %j', (key, old, now) => {
+    expect(tables.en[key]).toBe(now)
+    expect(now).not.toBe(old)
   })
 
   it('uses no straight apostrophe anywhere', () => {
@@ -175,8 +217,8 @@ describe('English texts', () => {
 describe.each(chinese)('the %s table', (_code, table) => {
   const entries = Object.entries(table) as [keyof typeof en, string][]
 
-  it('keeps ok as "Ok" and the [version] mark', () => {
-    expect(table.ok).toBe('Ok')
+  it('keeps ok as "OK" and the [version] mark', () => {
+    expect(table.ok).toBe('OK')
     expect(table.modal_header).toContain('[version]')
   })
 
@@ -211,11 +253,11 @@ describe.each(chinese)('the %s table', (_code, table) => {
 })
 
 it.each([
-  ['cn', '瀏覽器'],
-  ['cn_simple', '浏览器'],
-])('error_8 in %s tells of a sign-in from another browser', (code, browser) => {
-  expect(tables[code].error_8).toContain(browser)
-  expect(tables[code].error_8).toMatch(/其他|另一/)
+  ['cn', '登入狀態已失效，請重新登入。', '瀏覽器'],
+  ['cn_simple', '登录状态已失效，请重新登录。', '浏览器'],
+])('error_8 in %s says the session ended, not where else it was used', (code, text, browser) => {
+  expect(tables[code].error_8).toBe(text)
+  expect(tables[code].error_8).not.toContain(browser)
 })
 
 describe('traditional and simplified characters', () => {

@@ -1,5 +1,5 @@
 // Chinese in traditional characters. Unit and currency names, ID and the authenticator app's
-// name stay in Latin letters; `ok` stays "Ok" like in every table.
+// name stay in Latin letters; `ok` stays "OK" like in every table.
 import type { MessageKey } from './en'
 import { privacy, terms } from './documents/cn'
 
@@ -31,8 +31,7 @@ export const cn: Record<MessageKey, string> = {
   no_internet: '沒有網路連線',
   dont_have_qrm: '此地址的 QRM 餘額不足。',
   modal_header: '錢包更新 - 新版本 [version]！',
-  modal_body:
-    '親愛的使用者：Quarnel 行動錢包已推出新版本，請點選下方按鈕，更新您手機上的應用程式！',
+  modal_body: 'Quarnel 行動錢包已推出新版本，請下載以更新您手機上的應用程式。',
   modal_btn: '下載',
 
   // wallet home and addresses
@@ -76,7 +75,7 @@ export const cn: Record<MessageKey, string> = {
   anonymity_level: '匿名等級',
 
   // send
-  address_send: '從地址發送',
+  address_send: '發送',
   amount: '金額',
   fee: '手續費',
   options: '選項',
@@ -91,7 +90,7 @@ export const cn: Record<MessageKey, string> = {
   select_cur_for_exchange: '選擇用於兌換的幣別',
   you_will_pay: '您大約需支付',
   buy_warning: '請僅從您的外部 BTC 錢包發送 BTC。嚴禁從交易所錢包轉帳',
-  ok: 'Ok',
+  ok: 'OK',
   cancel: '取消',
   warning: '警告',
   exchange_agree:
@@ -116,8 +115,8 @@ export const cn: Record<MessageKey, string> = {
   two_factor: '雙重驗證',
   key: '金鑰',
   account: '帳戶',
-  click_on_the_row: '點選該列即可複製。',
-  two_factor_mobile_info: '請將以下資訊加入 Google Authenticator，並在下方欄位輸入驗證碼。',
+  click_on_the_row: '點一下任一列即可複製。',
+  two_factor_mobile_info: '請將以下資訊加入您的驗證器應用程式，並在下方欄位輸入驗證碼。',
   enable: '啟用',
   two_factor_is_enabled: '雙重驗證已啟用',
   key_copied: '金鑰已複製',
@@ -131,7 +130,7 @@ export const cn: Record<MessageKey, string> = {
   error_5: '密碼錯誤',
   error_6: '密碼長度不符合要求',
   error_7: '使用者名稱或密碼錯誤',
-  error_8: '您的帳戶已在其他瀏覽器登入，請重新登入',
+  error_8: '登入狀態已失效，請重新登入。',
   error_11: '驗證碼錯誤',
   error_12: '請輸入雙重驗證碼',
   error_21: 'ID 無效',
@@ -238,6 +237,16 @@ export const cn: Record<MessageKey, string> = {
   between_own_addresses: '您的地址之間',
   hash_copied: '雜湊值已複製',
   delete_address_question: '要刪除這個地址嗎？',
+
+  // re-authentication and the two-factor enrolment
+  error_13: '這組驗證碼剛剛用過，請等下一組。',
+  reauth_enable_title: '請輸入密碼以設定雙重驗證',
+  reauth_disable_title: '請輸入密碼及驗證器 App 顯示的驗證碼以關閉雙重驗證',
+  reauth_confirm: '確認',
+  two_factor_qr: '金鑰的 QR 碼，請用驗證器 App 掃描',
+
+  // the send form's own check: no destination typed yet
+  destination_required: '請輸入收款地址',
 
   // what a screen reader hears: names, states and changes that the eye reads from the layout
   send_confirm_title: '確認發送',

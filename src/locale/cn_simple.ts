@@ -1,5 +1,5 @@
 // Chinese in simplified characters. Unit and currency names, ID and the authenticator app's
-// name stay in Latin letters; `ok` stays "Ok" like in every table.
+// name stay in Latin letters; `ok` stays "OK" like in every table.
 import type { MessageKey } from './en'
 import { privacy, terms } from './documents/cn_simple'
 
@@ -31,7 +31,7 @@ export const cn_simple: Record<MessageKey, string> = {
   no_internet: '无网络连接',
   dont_have_qrm: '此地址的 QRM 余额不足。',
   modal_header: '钱包更新 - 新版本 [version]！',
-  modal_body: '亲爱的用户：Quarnel 手机钱包已推出新版本，请点击下方按钮，更新您手机上的应用！',
+  modal_body: 'Quarnel 手机钱包已推出新版本，请下载并更新您手机上的应用。',
   modal_btn: '下载',
 
   // wallet home and addresses
@@ -75,7 +75,7 @@ export const cn_simple: Record<MessageKey, string> = {
   anonymity_level: '匿名级别',
 
   // send
-  address_send: '从地址发送',
+  address_send: '发送',
   amount: '金额',
   fee: '手续费',
   options: '选项',
@@ -90,7 +90,7 @@ export const cn_simple: Record<MessageKey, string> = {
   select_cur_for_exchange: '选择用于兑换的币种',
   you_will_pay: '您大约需支付',
   buy_warning: '请仅从您的外部 BTC 钱包发送 BTC。严禁从交易所钱包转账',
-  ok: 'Ok',
+  ok: 'OK',
   cancel: '取消',
   warning: '警告',
   exchange_agree:
@@ -115,8 +115,8 @@ export const cn_simple: Record<MessageKey, string> = {
   two_factor: '双重验证',
   key: '密钥',
   account: '账户',
-  click_on_the_row: '点击该行即可复制。',
-  two_factor_mobile_info: '请将以下信息添加到 Google Authenticator，并在下方输入框中输入验证码。',
+  click_on_the_row: '轻点任意一行即可复制。',
+  two_factor_mobile_info: '请将以下信息添加到您的身份验证器应用，并在下方输入框中输入验证码。',
   enable: '启用',
   two_factor_is_enabled: '双重验证已启用',
   key_copied: '密钥已复制',
@@ -130,7 +130,7 @@ export const cn_simple: Record<MessageKey, string> = {
   error_5: '密码错误',
   error_6: '密码长度不符合要求',
   error_7: '用户名或密码错误',
-  error_8: '您的账户已在其他浏览器登录，请重新登录',
+  error_8: '登录状态已失效，请重新登录。',
   error_11: '验证码错误',
   error_12: '请输入双重验证码',
   error_21: 'ID 无效',
@@ -237,6 +237,16 @@ export const cn_simple: Record<MessageKey, string> = {
   between_own_addresses: '您的地址之间',
   hash_copied: '哈希值已复制',
   delete_address_question: '要删除这个地址吗？',
+
+  // re-authentication and the two-factor enrolment
+  error_13: '这组验证码刚刚用过，请等下一组。',
+  reauth_enable_title: '请输入密码以设置双重验证',
+  reauth_disable_title: '请输入密码及验证器应用显示的验证码以关闭双重验证',
+  reauth_confirm: '确认',
+  two_factor_qr: '密钥的二维码，请用验证器应用扫描',
+
+  // the send form's own check: no destination typed yet
+  destination_required: '请输入收款地址',
 
   // what a screen reader hears: names, states and changes that the eye reads from the layout
   send_confirm_title: '确认发送',

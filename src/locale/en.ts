@@ -16,8 +16,8 @@ export const en = {
   field_required: 'Field is required',
   not_valid_email: 'Not valid email',
   password_contain: 'Password must contain at least 8 symbols.',
-  login_success: 'Login successfully',
-  waiting_auth_code: 'Waiting for a auth code',
+  login_success: 'Signed in',
+  waiting_auth_code: 'Waiting for the authentication code',
 
   // shell, tab bar and update notice
   home: 'Home',
@@ -31,7 +31,7 @@ export const en = {
   dont_have_qrm: 'You don’t have enough QRM on this address.',
   modal_header: 'Wallet Update - New Version [version]!',
   modal_body:
-    'Dear User, The Quarnel Mobile Wallet has been updated, please click on the button down below to update the application on your phone!',
+    'A new version of the Quarnel Mobile Wallet is available. Download it to update the app on your phone.',
   modal_btn: 'download',
 
   // wallet home and addresses
@@ -40,7 +40,7 @@ export const en = {
   addresses: 'Addresses',
   address_info: 'Address info',
   copy: 'Copy',
-  delete_address: 'Delete Address',
+  delete_address: 'Delete address',
   address_copied: 'Address copied',
   address_created: 'Address created',
   address_deleted: 'Address deleted',
@@ -75,7 +75,7 @@ export const en = {
   anonymity_level: 'Anonymity level',
 
   // send
-  address_send: 'Address send',
+  address_send: 'Send',
   amount: 'Amount',
   fee: 'Fee',
   options: 'Options',
@@ -85,13 +85,13 @@ export const en = {
   successful_transaction: 'Successful transaction.',
 
   // buy
-  amount_to_buy: 'Amount qrm to buy',
+  amount_to_buy: 'Amount of QRM to buy',
   select_address_enroll: 'Select the address to enroll QRM in',
   select_cur_for_exchange: 'Select currency for exchange',
   you_will_pay: 'You will approximately pay',
   buy_warning:
     'Please send BTC only from your external BTC wallet. Transfer from exchange wallet is strictly prohibited',
-  ok: 'Ok',
+  ok: 'OK',
   cancel: 'Cancel',
   warning: 'Warning',
   exchange_agree:
@@ -116,9 +116,9 @@ export const en = {
   two_factor: 'Two-factor',
   key: 'Key',
   account: 'Account',
-  click_on_the_row: 'Click on the row to copy.',
+  click_on_the_row: 'Tap a row to copy it.',
   two_factor_mobile_info:
-    'Add this information to the google authenticator and enter the code in the box below.',
+    'Add this information to your authenticator app and enter the code in the box below.',
   enable: 'Enable',
   two_factor_is_enabled: 'Two-factor authentication is enabled',
   key_copied: 'Key copied',
@@ -132,9 +132,9 @@ export const en = {
   error_5: 'Invalid password',
   error_6: 'Invalid password length',
   error_7: 'Invalid login credentials',
-  error_8: 'Invalid token',
+  error_8: 'Your session has ended. Please sign in again.',
   error_11: 'Invalid code',
-  error_12: 'Waiting for a auth code',
+  error_12: 'Waiting for the authentication code',
   error_21: 'Invalid ID',
   error_25: 'Invalid user',
   error_26: 'Email already registered',
@@ -146,7 +146,7 @@ export const en = {
   error_61: 'Insufficient funds',
   error_62: 'Invalid extra',
   error_63: 'Invalid address',
-  error_64: 'Address count limit riched',
+  error_64: 'Address count limit reached',
   error_65: 'Transaction error',
   error_67: 'Invalid capcha',
   error_69: 'Invalid currency',
@@ -241,6 +241,17 @@ export const en = {
   between_own_addresses: 'Between your addresses',
   hash_copied: 'Hash copied',
   delete_address_question: 'Delete this address?',
+
+  // re-authentication and the two-factor enrolment
+  error_13: 'This code was just used. Wait for the next one.',
+  reauth_enable_title: 'Enter your password to set up two-factor authentication',
+  reauth_disable_title:
+    'Enter your password and a code from your authenticator app to switch two-factor authentication off',
+  reauth_confirm: 'Confirm',
+  two_factor_qr: 'QR code of the key, to scan with your authenticator app',
+
+  // the send form's own check: no destination typed yet
+  destination_required: 'Enter the address to send to',
 
   // what a screen reader hears: names, states and changes that the eye reads from the layout
   send_confirm_title: 'Confirm the send',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createStore } from '../core'
 import type { PlainStorage } from '../platform/plainStorage'
-import { markDocumentLanguage, restoreLanguage, setLanguage } from './language'
+import { deviceLanguage, markDocumentLanguage, restoreLanguage, setLanguage } from './language'
 
 function fakeStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial))
@@ -29,14 +29,51 @@ describe('restoreLanguage', () => {
     ['Cn_Simple', 'en'],
     [' cn', 'en'],
     ['de', 'en'],
-  ])('stored %j opens in %s and writes nothing back', (stored, expected) => {
+  ])('stored %j on an English device opens in %s and writes nothing back', (stored, expected) => {
     const { storage, writes } = fakeStorage(stored === undefined ? {} : { language: stored })
     const store = createStore()
     // start elsewhere so that the fallback is seen to be set, not merely left alone
     store.state.locale.current = 'cn'
-    restoreLanguage(store, storage)
+    restoreLanguage(store, storage, ['en-US'])
     expect(store.state.locale.current).toBe(expected)
     expect(writes).toEqual([])
+  })
+
+  it.each([
+    [undefined, ['zh-TW', 'en-US'], 'cn'],
+    ['CN', ['zh-CN'], 'cn_simple'],
+    ['en', ['zh-TW'], 'en'],
+    ['cn_simple', ['zh-HK'], 'cn_simple'],
+    [undefined, [], 'en'],
+  ])('stored %j on a device set to %j opens in %s', (stored, tags, expected) => {
+    const { storage, writes } = fakeStorage(stored === undefined ? {} : { language: stored })
+    const store = createStore()
+    restoreLanguage(store, storage, tags)
+    expect(store.state.locale.current).toBe(expected)
+    expect(writes).toEqual([])
+  })
+})
+
+describe('deviceLanguage', () => {
+  it.each([
+    [['zh-TW'], 'cn'],
+    [['zh-HK'], 'cn'],
+    [['zh-MO'], 'cn'],
+    [['zh-Hant'], 'cn'],
+    [['zh-Hant-CN'], 'cn'],
+    [['ZH_tw'], 'cn'],
+    [['zh-CN'], 'cn_simple'],
+    [['zh-SG'], 'cn_simple'],
+    [['zh-Hans'], 'cn_simple'],
+    [['zh-Hans-HK'], 'cn_simple'],
+    [['zh'], 'cn_simple'],
+    [['en-GB', 'zh-TW'], 'en'],
+    [['de-DE', 'fr', 'zh-TW'], 'cn'],
+    [['ja-JP'], 'en'],
+    [['zhx'], 'en'],
+    [[''], 'en'],
+  ])('%j gives %s', (tags, expected) => {
+    expect(deviceLanguage(tags)).toBe(expected)
   })
 })
 

@@ -13,10 +13,47 @@ export function isLanguage(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value)
 }
 
-/** At start-up: the remembered language if it is one we know, else English. Nothing is written. */
-export function restoreLanguage(store: Store, storage: PlainStorage): void {
+/**
+ * The table for one of the device's language tags (BCP 47, any case), or null for a language
+ * we have no table for. Chinese goes by script first, then by region: Traditional in Taiwan,
+ * Hong Kong and Macao, Simplified elsewhere (a bare "zh" included).
+ */
+export function tableForTag(tag: string): LanguageCode | null {
+  const parts = tag.toLowerCase().split(/[-_]/)
+  if (parts[0] === 'en') return 'en'
+  if (parts[0] !== 'zh') return null
+  const rest = parts.slice(1)
+  if (rest.includes('hant')) return 'cn'
+  if (rest.includes('hans')) return 'cn_simple'
+  return rest.some((part) => ['tw', 'hk', 'mo'].includes(part)) ? 'cn' : 'cn_simple'
+}
+
+/** The first of the device's languages (in the user's order) that we have a table for. */
+export function deviceLanguage(tags: readonly string[]): LanguageCode {
+  for (const tag of tags) {
+    const code = tableForTag(tag)
+    if (code) return code
+  }
+  return DEFAULT_LANGUAGE
+}
+
+function browserLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return []
+  return navigator.languages?.length ? navigator.languages : [navigator.language ?? '']
+}
+
+/**
+ * At start-up: the language the user picked, if it is one we know; until they pick one, the
+ * first of the device's languages that we have, else English. Nothing is written: only a pick
+ * is remembered, so a change of the device's languages is followed until then.
+ */
+export function restoreLanguage(
+  store: Store,
+  storage: PlainStorage,
+  deviceTags: readonly string[] = browserLanguages(),
+): void {
   const saved = storage.getItem(LANGUAGE_STORAGE_KEY)
-  store.state.locale.current = isLanguage(saved) ? saved : DEFAULT_LANGUAGE
+  store.state.locale.current = isLanguage(saved) ? saved : deviceLanguage(deviceTags)
 }
 
 /** The user's pick: remembered first, so the next start opens in it, then shown at once. */
@@ -26,7 +63,7 @@ export function setLanguage(store: Store, storage: PlainStorage, code: LanguageC
 }
 
 /** The page's `lang` for each language: it picks the glyphs and the voice of a screen reader. */
-const DOCUMENT_LANGUAGE: Readonly<Record<LanguageCode, string>> = {
+export const DOCUMENT_LANGUAGE: Readonly<Record<LanguageCode, string>> = {
   en: 'en',
   cn: 'zh-Hant',
   cn_simple: 'zh-Hans',

@@ -4,6 +4,6 @@ import type { LanguageCode } from './translate'
  * always find their own. */
 export const LANGUAGE_OPTIONS: readonly { code: LanguageCode; label: string }[] = [
   { code: 'en', label: 'English' },
-  { code: 'cn', label: 'Chinese Traditional (繁體）' },
-  { code: 'cn_simple', label: 'Chinese Simplified (简体）' },
+  { code: 'cn', label: 'Chinese Traditional (繁體)' },
+  { code: 'cn_simple', label: 'Chinese Simplified (简体)' },
 ]

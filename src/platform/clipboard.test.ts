@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { deferred, flush } from '../testing/promises'
 import { createCopyHandler, writeClipboard } from './clipboard'
 
 afterEach(() => {
@@ -84,10 +85,14 @@ describe('createCopyHandler', () => {
   })
 
   it('does not report a copy that finishes after destroy', async () => {
-    const { root, onSuccess, handler } = setup(true)
+    const { root, write, onSuccess, handler } = setup(true)
+    const copy = deferred<boolean>()
+    write.mockReturnValueOnce(copy.promise)
     ;(root.querySelector('.copy') as HTMLElement).click()
     handler.destroy()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    copy.resolve(true)
+    await flush()
+    expect(write).toHaveBeenCalledOnce()
     expect(onSuccess).not.toHaveBeenCalled()
   })
 })

@@ -62,7 +62,13 @@ export function createHttp(options: HttpOptions): HttpClient {
 
   return {
     postForm(url, body, contentType) {
-      return send(url, { method: 'POST', headers: { 'Content-Type': contentType }, body })
+      // The service's device cookie (HttpOnly) rides along to the page's own origin only.
+      return send(url, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body,
+        credentials: 'same-origin',
+      })
     },
     getJson(url) {
       // The version check must see a new document at once, not a cached one.

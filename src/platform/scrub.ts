@@ -44,13 +44,13 @@ function scrubText(text: string, secrets: readonly string[] = []): string {
     out
       // a form body, raw or percent-encoded
       .replace(/\bdata=[^\s&"']*/g, `data=${FILTERED}`)
-      // JSON fragments: "token":"…", "password": "…"
+      // JSON fragments: "token":"…", "password": "…", "old_password": "…"
       .replace(
-        /("(?:token|password|code|secret)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/gi,
+        /("(?:token|(?:old_|new_)?password|code|secret)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/gi,
         `$1"${FILTERED}"`,
       )
       // query or form pairs: token=…, password=…
-      .replace(/\b(token|password|secret|code)=([^&\s"']+)/gi, `$1=${FILTERED}`)
+      .replace(/\b(token|(?:old_|new_)?password|secret|code)=([^&\s"']+)/gi, `$1=${FILTERED}`)
   )
 }
 

@@ -83,7 +83,7 @@ describe('request document', () => {
 
   it('posts to the endpoint under the base with the form content type', async () => {
     const { store, http } = createServiceHarness()
-    await store.dispatch('changePassword', 'new-password')
+    await store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' })
     expect(http.posts[0].url).toBe('/api/users')
     expect(http.posts[0].contentType).toBe(CONTENT_TYPE)
     expect(CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=UTF-8')
@@ -217,6 +217,19 @@ describe('outcomes', () => {
     expect(store.state.auth).toEqual({ condition: false, token: null, user: null })
     expect([...storage.entries.keys()]).toEqual([])
     expect(hooks.navigateHome).toHaveBeenCalledTimes(1)
+  })
+
+  it('requests failed by the ended session show its notice once', async () => {
+    const { client, http, store } = createServiceHarness({ token: 'tok-abcdef' })
+    http.onPost = () => fail({ code: 8, text: 'Invalid token' })
+    await Promise.allSettled([
+      client.req('/users', { options: { operation: 'balances' } }),
+      client.req('/users', { options: { operation: 'history' } }),
+      client.req('/exchange', { options: { operation: 'list' } }),
+    ])
+    expect([...store.state.notifications.values()].map((notice) => notice.message)).toEqual([
+      'Your session has ended. Please sign in again.',
+    ])
   })
 
   it('the caller continues after the client has handled the outcome', async () => {
@@ -412,7 +425,7 @@ describe('bad replies and faults', () => {
   it.each(cases)('%s: a caller with a completion is rejected', async (_name, reply) => {
     const { store, http } = createServiceHarness()
     http.onPost = reply
-    const outcome = await settled(store.dispatch('changePassword', 'new-password'))
+    const outcome = await settled(store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' }))
     expect(outcome.status).toBe('rejected')
   })
 })
@@ -439,7 +452,7 @@ describe('debug log', () => {
   it('logs nothing with both switches off', async () => {
     const { store, http, log } = createServiceHarness()
     http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
-    await settled(store.dispatch('changePassword', 'x'))
+    await settled(store.dispatch('changePassword', { newPassword: 'x', password: 'y' }))
     expect(log.entries).toEqual([])
   })
 
@@ -448,7 +461,7 @@ describe('debug log', () => {
     client.settings.errors = true
     http.onPost = () =>
       fail({ code: 61, text: 'Insufficient funds' }, { code: 56, text: 'Invalid amount' })
-    await settled(store.dispatch('changePassword', 'x'))
+    await settled(store.dispatch('changePassword', { newPassword: 'x', password: 'y' }))
     expect(log.entries).toEqual([
       { type: 'group', title: 'Response error in "/users"' },
       { type: 'line', text: ' code 61 - Insufficient funds', colour: ERROR_COLOUR },
@@ -471,7 +484,7 @@ describe('debug log', () => {
     const { client, store, http, log } = createServiceHarness()
     client.settings.errors = true
     http.onPost = () => ({ status: 503, text: 'maintenance' })
-    await settled(store.dispatch('changePassword', 'x'))
+    await settled(store.dispatch('changePassword', { newPassword: 'x', password: 'y' }))
     expect(log.entries).toEqual([
       { type: 'group', title: 'Response error in "/users"' },
       {

@@ -51,6 +51,10 @@ const NOTICE_MS = { success: 1200, error: 2000 } as const
 
 export const ERROR_COLOUR = '#F44336'
 
+/** The notice of an ended session: every request that the ended session fails shows it under
+ * this one id, so it shows once however many were on their way. */
+export const SESSION_ENDED_NOTICE = 'session_ended'
+
 export type StoreLink = Pick<ActionContext, 'state' | 'commit' | 'dispatch'>
 
 export interface RequestClientDeps {
@@ -196,7 +200,8 @@ export class RequestClient {
       // A code the catalogue lacks shows as its key, which translate gives back.
       .map((entry) => translate(store.state, `error_${String(entry.code)}` as TextKey))
       .join('<br>')
-    const id = randomNoticeId()
+    const ended = entries.some((entry) => entry.text === ERROR_TEXTS[INVALID_TOKEN])
+    const id = ended ? SESSION_ENDED_NOTICE : randomNoticeId()
     store.commit('createNotification', { id, message, loaded: true, error: true })
     setTimeout(() => store.commit('removeNotification', id), NOTICE_MS.error)
   }

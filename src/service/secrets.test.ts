@@ -89,7 +89,9 @@ describe('no credential in the debug log or the error reports', () => {
     await store.dispatch('login', { login: 'ann', password: PASSWORD, authmode: 'simple' })
     await flush()
     expect(store.state.auth.token).toBe(TOKEN)
-    await store.dispatch('changePassword', NEW_PASSWORD).catch(() => {})
+    await store
+      .dispatch('changePassword', { newPassword: NEW_PASSWORD, password: PASSWORD, code: CODE })
+      .catch(() => {})
     await store.dispatch('enableGoogleAuthenticator', { step: 2, code: CODE }).catch(() => {})
     await store
       .dispatch('sendTransaction', {

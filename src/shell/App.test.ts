@@ -225,8 +225,8 @@ describe('offline screen', () => {
 
     network.flag.value = false
     await nextTick()
-    expect(shell!.wrapper.find('.offline').text()).toBe(en.no_internet)
-    expect(visible('.offline img')).toBe(true)
+    expect(shell!.wrapper.find('.offline-text').text()).toBe(en.no_internet)
+    expect(visible('.offline .quarnel-logo')).toBe(true)
 
     network.flag.value = true
     await nextTick()

@@ -3,18 +3,14 @@
 // with it when large text makes it taller.
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 
-export function useMeasuredHeight(
+/** Calls `measure` with the element each time its drawn size changes, while the caller lives. */
+export function useResized(
   el: Ref<HTMLElement | null | undefined>,
-  cssVar: string,
-  /** Part of the height that the variable leaves out (an inset padding, say). */
-  exclude: (el: HTMLElement) => number = () => 0,
+  measure: (el: HTMLElement) => void,
 ): void {
   if (typeof ResizeObserver === 'undefined') return
-  const root = document.documentElement
   const observer = new ResizeObserver(() => {
-    const target = el.value
-    if (!target) return
-    root.style.setProperty(cssVar, `${Math.max(0, target.offsetHeight - exclude(target))}px`)
+    if (el.value) measure(el.value)
   })
   watch(
     el,
@@ -25,4 +21,16 @@ export function useMeasuredHeight(
     { immediate: true, flush: 'post' },
   )
   onBeforeUnmount(() => observer.disconnect())
+}
+
+export function useMeasuredHeight(
+  el: Ref<HTMLElement | null | undefined>,
+  cssVar: string,
+  /** Part of the height that the variable leaves out (an inset padding, say). */
+  exclude: (el: HTMLElement) => number = () => 0,
+): void {
+  const root = document.documentElement
+  useResized(el, (target) => {
+    root.style.setProperty(cssVar, `${Math.max(0, target.offsetHeight - exclude(target))}px`)
+  })
 }

@@ -1,6 +1,7 @@
 // POST /api/auth, /api/users, /api/exchange: one form field `data` holding the JSON request.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { authenticate } from '../accounts.ts'
+import { authenticate, type Caller } from '../accounts.ts'
+import { deviceCookie, readDeviceCookie } from '../devices.ts'
 import { CLOCK_HEADER, ENDPOINTS } from '../../../contract/index.ts'
 import type { Wallet } from '../context.ts'
 import { fail, ServiceError } from '../errors.ts'
@@ -24,10 +25,21 @@ export function readDocument(body: unknown): RequestDocument {
   return doc as unknown as RequestDocument
 }
 
+function callerOf(request: FastifyRequest, reply: FastifyReply): Caller {
+  return {
+    address: request.ip,
+    device: readDeviceCookie(request.headers.cookie),
+    issueDevice: (id) => {
+      reply.header('set-cookie', deviceCookie(id, request.protocol === 'https'))
+    },
+  }
+}
+
 async function answer(
   wallet: Wallet,
   endpoint: Endpoint,
   request: FastifyRequest,
+  reply: FastifyReply,
 ): Promise<ServiceReply> {
   try {
     const doc = readDocument(request.body)
@@ -35,7 +47,12 @@ async function answer(
     const op = Object.hasOwn(ops, doc.operation) ? ops[doc.operation] : undefined
     if (!op) fail(1)
     catchUp(wallet)
-    const call = { wallet, params: doc.parameters ?? {}, token: doc.token, client: request.ip }
+    const call = {
+      wallet,
+      params: doc.parameters ?? {},
+      token: doc.token,
+      caller: callerOf(request, reply),
+    }
     if (op.session) return await op.run({ ...call, user: authenticate(wallet, doc.token) })
     return await op.run(call)
   } catch (err) {
@@ -50,7 +67,7 @@ export function apiRoutes(app: FastifyInstance, wallet: Wallet): void {
       // The reply's date is the simulated clock's, so a client can count down order windows
       // by the service's time rather than the phone's.
       reply.header(CLOCK_HEADER, new Date(wallet.clock.now()).toUTCString())
-      return answer(wallet, endpoint, request)
+      return answer(wallet, endpoint, request, reply)
     })
   }
 }

@@ -1,7 +1,7 @@
 // Developer controls: move money and time by hand. Registered only when enabled, answered
 // only to loopback peers that name this service by a loopback name and its own port (a page
-// on another site rebound to 127.0.0.1 still sends its own name), and only for JSON bodies,
-// so a web page cannot post to them.
+// on another site rebound to 127.0.0.1 still sends its own name; one Host, and a target that
+// names none of its own), and only for JSON bodies, so a web page cannot post to them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { formatDate } from '../clock.ts'
 import type { Wallet } from '../context.ts'
@@ -25,6 +25,19 @@ export function isOwnHost(host: string | undefined, port: number | undefined): b
   const match = /^(\[[^\]]*\]|[^:]*)(?::(\d{1,5}))?$/.exec((host ?? '').toLowerCase())
   if (!match?.[1] || !LOOPBACK_NAMES.has(match[1])) return false
   return port === undefined || Number(match[2] ?? 80) === port
+}
+
+/**
+ * The one Host a request names: null when it carries none or several (a proxy and this service
+ * may read different ones), or an absolute-form target that names a host of its own.
+ */
+export function soleHost(rawHeaders: readonly string[], target: string | undefined): string | null {
+  if (!target?.startsWith('/')) return null
+  const hosts: string[] = []
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    if (rawHeaders[i]?.toLowerCase() === 'host') hosts.push(rawHeaders[i + 1] ?? '')
+  }
+  return hosts.length === 1 ? (hosts[0] ?? null) : null
 }
 
 export const DEV_CONTROLS = [
@@ -109,7 +122,8 @@ export function devRoutes(app: FastifyInstance, wallet: Wallet): void {
       if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
         return reply.code(403).send({ error: 'developer controls answer loopback only' })
       }
-      if (!isOwnHost(request.headers.host, request.socket.localPort)) {
+      const host = soleHost(request.raw.rawHeaders, request.raw.url)
+      if (host === null || !isOwnHost(host, request.socket.localPort)) {
         return reply.code(403).send({ error: 'developer controls answer to their own host only' })
       }
       catchUp(wallet)

@@ -3,7 +3,7 @@
 // report nested deeper than the depth cap 400.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Wallet } from '../context.ts'
-import { nestedDeeperThan, parseEnvelope } from '../reports.ts'
+import { isJsonText, nestedDeeperThan, parseEnvelope } from '../reports.ts'
 
 /** The public key from the query (`sentry_key`) or from the X-Sentry-Auth header. */
 export function reportKey(request: FastifyRequest): string | undefined {
@@ -31,22 +31,20 @@ export function reportRoutes(app: FastifyInstance, wallet: Wallet): void {
     const body = bodyBuffer(request.body)
     if (!body) return reply.code(400).send({ error: 'not a report' })
     const received = new Date(wallet.clock.now()).toISOString()
-    let items: { type: string; payload: unknown; bytes: number }[]
+    let items: { type: string; bytes: Buffer }[]
     if (kind === 'envelope') {
       const parsed = parseEnvelope(body)
       if (!parsed) return reply.code(400).send({ error: 'not an envelope' })
       items = parsed
     } else {
-      try {
-        items = [{ type: 'store', payload: JSON.parse(body.toString('utf8')), bytes: body.length }]
-      } catch {
-        return reply.code(400).send({ error: 'not JSON' })
-      }
+      items = [{ type: 'store', bytes: body }]
     }
-    if (items.some((item) => nestedDeeperThan(item.payload, settings.reportMaxDepth))) {
+    if (items.some((item) => nestedDeeperThan(item.bytes, settings.reportMaxDepth))) {
       return reply.code(400).send({ error: 'report nested too deeply' })
     }
-    for (const { type, payload, bytes } of items) reports.add({ received, type, payload }, bytes)
+    // Parsed to be checked only; what is kept is the bytes.
+    if (kind === 'store' && !isJsonText(body)) return reply.code(400).send({ error: 'not JSON' })
+    for (const { type, bytes } of items) reports.add(received, type, bytes)
     return {}
   }
 

@@ -80,7 +80,7 @@ describe('address info', () => {
 
   it('delete asks first, naming the address; only the answer Delete dispatches', async () => {
     const { wrapper, harness } = await open(record(0, 0))
-    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete Address')
+    expect(wrapper.find('[data-test="delete"]').text()).toBe('Delete address')
     const dialog = () => wrapper.find('[role="dialog"]')
     await wrapper.find('[data-test="delete"]').trigger('click')
     expect(dialog().find('h2').text()).toBe('Delete this address?')

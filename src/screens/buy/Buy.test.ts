@@ -3,6 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ActionHandlers, AddressMap, OrderParams } from '../../core'
+import { cn } from '../../locale/cn'
+import { cn_simple } from '../../locale/cn_simple'
+import { en } from '../../locale/en'
+import { allByRole, byLabel, byRole, nameOf } from '../../testing/byRole'
 import { callsOf, createScreenHarness, openScreen } from '../../testing/screens'
 import Buy from './Buy.vue'
 import { ADDRESSES, PAY_TO, order } from './testing'
@@ -26,34 +30,72 @@ const actions: ActionHandlers = {
   getOrderInfo: () => Promise.resolve(ORDER),
 }
 
-async function open(addresses: AddressMap | null = ADDRESSES, language = 'en') {
+const CATALOGUES = { en, cn, cn_simple }
+type Language = keyof typeof CATALOGUES
+/** The language of the screen last opened: controls are found by what they say in it. */
+let shown: Language = 'en'
+
+async function open(addresses: AddressMap | null = ADDRESSES, language: Language = 'en') {
   const harness = createScreenHarness({ actions })
   harness.store.commit('setAccountAddresses', addresses)
   harness.store.state.locale.current = language
+  shown = language
   const wrapper = await openScreen(harness, Buy, 'exchange')
   return { harness, wrapper }
 }
 
+// What the steps show is found by its mark; the controls as a user finds them.
 const byTest = (wrapper: VueWrapper, name: string) => wrapper.get(`[data-test="${name}"]`)
 const text = (wrapper: VueWrapper, name: string) => byTest(wrapper, name).text()
 const has = (wrapper: VueWrapper, name: string) => wrapper.find(`[data-test="${name}"]`).exists()
 
-async function type(wrapper: VueWrapper, name: string, value: string) {
-  await byTest(wrapper, name).setValue(value)
+const startsWith = (text: string) => new RegExp(`^${text}`)
+const agreement = (wrapper: VueWrapper) => byRole(wrapper, 'dialog', CATALOGUES[shown].warning)
+const CONTROLS = {
+  amount: (w: VueWrapper, t: typeof en) => byLabel(w, t.amount_to_buy),
+  next: (w: VueWrapper, t: typeof en) => byRole(w, 'button', t.next),
+  'address-select': (w: VueWrapper, t: typeof en) =>
+    byRole(w, 'button', startsWith(t.select_address_enroll)),
+  'currency-select': (w: VueWrapper, t: typeof en) =>
+    byRole(w, 'button', startsWith(t.select_cur_for_exchange)),
+  // Named by the prompt that says what to type.
+  'agree-input': (w: VueWrapper, t: typeof en) => byLabel(agreement(w), startsWith(t.type_agree)),
+  'agree-next': (w: VueWrapper, t: typeof en) => byRole(agreement(w), 'button', t.next),
+  'agree-cancel': (w: VueWrapper, t: typeof en) => byRole(agreement(w), 'button', t.cancel),
+  copy: (w: VueWrapper, t: typeof en) => byRole(w, 'button', t.copy_address),
+  'copy-amount': (w: VueWrapper, t: typeof en) => byRole(w, 'button', t.copy_amount),
+  ok: (w: VueWrapper, t: typeof en) => byRole(w, 'button', t.ok),
+}
+type Control = keyof typeof CONTROLS
+const control = (wrapper: VueWrapper, name: Control) =>
+  CONTROLS[name](wrapper, CATALOGUES[shown] as typeof en)
+const isShown = (wrapper: VueWrapper, name: Control) => {
+  try {
+    control(wrapper, name)
+    return true
+  } catch {
+    return false
+  }
+}
+/** The picker sheet of addresses or currencies, by its title. */
+const picker = (wrapper: VueWrapper, title: 'select_address' | 'select_currency') =>
+  byRole(wrapper, 'dialog', CATALOGUES[shown][title])
+const isOpen = (wrapper: VueWrapper, dialog: string) =>
+  allByRole(wrapper, 'dialog', dialog).length > 0
+
+async function type(wrapper: VueWrapper, name: Control, value: string) {
+  await control(wrapper, name).setValue(value)
   await flushPromises()
 }
 
-async function tap(wrapper: VueWrapper, name: string) {
-  await byTest(wrapper, name).trigger('click')
+async function tap(wrapper: VueWrapper, name: Control) {
+  await control(wrapper, name).trigger('click')
   await flushPromises()
 }
 
-async function pickCurrency(wrapper: VueWrapper, name: 'btc' | 'eth') {
+async function pickCurrency(wrapper: VueWrapper, name: 'BTC' | 'ETH') {
   await tap(wrapper, 'currency-select')
-  const item = wrapper
-    .findAll('[data-test="currency-picker"] button')
-    .find((b) => b.text() === name)
-  await item!.trigger('click')
+  await byRole(picker(wrapper, 'select_currency'), 'button', name).trigger('click')
   await flushPromises()
 }
 
@@ -77,14 +119,11 @@ describe('buy: the order step', () => {
     )
     await type(wrapper, 'amount', '100')
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 BTC')
-    await pickCurrency(wrapper, 'eth')
-    expect(text(wrapper, 'currency-name')).toBe('eth')
+    await pickCurrency(wrapper, 'ETH')
     // The picker's button is named by its caption and the currency chosen.
-    const ids = byTest(wrapper, 'currency-select').attributes('aria-labelledby')!.split(' ')
-    expect(ids.map((id) => document.getElementById(id)?.textContent?.trim())).toEqual([
-      'Select currency for exchange',
-      'eth',
-    ])
+    expect(nameOf(control(wrapper, 'currency-select').element)).toBe(
+      'Select currency for exchange ETH',
+    )
     expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.000004 ETH')
     expect(text(wrapper, 'warning')).toBe(
       'Please send ETH only from your external ETH wallet. Transfer from exchange wallet is strictly prohibited',
@@ -113,18 +152,18 @@ describe('buy: the order step', () => {
       const { harness, wrapper } = await open()
       mounted = wrapper
       await type(wrapper, 'amount', '5')
-      expect(byTest(wrapper, 'next').attributes('aria-disabled')).toBeUndefined()
+      expect(control(wrapper, 'next').attributes('aria-disabled')).toBeUndefined()
       await type(wrapper, 'amount', bad)
       expect(text(wrapper, 'estimate')).toBe('You will approximately pay 0.00 BTC')
       if (message === null) expect(has(wrapper, 'amount-error')).toBe(false)
       else {
         expect(text(wrapper, 'amount-error')).toBe(message)
-        expect(byTest(wrapper, 'amount').attributes('aria-invalid')).toBe('true')
+        expect(control(wrapper, 'amount').attributes('aria-invalid')).toBe('true')
       }
-      expect(byTest(wrapper, 'next').attributes('aria-disabled')).toBe('true')
-      expect(byTest(wrapper, 'next').classes()).toContain('b-button--dimmed')
+      expect(control(wrapper, 'next').attributes('aria-disabled')).toBe('true')
+      expect(control(wrapper, 'next').classes()).toContain('b-button--dimmed')
       await tap(wrapper, 'next')
-      expect(has(wrapper, 'confirm-order')).toBe(false)
+      expect(isOpen(wrapper, en.warning)).toBe(false)
       expect(callsOf(harness, 'addBuyOrder')).toHaveLength(1)
       expect(harness.store.state.notifications.size).toBe(0)
     },
@@ -148,19 +187,20 @@ describe('buy: the order step', () => {
     expect(text(wrapper, 'address-short')).toBe('Qfirs...AAAA1')
     expect(text(wrapper, 'address-balance')).toBe('Available 12.50 QRM')
     await tap(wrapper, 'address-select')
-    const sheet = byTest(wrapper, 'address-picker')
-    expect(sheet.get('h2').text()).toBe('Select the address')
-    const items = sheet.findAll('.picker__item')
-    expect(items.map((i) => i.text())).toEqual([
-      'Qfirs...AAAA1Available 12.50 QRM',
-      'Qseco...BBBB2Available 3.00 QRM',
+    const sheet = picker(wrapper, 'select_address')
+    const items = allByRole(sheet, 'button').map(({ element }) => nameOf(element))
+    expect(items).toEqual([
+      'Qfirs...AAAA1 Available 12.50 QRM',
+      'Qseco...BBBB2 Available 3.00 QRM',
+      en.close,
     ])
-    await items[1].trigger('click')
-    expect(has(wrapper, 'address-picker')).toBe(false)
+    await byRole(sheet, 'button', items[1]).trigger('click')
+    await flushPromises()
+    expect(isOpen(wrapper, en.select_address)).toBe(false)
     expect(text(wrapper, 'address-short')).toBe('Qseco...BBBB2')
   })
 
-  it.each([
+  it.each<[Language, string, string]>([
     ['en', 'Select the address', 'Select currency'],
     ['cn', '選擇地址', '選擇幣種'],
     ['cn_simple', '选择地址', '选择币种'],
@@ -168,24 +208,25 @@ describe('buy: the order step', () => {
     const { wrapper } = await open(ADDRESSES, language)
     mounted = wrapper
     await tap(wrapper, 'address-select')
-    expect(byTest(wrapper, 'address-picker').get('h2').text()).toBe(address)
-    await byTest(wrapper, 'address-picker').get('.picker__item').trigger('click')
+    const addresses = byRole(wrapper, 'dialog', address)
+    await allByRole(addresses, 'button')[0].trigger('click')
+    await flushPromises()
     await tap(wrapper, 'currency-select')
-    expect(byTest(wrapper, 'currency-picker').get('h2').text()).toBe(currency)
+    expect(allByRole(wrapper, 'dialog', currency)).toHaveLength(1)
   })
 
   it('with no address at all, says so in place of the address box, and Next is dimmed', async () => {
     const { wrapper } = await open(null)
     mounted = wrapper
-    expect(has(wrapper, 'address-select')).toBe(false)
+    expect(isShown(wrapper, 'address-select')).toBe(false)
     expect(text(wrapper, 'no-address')).toBe('You have no addresses')
     await type(wrapper, 'amount', '5')
-    expect(byTest(wrapper, 'next').attributes('aria-disabled')).toBe('true')
+    expect(control(wrapper, 'next').attributes('aria-disabled')).toBe('true')
   })
 })
 
 describe('buy: the agreement dialog', () => {
-  async function dialog(language = 'en') {
+  async function dialog(language: Language = 'en') {
     const opened = await open(ADDRESSES, language)
     mounted = opened.wrapper
     await type(opened.wrapper, 'amount', '100')
@@ -193,7 +234,7 @@ describe('buy: the agreement dialog', () => {
     return opened
   }
 
-  it.each([
+  it.each<[Language, string, string]>([
     ['en', 'AGREE', '“agree”'],
     ['en', 'a g r e e', '“agree”'],
     ['cn', '同 意', '“同意”'],
@@ -204,9 +245,9 @@ describe('buy: the agreement dialog', () => {
     await tap(wrapper, 'agree-next')
     expect(has(wrapper, 'payment-step')).toBe(false)
     await type(wrapper, 'agree-input', typed)
-    expect(byTest(wrapper, 'agree-next').attributes('aria-disabled')).toBeUndefined()
+    expect(control(wrapper, 'agree-next').attributes('aria-disabled')).toBeUndefined()
     await tap(wrapper, 'agree-next')
-    expect(has(wrapper, 'confirm-order')).toBe(false)
+    expect(allByRole(wrapper, 'dialog')).toEqual([])
     expect(has(wrapper, 'payment-step')).toBe(true)
     expect(callsOf(harness, 'addBuyOrder').map((p) => (p as OrderParams).apply)).toEqual([
       undefined,
@@ -217,18 +258,18 @@ describe('buy: the agreement dialog', () => {
   it('names the chosen currency, keeps the typed text across Cancel, and agreed is not agree', async () => {
     const { wrapper } = await open()
     mounted = wrapper
-    await pickCurrency(wrapper, 'eth')
+    await pickCurrency(wrapper, 'ETH')
     await type(wrapper, 'amount', '100')
     await tap(wrapper, 'next')
     expect(text(wrapper, 'agree-text')).toBe(
       'By clicking Next , I agree that I’m sending ETH from an external wallet , not from an exchange. It’s strictly prohibited to send ETH from anywhere but an external wallet.',
     )
     await type(wrapper, 'agree-input', 'agreed')
-    expect(byTest(wrapper, 'agree-next').attributes('aria-disabled')).toBe('true')
+    expect(control(wrapper, 'agree-next').attributes('aria-disabled')).toBe('true')
     await tap(wrapper, 'agree-cancel')
-    expect(has(wrapper, 'confirm-order')).toBe(false)
+    expect(isOpen(wrapper, en.warning)).toBe(false)
     await tap(wrapper, 'next')
-    expect((byTest(wrapper, 'agree-input').element as HTMLInputElement).value).toBe('agreed')
+    expect((control(wrapper, 'agree-input').element as HTMLInputElement).value).toBe('agreed')
   })
 
   it('the word cannot be copied', async () => {
@@ -252,7 +293,7 @@ describe('buy: the payment step', () => {
 
   it('shows the countdown, where to pay, how much and the QR code; the countdown stops at zero', async () => {
     const { wrapper } = await paying()
-    expect(has(wrapper, 'next')).toBe(false)
+    expect(isShown(wrapper, 'next')).toBe(false)
     expect(text(wrapper, 'countdown')).toBe('20:00')
     expect(text(wrapper, 'pay-address')).toBe(PAY_TO)
     expect(text(wrapper, 'pay-amount')).toBe('0.000004 BTC')
@@ -272,7 +313,7 @@ describe('buy: the payment step', () => {
     expect(has(wrapper, 'payment-step')).toBe(true)
   })
 
-  it.each([
+  it.each<[Control, string, string]>([
     ['copy', PAY_TO, 'Address copied'],
     ['copy-amount', '0.000004', 'Amount copied'],
   ])('%s copies %j with the short notice %j', async (button, copied, message) => {

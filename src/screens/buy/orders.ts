@@ -15,10 +15,16 @@ import {
 import { decimalPlaces, isPlainDecimal, typedDecimal } from '../../ui/format/typedAmount'
 
 export interface Currency {
+  /** As the service names it. */
   name: 'btc' | 'eth'
+  /** As the user reads it. */
+  label: 'BTC' | 'ETH'
 }
 
-export const CURRENCIES: readonly Currency[] = [{ name: 'btc' }, { name: 'eth' }]
+export const CURRENCIES: readonly Currency[] = [
+  { name: 'btc', label: 'BTC' },
+  { name: 'eth', label: 'ETH' },
+]
 
 export type AmountCheck =
   | { valid: true; amount: string }

@@ -150,6 +150,12 @@ describe('legal screens', () => {
       const { wrapper } = await open(screen, language)
       expect(wrapper.find('h1').text()).toBe(title)
       expect(wrapper.text()).toBe(english)
+      // Marked as English, all but the back arrow, whose name is in the interface's language.
+      expect(wrapper.find('h1').attributes('lang')).toBe('en')
+      expect(wrapper.find('article').attributes('lang')).toBe('en')
+      const back = wrapper.find('[data-test="back"]')
+      expect(back.attributes('aria-label')).toBe('返回')
+      expect(back.element.closest('[lang="en"]')).toBeNull()
     }
   })
 

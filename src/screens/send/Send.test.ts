@@ -81,7 +81,7 @@ describe('send: the form page', () => {
 
 describe('send: a form that fails its checks', () => {
   it.each([
-    ['an empty destination', '', '1', 'address-to', 'Invalid withdraw address'],
+    ['an empty destination', '', '1', 'address-to', 'Enter the address to send to'],
     ['a destination that is no address', 'hello', '1', 'address-to', 'Invalid withdraw address'],
     ['a negative amount', TO, '-3', 'amount', 'Invalid amount'],
     ['an exponent', TO, '1e3', 'amount', 'Invalid amount'],
@@ -116,7 +116,7 @@ describe('send: a form that fails its checks', () => {
     await fill(wrapper, '', '0')
     expect(has(wrapper, 'address-to-error')).toBe(false)
     await tap(wrapper, 'next')
-    expect(text(wrapper, 'address-to-error')).toBe('Invalid withdraw address')
+    expect(text(wrapper, 'address-to-error')).toBe('Enter the address to send to')
     expect(text(wrapper, 'amount-error')).toBe('Invalid amount')
     // The first field in error takes the focus.
     expect(document.activeElement).toBe(byTest(wrapper, 'address-to').element)
@@ -129,13 +129,13 @@ describe('send: a form that fails its checks', () => {
     expect(has(wrapper, 'send-confirm')).toBe(true)
   })
 
-  it('in Chinese, the service’s own texts', async () => {
+  it('in Chinese', async () => {
     const harness = harnessWith()
     harness.store.state.locale.current = 'cn_simple'
     wrapper = await open(harness)
     await fill(wrapper, '', '99')
     await tap(wrapper, 'next')
-    expect(text(wrapper, 'address-to-error')).toBe('提币地址无效')
+    expect(text(wrapper, 'address-to-error')).toBe('请输入收款地址')
     expect(text(wrapper, 'amount-error')).toBe('余额不足')
   })
 })

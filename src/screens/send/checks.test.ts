@@ -14,25 +14,25 @@ function draft(over: Partial<SendDraft> = {}): SendDraft {
 
 describe('the destination', () => {
   it.each([
-    ['', true],
-    ['   ', true],
-    ['\t', true],
-    [TO, false],
-    [` ${TO} `, false],
-    ['hello', true],
-    ['not an address', true],
+    ['', 'destination_required'],
+    ['   ', 'destination_required'],
+    ['\t', 'destination_required'],
+    [TO, undefined],
+    [` ${TO} `, undefined],
+    ['hello', 'error_58'],
+    ['not an address', 'error_58'],
     // the service's shape: "Q" and 45 to 60 base58 characters
-    [`Q${'1'.repeat(45)}`, false],
-    [`Q${'z'.repeat(60)}`, false],
-    [`Q${'1'.repeat(44)}`, true],
-    [`Q${'1'.repeat(61)}`, true],
-    [`q${TO.slice(1)}`, true],
-    [`${TO.slice(0, -1)}0`, true],
-    [`${TO.slice(0, -1)}O`, true],
-    [`${TO.slice(0, -1)}l`, true],
-    [`Q${'1'.repeat(30)} ${'1'.repeat(20)}`, true],
-  ])('%j fails: %s', (destination, fails) => {
-    expect(checkSend(draft({ destination })).destination).toBe(fails ? 'error_58' : undefined)
+    [`Q${'1'.repeat(45)}`, undefined],
+    [`Q${'z'.repeat(60)}`, undefined],
+    [`Q${'1'.repeat(44)}`, 'error_58'],
+    [`Q${'1'.repeat(61)}`, 'error_58'],
+    [`q${TO.slice(1)}`, 'error_58'],
+    [`${TO.slice(0, -1)}0`, 'error_58'],
+    [`${TO.slice(0, -1)}O`, 'error_58'],
+    [`${TO.slice(0, -1)}l`, 'error_58'],
+    [`Q${'1'.repeat(30)} ${'1'.repeat(20)}`, 'error_58'],
+  ])('%j: %s', (destination, problem) => {
+    expect(checkSend(draft({ destination })).destination).toBe(problem)
   })
 })
 
@@ -100,7 +100,7 @@ describe('amount and fee against the available balance', () => {
 
   it('reports both fields at once', () => {
     expect(checkSend(draft({ destination: '', field: '20' }))).toEqual({
-      destination: 'error_58',
+      destination: 'destination_required',
       amount: 'error_61',
     })
   })

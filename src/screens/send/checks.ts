@@ -16,7 +16,8 @@ import type { AmountValue } from './amount'
 
 /** The failing field's catalogue text, by field; a field that passes has none. */
 export interface SendProblems {
-  destination?: 'error_58'
+  /** Nothing typed yet, or a text that is no address. */
+  destination?: 'destination_required' | 'error_58'
   amount?: 'error_56' | 'error_61'
 }
 
@@ -81,7 +82,8 @@ export function isAddressShape(destination: string): boolean {
 
 export function checkSend(draft: SendDraft): SendProblems {
   const problems: SendProblems = {}
-  if (!isAddressShape(draft.destination)) problems.destination = 'error_58'
+  if (draft.destination.trim() === '') problems.destination = 'destination_required'
+  else if (!isAddressShape(draft.destination)) problems.destination = 'error_58'
   const amount = amountProblem(draft)
   if (amount) problems.amount = amount
   return problems

@@ -164,7 +164,7 @@ describe('the checks before the confirmation page', () => {
     expect(flow.problems.value).toEqual({})
     expect(flow.next()).toBe(false)
     expect(flow.sendConfirmation.value).toBe(false)
-    expect(flow.problems.value).toEqual({ destination: 'error_58', amount: 'error_56' })
+    expect(flow.problems.value).toEqual({ destination: 'destination_required', amount: 'error_56' })
   })
 
   it('once refused, each message goes as its field is mended', async () => {
@@ -191,7 +191,7 @@ describe('the checks before the confirmation page', () => {
     await flushPromises()
     expect(flow.sendData.address_to).toBe(' ')
     expect(flow.next()).toBe(false)
-    expect(flow.problems.value).toEqual({ destination: 'error_58', amount: 'error_61' })
+    expect(flow.problems.value).toEqual({ destination: 'destination_required', amount: 'error_61' })
   })
 
   it('shows the total leaving the address: amount and fee, exactly', async () => {

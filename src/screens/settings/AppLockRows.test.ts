@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
+import { en } from '../../locale/en'
 import { APP_LOCK_KEY } from '../../service/appLock'
 import { createFakeAppLock } from '../../testing/appLock'
+import { allByRole, byRole, nameOf } from '../../testing/byRole'
 import { createScreenHarness, mountScreen } from '../../testing/screens'
 import Settings from './Settings.vue'
 
@@ -24,9 +26,13 @@ async function open(lockOn = false) {
   return { harness, wrapper, lock }
 }
 
-const lockSwitch = () => document.querySelector<HTMLInputElement>('[data-test="app-lock"]')!
-const dialogTitle = () => document.querySelector('[role="dialog"] h2')?.textContent?.trim() ?? null
-const alertText = () => document.querySelector('[role="dialog"] [role="alert"]')?.textContent
+// The PIN dialog is drawn at the page's root: everything is looked for in the whole page.
+const lockSwitch = () => byRole(document.body, 'switch', en.app_lock).element as HTMLInputElement
+const lockAfter = () =>
+  byRole(document.body, 'combobox', en.app_lock_after).element as HTMLSelectElement
+const dialog = () => allByRole(document.body, 'dialog')[0]
+const dialogTitle = () => (dialog() ? nameOf(dialog().element) : null)
+const alertText = () => byRole(dialog(), 'alert').text()
 
 async function flip(on: boolean): Promise<void> {
   lockSwitch().checked = on
@@ -40,8 +46,8 @@ async function typePin(pin: string): Promise<void> {
 }
 
 const rowTexts = () =>
-  [...document.querySelectorAll('.menu-row')].map(
-    (row) => row.querySelector('.menu-row__text')?.textContent?.trim() ?? 'language',
+  allByRole(document.body, ['link', 'switch', 'button', 'combobox']).map(({ element }) =>
+    nameOf(element),
   )
 
 describe('the app lock in settings', () => {
@@ -53,13 +59,14 @@ describe('the app lock in settings', () => {
       'App lock',
       'Terms of use',
       'Privacy policy',
-      'language',
+      'Language',
+      'Logout',
     ])
     unmount()
     await open(true)
     expect(rowTexts().slice(2, 5)).toEqual(['App lock', 'Change PIN', 'Lock after'])
-    const select = document.querySelector<HTMLSelectElement>('[data-test="lock-after"]')!
-    expect([...select.options].map((o) => o.text)).toEqual([
+    const select = lockAfter()
+    expect([...select.options].map((o) => o.text.trim())).toEqual([
       'Immediately',
       '1 minute',
       '5 minutes',
@@ -101,10 +108,7 @@ describe('the app lock in settings', () => {
 
   it('change: the current PIN first, then the new one twice', async () => {
     const { lock } = await open(true)
-    const change = [...document.querySelectorAll('button')].find(
-      (b) => b.textContent?.trim() === 'Change PIN',
-    )!
-    change.click()
+    await byRole(document.body, 'button', en.app_lock_change_pin).trigger('click')
     await flushPromises()
     expect(dialogTitle()).toBe('Enter your current PIN')
     await typePin(PIN)
@@ -130,7 +134,7 @@ describe('the app lock in settings', () => {
 
   it('keeps the time in the background that is picked', async () => {
     const { lock } = await open(true)
-    const select = document.querySelector<HTMLSelectElement>('[data-test="lock-after"]')!
+    const select = lockAfter()
     select.value = '5'
     select.dispatchEvent(new Event('change'))
     await flushPromises()
@@ -142,6 +146,6 @@ describe('the app lock in settings', () => {
     await harness.goTo('settings')
     const wrapper = mountScreen(Settings, harness, { attachTo: document.body })
     unmount = () => wrapper.unmount()
-    expect(document.querySelector('[data-test="app-lock"]')).toBeNull()
+    expect(allByRole(document.body, 'switch', en.app_lock)).toEqual([])
   })
 })

@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ActionHandlers } from '../../core'
+import { en } from '../../locale/en'
 import ChangePassword from './ChangePassword.vue'
+import { allByLabel, allByRole, byLabel, byRole, linesOf, nameOf } from '../../testing/byRole'
 import { createScreenHarness, currentRoute, mountScreen } from '../../testing/screens'
 
 const refused = { result: 'error', errors: [{ code: 6, text: 'Invalid password length' }] }
@@ -11,27 +13,27 @@ afterEach(() => {
   wrappers = []
 })
 
-async function open(actions: ActionHandlers = {}) {
+async function open(actions: ActionHandlers = {}, x2_auth: number = 0) {
   const harness = createScreenHarness({ actions })
+  harness.store.state.account.info.x2_auth = x2_auth
   await harness.goTo('settings')
   await harness.goTo('changePassword')
   const wrapper = mountScreen(ChangePassword, harness, { attachTo: document.body })
   wrappers.push(wrapper)
-  const field = (name: string) => wrapper.find<HTMLInputElement>(`input[data-test="${name}"]`)
-  const lines = () =>
-    wrapper.findAll('.b-item').map((item) => item.findAll('.form-error').map((p) => p.text()))
+  const fields = () =>
+    [en.old_password, en.password, en.repeat_password].map((label) => byLabel(wrapper, label))
+  /** The error lines each field (the code's too, when it shows) is described by, in order. */
+  const lines = () => allByLabel(wrapper, /./).map(linesOf)
   return {
     harness,
     wrapper,
-    field,
+    fields,
     lines,
-    fill: async (oldpassword: string, password: string, repeat: string) => {
-      await field('oldpassword').setValue(oldpassword)
-      await field('password').setValue(password)
-      await field('repeatPassword').setValue(repeat)
+    fill: async (...values: [oldpassword: string, password: string, repeat: string]) => {
+      for (const [i, field] of fields().entries()) await field.setValue(values[i])
     },
     change: async () => {
-      await wrapper.find('[data-test="change"]').trigger('click')
+      await byRole(wrapper, 'button', en.change).trigger('click')
       await flushPromises()
     },
   }
@@ -39,18 +41,16 @@ async function open(actions: ActionHandlers = {}) {
 
 describe('change password', () => {
   it('shows the back arrow, the title, three masked fields with their captions and Change', async () => {
-    const { wrapper, field } = await open()
-    expect(wrapper.find('h1').text()).toBe('Change password')
-    expect(wrapper.find('[data-test="back"]').exists()).toBe(true)
-    expect(wrapper.findAll('label').map((l) => l.text())).toEqual([
+    const { wrapper, fields } = await open()
+    expect(allByRole(wrapper, 'heading', 'Change password')).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', en.back)).toHaveLength(1)
+    expect(allByLabel(wrapper, /./).map(({ element }) => nameOf(element))).toEqual([
       'Old password',
       'Password',
       'Repeat password',
     ])
-    for (const name of ['oldpassword', 'password', 'repeatPassword']) {
-      expect(field(name).attributes('type')).toBe('password')
-    }
-    expect(wrapper.find('[data-test="change"]').text()).toBe('Change')
+    expect(fields().map((field) => field.attributes('type'))).toEqual(Array(3).fill('password'))
+    expect(allByRole(wrapper, 'button', 'Change')).toHaveLength(1)
   })
 
   it('shows no message before the first tap of Change, whatever the fields hold', async () => {
@@ -64,7 +64,7 @@ describe('change password', () => {
   it('an empty form shows "required" under the old and the new password, and sends nothing', async () => {
     const { change, lines, harness } = await open()
     await change()
-    expect(lines().slice(0, 3)).toEqual([['Password is required.'], ['Password is required.'], []])
+    expect(lines()).toEqual([['Password is required.'], ['Password is required.'], []])
     expect(harness.calls).toEqual([])
   })
 
@@ -72,41 +72,61 @@ describe('change password', () => {
     const { fill, change, lines, harness } = await open()
     await fill('old-secret', '1234567', '1234567')
     await change()
-    expect(lines().slice(0, 3)).toEqual([[], ['Password must contain at least 8 symbols.'], []])
+    expect(lines()).toEqual([[], ['Password must contain at least 8 symbols.'], []])
     await fill('old-secret', '12345678', '1234567')
-    expect(lines().slice(0, 3)).toEqual([[], [], ['Passwords must be identical.']])
+    expect(lines()).toEqual([[], [], ['Passwords must be identical.']])
     await fill('', '12345678', '12345678')
-    expect(lines().slice(0, 3)).toEqual([['Password is required.'], [], []])
+    expect(lines()).toEqual([['Password is required.'], [], []])
     expect(harness.calls).toEqual([])
   })
 
-  it('a valid form sends the new password alone and goes back on success', async () => {
-    const { fill, change, harness } = await open({ changePassword: () => ({ result: 'success' }) })
+  it('a valid form sends the new password with the current one and goes back on success', async () => {
+    const { fill, change, harness, wrapper } = await open({
+      changePassword: () => ({ result: 'success' }),
+    })
+    expect(allByLabel(wrapper, en.code)).toEqual([])
     await fill('old-secret', 'new-secret', 'new-secret')
     await change()
-    expect(harness.calls).toEqual([{ name: 'changePassword', arg: 'new-secret' }])
+    expect(harness.calls).toEqual([
+      { name: 'changePassword', arg: { newPassword: 'new-secret', password: 'old-secret' } },
+    ])
     expect(await currentRoute(harness)).toBe('settings')
   })
 
+  it('with the second factor on, asks for a current code too and sends it', async () => {
+    const { fill, change, harness, wrapper, lines } = await open(
+      { changePassword: () => ({ result: 'success' }) },
+      2,
+    )
+    await fill('old-secret', 'new-secret', 'new-secret')
+    await change()
+    expect(harness.calls).toEqual([])
+    expect(lines()).toContainEqual(['Field is required'])
+    await byLabel(wrapper, en.code).setValue('123456')
+    await change()
+    expect(harness.calls).toEqual([
+      {
+        name: 'changePassword',
+        arg: { newPassword: 'new-secret', password: 'old-secret', code: '123456' },
+      },
+    ])
+  })
+
   it('refused: stays with the fields as typed, and Change can be tapped again', async () => {
-    const { fill, change, field, harness } = await open({
+    const { fill, change, fields, harness } = await open({
       changePassword: () => Promise.reject(refused),
     })
     await fill('old-secret', 'new-secret', 'new-secret')
     await change()
     expect(await currentRoute(harness)).toBe('changePassword')
-    expect(
-      [field('oldpassword'), field('password'), field('repeatPassword')].map(
-        (f) => f.element.value,
-      ),
-    ).toEqual(['old-secret', 'new-secret', 'new-secret'])
+    expect(fields().map((f) => f.element.value)).toEqual(['old-secret', 'new-secret', 'new-secret'])
     await change()
     expect(harness.calls).toHaveLength(2)
   })
 
   it('the back arrow goes one step back', async () => {
     const { wrapper, harness } = await open()
-    await wrapper.find('[data-test="back"]').trigger('click')
+    await byRole(wrapper, 'button', en.back).trigger('click')
     expect(await currentRoute(harness)).toBe('settings')
   })
 })

@@ -1,8 +1,10 @@
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ActionHandlers, ActionResult, NumOrText } from '../../core'
+import { en } from '../../locale/en'
 import { readRouteParam } from '../../ui/navigation/navigation'
 import Settings from './Settings.vue'
+import { allByRole, byRole, nameOf } from '../../testing/byRole'
 import { deferred } from '../../testing/promises'
 import {
   createScreenHarness,
@@ -18,7 +20,6 @@ const withEnrolment = (): EnableReply => ({
   data: { contact: { ...ENROLMENT } },
 })
 const refused = { result: 'error', errors: [{ code: 11, text: 'Invalid code' }] }
-const accepted = () => Promise.resolve({ result: 'success' as const })
 
 let wrappers: { unmount(): void }[] = []
 afterEach(() => {
@@ -33,7 +34,7 @@ async function open(x2_auth: NumOrText = 0, actions: ActionHandlers = {}) {
   Object.assign(harness.store.state.account.info, { login: 'alice', x2_auth })
   const wrapper = mountScreen(Settings, harness, { attachTo: document.body })
   wrappers.push(wrapper)
-  const toggle = () => wrapper.find<HTMLInputElement>('[data-test="two-factor"]')
+  const toggle = () => byRole(wrapper, 'switch', en.two_factor_auth) as DOMWrapper<HTMLInputElement>
   const flip = async (on: boolean) => {
     toggle().element.checked = on
     await toggle().trigger('change')
@@ -49,25 +50,22 @@ describe('settings: what it shows', () => {
     const { wrapper, harness } = await open()
     harness.store.state.account.info.email = { contact: 'alice@example.com', contact_type: 'email' }
     await flushPromises()
-    expect(wrapper.find('h1').text()).toBe('Settings')
-    expect(wrapper.find('[data-test="back"]').exists()).toBe(false)
+    expect(allByRole(wrapper, 'heading', en.settings)).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', en.back)).toEqual([])
     expect(wrapper.find('[data-test="login"]').text()).toBe('alice')
     expect(wrapper.find('[data-test="email"]').text()).toBe('alice@example.com')
-    const menu = wrapper
-      .findAll('.menu-row')
-      .map((row) =>
-        row.find('.menu-row__text').exists() ? row.find('.menu-row__text').text() : 'language',
-      )
+    const menu = allByRole(wrapper, ['link', 'switch', 'combobox']).map(({ element }) =>
+      nameOf(element),
+    )
     expect(menu).toEqual([
       'Change password',
       'Two-factor authentication',
       'Terms of use',
       'Privacy policy',
-      'language',
+      'Language',
     ])
-    expect(wrapper.find('select').exists()).toBe(true)
     expect(wrapper.find('[data-test="version"]').text()).toBe('v1.1.0')
-    expect(wrapper.find('[data-test="logout"]').text()).toBe('Logout')
+    expect(allByRole(wrapper, 'button', en.logout)).toHaveLength(1)
   })
 
   it('shows no e-mail line for an account without a contact', async () => {
@@ -78,8 +76,8 @@ describe('settings: what it shows', () => {
 
   it('switches its texts at once when another language is picked', async () => {
     const { wrapper } = await open()
-    await wrapper.find('select').setValue('cn')
-    expect(wrapper.find('h1').text()).not.toBe('Settings')
+    await byRole(wrapper, 'combobox', en.language).setValue('cn')
+    expect(allByRole(wrapper, 'heading', en.settings)).toEqual([])
     expect(wrapper.text()).not.toContain('Change password')
     expect(wrapper.text()).toContain('v1.1.0')
   })
@@ -90,15 +88,15 @@ describe('settings: what it shows', () => {
     ['privacy', 'Privacy policy'],
   ])('opens %s from its menu link', async (route, text) => {
     const { wrapper, harness } = await open()
-    const link = wrapper.findAll('a').find((a) => a.text() === text)
-    expect(link?.attributes('href')).toBe(harness.router.resolve({ name: route }).href)
-    await link?.trigger('click')
+    const link = byRole(wrapper, 'link', text)
+    expect(link.attributes('href')).toBe(harness.router.resolve({ name: route }).href)
+    await link.trigger('click')
     expect(await currentRoute(harness)).toBe(route)
   })
 
   it('Logout dispatches logout', async () => {
     const { wrapper, harness } = await open()
-    await wrapper.find('[data-test="logout"]').trigger('click')
+    await byRole(wrapper, 'button', en.logout).trigger('click')
     expect(callsOf(harness)).toEqual([['logout', undefined]])
   })
 })
@@ -117,116 +115,138 @@ describe('settings: the two-factor switch', () => {
     expect(toggle().attributes('aria-checked')).toBe(String(on))
   })
 
-  it('is not set again while the screen stays open', async () => {
+  it('follows the factor: on only once it is on', async () => {
     const { toggle, harness } = await open(0)
     harness.store.state.account.info.x2_auth = 2
     await flushPromises()
-    expect(toggle().element.checked).toBe(false)
-  })
-
-  it('turned on: asks for an enrolment and opens the two-factor screen with it', async () => {
-    const { flip, harness, toggle } = await open(0, { enableGoogleAuthenticator: withEnrolment })
-    await flip(true)
-    expect(callsOf(harness)).toEqual([['enableGoogleAuthenticator', { step: 1 }]])
-    expect(await currentRoute(harness)).toBe('twoFactor')
-    expect(readRouteParam(harness.router, 'google')).toEqual(ENROLMENT)
     expect(toggle().element.checked).toBe(true)
   })
 
-  it('keeps the step for the visit: after a reply without data the next turn-on sends step 2 with an empty code', async () => {
-    const { flip, harness } = await open(0, {
-      enableGoogleAuthenticator: () => ({ result: 'success' }),
-      disableGoogleAuthenticator: () => ({ result: 'success' }),
+  /** Fills the re-authentication dialog and taps its button. */
+  async function answer(wrapper: Opened['wrapper'], password: string, code?: string) {
+    const dialog = wrapper.get('[data-test="reauth"]')
+    const inputs = dialog.findAll('input')
+    await inputs[0]!.setValue(password)
+    if (code !== undefined) await inputs[1]!.setValue(code)
+    await dialog.get('button').trigger('click')
+    await flushPromises()
+  }
+  type Opened = Awaited<ReturnType<typeof open>>
+
+  it('turned on: asks for the password, then for an enrolment, and opens the two-factor screen with it', async () => {
+    const { flip, harness, toggle, wrapper } = await open(0, {
+      enableGoogleAuthenticator: withEnrolment,
     })
     await flip(true)
-    expect(await currentRoute(harness)).toBe('settings')
-    await flip(false)
-    await flip(true)
+    expect(harness.calls).toEqual([])
+    expect(wrapper.get('[role="dialog"]').text()).toContain(
+      'Enter your password to set up two-factor authentication',
+    )
+    expect(wrapper.findAll('[data-test="reauth"] input')).toHaveLength(1)
+    await answer(wrapper, 'pw-current')
     expect(callsOf(harness)).toEqual([
-      ['enableGoogleAuthenticator', { step: 1 }],
-      ['disableGoogleAuthenticator', undefined],
-      ['enableGoogleAuthenticator', { step: 2, code: '' }],
+      ['enableGoogleAuthenticator', { step: 1, password: 'pw-current' }],
     ])
-  })
-
-  it('starts again at step 1 on the next visit', async () => {
-    const first = await open(0, { enableGoogleAuthenticator: () => ({ result: 'success' }) })
-    await first.flip(true)
-    const second = await open(0, { enableGoogleAuthenticator: () => ({ result: 'success' }) })
-    await second.flip(true)
-    expect(callsOf(second.harness)).toEqual([['enableGoogleAuthenticator', { step: 1 }]])
-  })
-
-  it('turned off: one disable request, no notice, the screen stays', async () => {
-    const { flip, harness, toggle } = await open(2, {
-      disableGoogleAuthenticator: () => ({ result: 'success' }),
-    })
-    await flip(false)
-    expect(callsOf(harness)).toEqual([['disableGoogleAuthenticator', undefined]])
-    expect(harness.store.state.notifications.size).toBe(0)
-    expect(await currentRoute(harness)).toBe('settings')
+    expect(await currentRoute(harness)).toBe('twoFactor')
+    expect(readRouteParam(harness.router, 'google')).toEqual(ENROLMENT)
     expect(toggle().element.checked).toBe(false)
   })
 
+  it('turned off: asks for the password and a code, sends them once, no notice, the screen stays', async () => {
+    const { flip, harness, wrapper } = await open(2, {
+      disableGoogleAuthenticator: () => ({ result: 'success' }),
+    })
+    await flip(false)
+    expect(harness.calls).toEqual([])
+    await answer(wrapper, 'pw-current', ' 123456 ')
+    expect(callsOf(harness)).toEqual([
+      ['disableGoogleAuthenticator', { password: 'pw-current', code: '123456' }],
+    ])
+    expect(harness.store.state.notifications.size).toBe(0)
+    expect(await currentRoute(harness)).toBe('settings')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+
   it.each([
-    ['on', 0, true],
-    ['off', 2, false],
+    ['an empty password', 0, '', undefined],
+    ['an empty code', 2, 'pw-current', ''],
+  ] as const)('sends nothing with %s', async (_name, level, password, code) => {
+    const { flip, harness, wrapper } = await open(level)
+    await flip(level === 0)
+    await answer(wrapper, password, code)
+    expect(harness.calls).toEqual([])
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+  })
+
+  it('closed without an answer: sends nothing and the switch stays', async () => {
+    const { flip, harness, toggle, wrapper } = await open(2)
+    await flip(false)
+    await wrapper.get('[role="dialog"] button[aria-label="Close"]').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(harness.calls).toEqual([])
+    expect(toggle().element.checked).toBe(true)
+  })
+
+  it.each([
+    ['on', 0, true, undefined],
+    ['off', 2, false, '123456'],
   ] as const)(
-    'turned %s and refused: stays where the user put it, on this screen',
-    async (_, level, on) => {
-      const { flip, harness, toggle } = await open(level, {
+    'turned %s and refused: the dialog stays for another try, the switch and the screen too',
+    async (_, level, on, code) => {
+      const { flip, harness, wrapper } = await open(level, {
         enableGoogleAuthenticator: () => Promise.reject(refused),
         disableGoogleAuthenticator: () => Promise.reject(refused),
       })
       await flip(on)
+      await answer(wrapper, 'pw-wrong', code)
       expect(harness.calls).toHaveLength(1)
-      expect(toggle().element.checked).toBe(on)
-      expect(toggle().attributes('disabled')).toBeUndefined()
+      expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+      // Behind the dialog, out of reach until it closes.
+      const behind = byRole(wrapper, 'switch', en.two_factor_auth, { hidden: true })
+      expect((behind.element as HTMLInputElement).checked).toBe(!on)
       expect(await currentRoute(harness)).toBe('settings')
     },
   )
 
-  it('cannot be flipped again while its request is under way', async () => {
+  it('sends one request however often the dialog is confirmed while it runs', async () => {
     const reply = deferred<EnableReply>()
-    const { flip, harness, toggle } = await open(0, {
+    const { flip, harness, wrapper } = await open(0, {
       enableGoogleAuthenticator: () => reply.promise,
     })
     await flip(true)
-    toggle().element.focus()
-    // Dimmed, not disabled: focus stays on the switch while its request runs.
-    expect(toggle().attributes('aria-disabled')).toBe('true')
-    expect(toggle().attributes('disabled')).toBeUndefined()
-    await flip(false)
-    expect(toggle().element.checked).toBe(true)
+    await answer(wrapper, 'pw-current')
+    await wrapper.get('[data-test="reauth"] button').trigger('click')
     reply.resolve({ result: 'success' })
     await flushPromises()
-    expect(toggle().attributes('aria-disabled')).toBeUndefined()
-    expect(document.activeElement).toBe(toggle().element)
     expect(harness.calls).toHaveLength(1)
   })
 
   it.each([
-    [
-      1,
-      { disableGoogleAuthenticator: accepted },
-      false,
-      'Two-factor authentication is disabled',
-    ],
-    [
-      0,
-      { enableGoogleAuthenticator: accepted },
-      true,
-      'Two-factor authentication is enabled',
-    ],
-    [1, { disableGoogleAuthenticator: () => Promise.reject(new Error('refused')) }, false, ''],
-  ] as const)(
-    'from %s, the outcome of the request is said beside the switch',
-    async (level, actions, on, said) => {
-      const { flip, wrapper } = await open(level, actions)
-      await flip(on)
-      expect(wrapper.find('[data-test="two-factor-outcome"]').text()).toBe(said)
-    },
-  )
+    ['said', () => ({ result: 'success' as const }), 'Two-factor authentication is disabled'],
+    ['not said when refused', () => Promise.reject(refused), ''],
+  ])('turned off: what it came to is %s beside the switch', async (_case, reply, said) => {
+    const { flip, wrapper } = await open(2, { disableGoogleAuthenticator: reply })
+    await flip(false)
+    await answer(wrapper, 'pw-current', '123456')
+    expect(wrapper.get('[data-test="two-factor-outcome"]').attributes('role')).toBe('status')
+    expect(wrapper.get('[data-test="two-factor-outcome"]').text()).toBe(said)
+  })
+
+  it('is dimmed, not disabled, while its request runs', async () => {
+    const reply = deferred<EnableReply>()
+    const { flip, wrapper } = await open(0, {
+      enableGoogleAuthenticator: () => reply.promise,
+    })
+    // Behind the dialog while it runs, and back in reach after.
+    const behind = () => byRole(wrapper, 'switch', en.two_factor_auth, { hidden: true })
+    await flip(true)
+    await answer(wrapper, 'pw-current')
+    expect(behind().attributes('aria-disabled')).toBe('true')
+    expect(behind().attributes('disabled')).toBeUndefined()
+    reply.resolve({ result: 'success' })
+    await flushPromises()
+    expect(behind().attributes('aria-disabled')).toBeUndefined()
+  })
 
   it('an enrolment that arrives after the user has left opens nothing', async () => {
     const reply = deferred<EnableReply>()
@@ -234,6 +254,7 @@ describe('settings: the two-factor switch', () => {
       enableGoogleAuthenticator: () => reply.promise,
     })
     await flip(true)
+    await answer(wrapper, 'pw-current')
     await harness.router.push({ name: 'index' })
     wrapper.unmount()
     wrappers = wrappers.filter((w) => w !== wrapper)

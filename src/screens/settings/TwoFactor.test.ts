@@ -1,7 +1,10 @@
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionHandlers, ActionResult, TwoFactorContact } from '../../core'
+import { en } from '../../locale/en'
 import TwoFactor from './TwoFactor.vue'
+import { allByLabel, allByRole, byLabel, byRole } from '../../testing/byRole'
+import { otpauthUri } from './twoFactor'
 import { deferred } from '../../testing/promises'
 import { createScreenHarness, currentRoute, mountScreen } from '../../testing/screens'
 
@@ -44,56 +47,60 @@ async function open(google: TwoFactorContact | null = ENROLMENT, actions: Action
   await harness.goTo('twoFactor', google ? { google } : null)
   const wrapper = mountScreen(TwoFactor, harness, { attachTo: document.body })
   wrappers.push(wrapper)
-  const toggle = () => wrapper.find<HTMLInputElement>('[data-test="two-factor"]')
   return {
     harness,
     wrapper,
-    toggle,
-    flip: async (on: boolean) => {
-      toggle().element.checked = on
-      await toggle().trigger('change')
-      await flushPromises()
-    },
-    typeCode: (code: string) => wrapper.find('input[inputmode="numeric"]').setValue(code),
+    typeCode: (code: string) => byLabel(wrapper, en.code).setValue(code),
     enable: async () => {
-      await wrapper.find('[data-test="enable"]').trigger('click')
+      // Busy, the button says so after its caption.
+      await byRole(wrapper, 'button', new RegExp(`^${en.enable}`)).trigger('click')
       await flushPromises()
     },
   }
 }
 
 describe('two-factor screen: what it shows', () => {
-  it('shows the switch on, the account and the key of the enrolment, the tip, the code field and Enable', async () => {
-    const { wrapper, toggle } = await open()
-    expect(wrapper.find('h1').text()).toBe('Two-factor')
-    expect(wrapper.find('[data-test="back"]').exists()).toBe(false)
-    expect(toggle().element.checked).toBe(true)
-    expect(wrapper.text()).toContain(
-      'Add this information to the google authenticator and enter the code in the box below.',
+  it('shows a QR code of the enrolment, the account and the key, the tip, the code field and Enable; no switch', async () => {
+    const { wrapper } = await open()
+    expect(allByRole(wrapper, 'heading', 'Two-factor')).toHaveLength(1)
+    expect(allByRole(wrapper, 'switch')).toEqual([])
+    expect(wrapper.get('[role="img"]').attributes('aria-label')).toBe(
+      'QR code of the key, to scan with your authenticator app',
     )
-    expect(wrapper.find('[data-test="account-row"]').text()).toBe('Account' + ENROLMENT.account)
-    expect(wrapper.find('[data-test="key-row"]').text()).toBe('Key' + ENROLMENT.secret)
-    expect(wrapper.text()).toContain('Click on the row to copy.')
-    expect(wrapper.find('label[for]').exists()).toBe(true)
-    expect(wrapper.find('[data-test="enable"]').text()).toBe('Enable')
-    expect(wrapper.find('img, canvas').exists()).toBe(false)
+    expect(wrapper.find('[data-test="qr"]').exists()).toBe(true)
+    expect(wrapper.text()).toContain(
+      'Add this information to your authenticator app and enter the code in the box below.',
+    )
+    expect(allByRole(wrapper, 'button', `Account ${ENROLMENT.account}`)).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', `Key ${ENROLMENT.secret}`)).toHaveLength(1)
+    expect(wrapper.text()).toContain('Tap a row to copy it.')
+    expect(allByLabel(wrapper, 'Code')).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', 'Enable')).toHaveLength(1)
   })
 
-  it('opened without an enrolment: the account and key rows are empty', async () => {
+  it('opened without an enrolment: the account and key rows are empty, and no QR code', async () => {
     const { wrapper } = await open(null)
-    expect(wrapper.find('[data-test="account"]').text()).toBe('')
-    expect(wrapper.find('[data-test="key"]').text()).toBe('')
+    expect(allByRole(wrapper, 'button', en.account)).toHaveLength(1)
+    expect(allByRole(wrapper, 'button', en.key)).toHaveLength(1)
+    expect(wrapper.find('[data-test="qr"]').exists()).toBe(false)
+  })
+
+  it('the back arrow leaves for settings with nothing sent', async () => {
+    const { wrapper, harness } = await open()
+    await byRole(wrapper, 'button', en.back).trigger('click')
+    expect(await currentRoute(harness)).toBe('settings')
+    expect(harness.calls).toEqual([])
   })
 })
 
 describe('two-factor screen: copying', () => {
   it.each([
-    ['account-row', ENROLMENT.account, 'account_copy', 'Account copied'],
-    ['key-row', ENROLMENT.secret, 'key_copy', 'Key copied'],
-  ])('a tap on the %s copies %s and shows "%s" for 600 ms', async (row, text, id, message) => {
+    [en.account, ENROLMENT.account, 'account_copy', 'Account copied'],
+    [en.key, ENROLMENT.secret, 'key_copy', 'Key copied'],
+  ])('a tap on the %s row copies %s and shows "%s" for 600 ms', async (row, text, id, message) => {
     const { wrapper, harness } = await open()
-    // Anywhere on the row: here its heading.
-    await wrapper.find(`[data-test="${row}"] .copy-row__heading`).trigger('click')
+    // Anywhere on the row: here its heading, the first of its parts.
+    await byRole(wrapper, 'button', `${row} ${text}`).get('span').trigger('click')
     await flushPromises()
     expect(writes).toEqual([text])
     expect([...harness.store.state.notifications]).toEqual([[id, { message, loaded: true }]])
@@ -106,7 +113,7 @@ describe('two-factor screen: copying', () => {
   it('a refused copy shows nothing', async () => {
     acceptCopy = false
     const { wrapper, harness } = await open()
-    await wrapper.find('[data-test="key-row"]').trigger('click')
+    await byRole(wrapper, 'button', `Key ${ENROLMENT.secret}`).trigger('click')
     await flushPromises()
     expect(writes).toEqual([ENROLMENT.secret])
     expect(harness.store.state.notifications.size).toBe(0)
@@ -114,8 +121,10 @@ describe('two-factor screen: copying', () => {
 
   it('leaving releases both rows and takes a showing notice along', async () => {
     const { wrapper, harness } = await open()
-    const rows = wrapper.findAll<HTMLElement>('.copy-row').map((r) => r.element)
-    await wrapper.find('[data-test="account-row"]').trigger('click')
+    const rows = [`Account ${ENROLMENT.account}`, `Key ${ENROLMENT.secret}`].map(
+      (name) => byRole(wrapper, 'button', name).element,
+    )
+    await new DOMWrapper(rows[0]).trigger('click')
     await flushPromises()
     wrapper.unmount()
     wrappers = []
@@ -164,9 +173,7 @@ describe('two-factor screen: Enable', () => {
     vi.advanceTimersByTime(1000)
     expect(await currentRoute(harness)).toBe('twoFactor')
     expect(harness.store.state.notifications.size).toBe(0)
-    expect(wrapper.find<HTMLInputElement>('input[inputmode="numeric"]').element.value).toBe(
-      '000000',
-    )
+    expect(byLabel(wrapper, en.code).element.value).toBe('000000')
     await typeCode('654321')
     await enable()
     expect(harness.calls.map((c) => c.arg)).toEqual([
@@ -193,54 +200,23 @@ describe('two-factor screen: Enable', () => {
     // One step back only: settings is where the history began.
     expect(harness.router.options.history.location).toBe('/settings')
   })
-
-  it('with the switch off, Enable switches the second factor off and goes back', async () => {
-    let disables = 0
-    const { harness, flip, enable } = await open(ENROLMENT, {
-      disableGoogleAuthenticator: () => (disables++ === 0 ? Promise.reject(refused) : accepted()),
-    })
-    await flip(false)
-    expect(await currentRoute(harness)).toBe('twoFactor')
-    await enable()
-    expect(harness.calls.map((c) => c.name)).toEqual([
-      'disableGoogleAuthenticator',
-      'disableGoogleAuthenticator',
-    ])
-    expect(await currentRoute(harness)).toBe('settings')
-  })
 })
 
-describe('two-factor screen: its switch', () => {
-  it.each([false, true])(
-    'flipped to %s: sends a disable request and goes back on success',
-    async (on) => {
-      const { harness, flip } = await open(ENROLMENT, {
-        disableGoogleAuthenticator: () => Promise.reject(refused),
-      })
-      // The first flip is refused, which leaves the switch off; the second goes either way.
-      await flip(false)
-      harness.store.registerActions({
-        disableGoogleAuthenticator: () => {
-          harness.calls.push({ name: 'disableGoogleAuthenticator', arg: undefined })
-          return accepted()
-        },
-      })
-      await flip(on)
-      expect(harness.calls.map((c) => c.name)).toEqual([
-        'disableGoogleAuthenticator',
-        'disableGoogleAuthenticator',
-      ])
-      expect(await currentRoute(harness)).toBe('settings')
-    },
-  )
-
-  it('refused: stays on the screen with the switch where the user put it', async () => {
-    const { harness, flip, toggle } = await open(ENROLMENT, {
-      disableGoogleAuthenticator: () => Promise.reject(refused),
-    })
-    await flip(false)
-    expect(await currentRoute(harness)).toBe('twoFactor')
-    expect(toggle().element.checked).toBe(false)
-    expect(toggle().attributes('disabled')).toBeUndefined()
+describe('the enrolment address of the QR code', () => {
+  it.each([
+    [ENROLMENT, 'otpauth://totp/Quarnel:alice?secret=JBSWY3DPEHPK3PXP&issuer=Quarnel'],
+    [
+      { account: 'Quarnel:a.b_c-d', secret: 'ABC' },
+      'otpauth://totp/Quarnel:a.b_c-d?secret=ABC&issuer=Quarnel',
+    ],
+    [
+      { account: 'My Bank:ann', secret: 'ABC' },
+      'otpauth://totp/My%20Bank:ann?secret=ABC&issuer=My+Bank',
+    ],
+    [{ account: 'alice', secret: 'ABC' }, 'otpauth://totp/alice?secret=ABC'],
+    [{ account: '', secret: 'ABC' }, ''],
+    [{ account: 'Quarnel:alice', secret: '' }, ''],
+  ])('of %j is %s', (enrolment, uri) => {
+    expect(otpauthUri(enrolment)).toBe(uri)
   })
 })

@@ -13,6 +13,20 @@ export function enableRequest(step: number, code: string): TwoFactorStep {
   return step === 2 ? { step, code } : { step }
 }
 
+/** The authenticator app's enrolment address, for its QR code: issuer and login from the account. */
+export function otpauthUri({ account, secret }: TwoFactorContact): string {
+  if (!account || !secret) return ''
+  const split = account.indexOf(':')
+  const issuer = split > 0 ? account.slice(0, split) : ''
+  const login = split > 0 ? account.slice(split + 1) : account
+  const label = issuer
+    ? `${encodeURIComponent(issuer)}:${encodeURIComponent(login)}`
+    : encodeURIComponent(login)
+  const query = new URLSearchParams({ secret })
+  if (issuer) query.set('issuer', issuer)
+  return `otpauth://totp/${label}?${query.toString()}`
+}
+
 type EnableReply = ActionResult<'enableGoogleAuthenticator'>
 
 /**

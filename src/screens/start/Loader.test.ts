@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { en } from '../../locale/en'
+import { byRole } from '../../testing/byRole'
 import Loader from './Loader.vue'
 import { createScreenHarness, mountScreen, type ScreenHarness } from '../../testing/screens'
 
@@ -30,7 +32,8 @@ describe('start screen', () => {
   it('shows only the loading mark; its heading is for screen readers', () => {
     const wrapper = mountScreen(Loader, createScreenHarness())
     expect(wrapper.findComponent({ name: 'LoadingMark' }).exists()).toBe(true)
-    expect(wrapper.get('.visually-hidden h1').text()).toBe('Loading')
+    const heading = byRole(wrapper, 'heading', en.loading)
+    expect(heading.element.closest('.visually-hidden')).not.toBeNull()
     expect(wrapper.text()).toBe('Loading')
   })
 

@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { ActionHandlers } from '../../core'
+import { en } from '../../locale/en'
 import Login from './Login.vue'
+import { allByLabel, byLabel, byRole } from '../../testing/byRole'
 import { callsOf, createScreenHarness, mountScreen } from '../../testing/screens'
 
 const codeMarker = () => Promise.resolve('x2auth' as const)
@@ -12,20 +14,25 @@ async function setup(login?: ActionHandlers['login']) {
   const harness = createScreenHarness({ actions: login ? { login } : {} })
   await harness.goTo('login')
   const wrapper = mountScreen(Login, harness)
-  const field = (n: number) => wrapper.findAll('.start-screen__form input')[n]
+  const field = {
+    name: () => byLabel(wrapper, en.username),
+    password: () => byLabel(wrapper, en.password),
+    code: () => byLabel(wrapper, en.code),
+  }
+  const hasCode = () => allByLabel(wrapper, en.code).length === 1
   const tap = async () => {
-    await wrapper.get('button.start-screen__submit').trigger('click')
+    await byRole(wrapper, 'button', en.log_in).trigger('click')
     await flushPromises()
   }
-  return { harness, wrapper, field, tap }
+  return { harness, wrapper, field, hasCode, tap }
 }
 
 describe('sign-in', () => {
   it('sends name and password as typed, without a code, and checks nothing first', async () => {
     const { harness, field, tap } = await setup()
     await tap()
-    await field(0).setValue('  bob ')
-    await field(1).setValue('pw')
+    await field.name().setValue('  bob ')
+    await field.password().setValue('pw')
     await tap()
     expect(callsOf(harness, 'login')).toEqual([
       { login: '', password: '', authmode: 'simple' },
@@ -39,31 +46,31 @@ describe('sign-in', () => {
     ['wrong credentials', error(7), false],
     ['a transport failure', () => Promise.reject(new TypeError('offline')), false],
   ])('after %s the code field shows: %s', async (_label, login, shows) => {
-    const { wrapper, tap } = await setup(login)
-    expect(wrapper.findAll('.start-screen__form input')).toHaveLength(2)
+    const { hasCode, tap } = await setup(login)
+    expect(hasCode()).toBe(false)
     await tap()
-    expect(wrapper.findAll('.start-screen__form input')).toHaveLength(shows ? 3 : 2)
+    expect(hasCode()).toBe(shows)
   })
 
   it('sends the code once the field shows, even empty, and keeps the field after a wrong one', async () => {
-    const { harness, wrapper, field, tap } = await setup(codeMarker)
-    await field(0).setValue('bob')
-    await field(1).setValue('pw')
+    const { harness, field, hasCode, tap } = await setup(codeMarker)
+    await field.name().setValue('bob')
+    await field.password().setValue('pw')
     await tap()
     await tap()
     harness.store.registerActions({ login: error(11) })
-    await field(2).setValue('123456')
+    await field.code().setValue('123456')
     await tap()
     const sent = callsOf(harness, 'login') as { code?: string }[]
     expect(sent.map((p) => p.code)).toEqual([undefined, ''])
-    expect(wrapper.findAll('.start-screen__form input')).toHaveLength(3)
-    expect((field(0).element as HTMLInputElement).value).toBe('bob')
+    expect(hasCode()).toBe(true)
+    expect(field.name().element.value).toBe('bob')
   })
 
   it('masks the password, links to sign-up and holds the language control and the version check', async () => {
     const { harness, wrapper, field } = await setup()
-    expect(field(1).attributes('type')).toBe('password')
-    await wrapper.get('a.start-screen__link').trigger('click')
+    expect(field.password().attributes('type')).toBe('password')
+    await byRole(wrapper, 'link', en.sign_up).trigger('click')
     await flushPromises()
     expect(harness.navigations).toEqual([{ name: 'register' }])
     expect(wrapper.findComponent({ name: 'change_language' }).exists()).toBe(true)
@@ -77,7 +84,7 @@ describe('sign-in', () => {
     'Enter in a field sends the form unless it ends a composition (%s)',
     async (isComposing, sent) => {
       const { harness, field } = await setup()
-      await field(1).trigger('keydown', { key: 'Enter', isComposing })
+      await field.password().trigger('keydown', { key: 'Enter', isComposing })
       await flushPromises()
       expect(callsOf(harness, 'login')).toHaveLength(sent)
     },

@@ -1,6 +1,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { en } from '../../locale/en'
 import Register from './Register.vue'
+import { byLabel, byRole, linesOf } from '../../testing/byRole'
 import { callsOf, createScreenHarness, mountScreen } from '../../testing/screens'
 
 const REQUIRED = 'Field is required'
@@ -14,27 +16,32 @@ async function setup() {
   const harness = createScreenHarness()
   await harness.goTo('register')
   const wrapper = mountScreen(Register, harness)
-  const inputs = wrapper.findAll('input')
-  const fields = { name: inputs[0], email: inputs[1], password: inputs[2] }
+  const fields = signUpFields(wrapper)
   const fill = async (form: Partial<Form>) => {
     for (const [field, value] of Object.entries(form)) {
       await fields[field as keyof Form].setValue(value)
     }
   }
-  const submit = async () => {
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
-  }
-  return { harness, wrapper, fields, fill, submit }
+  return { harness, wrapper, fields, fill, submit: () => submit(wrapper) }
 }
 
-/** The error lines under each field, in order. */
+function signUpFields(wrapper: VueWrapper) {
+  return {
+    name: byLabel(wrapper, en.username),
+    email: byLabel(wrapper, en.email),
+    password: byLabel(wrapper, en.password),
+  }
+}
+
+async function submit(wrapper: VueWrapper) {
+  await byRole(wrapper, 'button', en.sign_up).trigger('click')
+  await flushPromises()
+}
+
+/** The error lines each field is described by. */
 function lines(wrapper: VueWrapper) {
-  const rows = wrapper.findAll('.b-item').slice(0, 3)
-  const [name, email, password] = rows.map((row) =>
-    row.findAll('.start-screen__error').map((p) => p.text()),
-  )
-  return { name, email, password }
+  const { name, email, password } = signUpFields(wrapper)
+  return { name: linesOf(name), email: linesOf(email), password: linesOf(password) }
 }
 
 describe('sign-up rules', () => {
@@ -66,15 +73,19 @@ describe('sign-up rules', () => {
     expect(callsOf(harness, 'register')).toEqual([])
   })
 
-  it('marks only the fields in error with the error look', async () => {
-    const { wrapper, fill, submit } = await setup()
+  it('marks only the fields in error as invalid, with the error look', async () => {
+    const { fields, fill, submit } = await setup()
     await fill({ ...valid, password: 'short' })
     await submit()
-    const looks = wrapper
-      .findAll('.b-item')
-      .slice(0, 3)
-      .map((row) => row.classes('b-item--error'))
-    expect(looks).toEqual([false, false, true])
+    const marks = Object.values(fields).map(({ element }) => [
+      element.getAttribute('aria-invalid') === 'true',
+      element.closest('.b-item')?.classList.contains('b-item--error'),
+    ])
+    expect(marks).toEqual([
+      [false, false],
+      [false, false],
+      [true, true],
+    ])
   })
 
   it('shows nothing while typing before the first submit', async () => {
@@ -118,16 +129,14 @@ describe('sign-up submit', () => {
     })
     await harness.goTo('register')
     const wrapper = mountScreen(Register, harness)
-    const [name, email, password] = wrapper.findAll('input')
+    const { name, email, password } = signUpFields(wrapper)
     await name.setValue(valid.name)
     await email.setValue(valid.email)
     await password.setValue(valid.password)
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
+    await submit(wrapper)
+    await submit(wrapper)
     expect(callsOf(harness, 'register')).toHaveLength(2)
-    expect((password.element as HTMLInputElement).value).toBe(valid.password)
+    expect(password.element.value).toBe(valid.password)
     expect(harness.navigations).toEqual([])
   })
 
@@ -145,7 +154,7 @@ describe('sign-up submit', () => {
   it('masks the password and links to sign-in', async () => {
     const { harness, wrapper, fields } = await setup()
     expect(fields.password.attributes('type')).toBe('password')
-    await wrapper.get('a').trigger('click')
+    await byRole(wrapper, 'link', en.sign_in).trigger('click')
     await flushPromises()
     expect(harness.navigations).toEqual([{ name: 'login' }])
   })
@@ -156,12 +165,11 @@ describe('sign-up errors for screen readers', () => {
     const harness = createScreenHarness()
     await harness.goTo('register')
     const wrapper = mountScreen(Register, harness, { attachTo: document.body })
-    await wrapper.find('input[type="password"]').setValue('short')
-    await wrapper.get('button').trigger('click')
-    await flushPromises()
-    const focused = document.activeElement as HTMLInputElement
-    expect(focused.autocomplete).toBe('username')
-    const described = focused.getAttribute('aria-describedby')
+    const { name, password } = signUpFields(wrapper)
+    await password.setValue('short')
+    await submit(wrapper)
+    expect(document.activeElement).toBe(name.element)
+    const described = name.attributes('aria-describedby')
     expect(document.getElementById(described ?? '')?.textContent?.trim()).toBe(
       `Username: ${REQUIRED}`,
     )

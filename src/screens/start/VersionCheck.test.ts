@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '../../config'
+import { en } from '../../locale/en'
 import { openInSystemBrowser } from '../../platform/systemBrowser'
+import { allByRole, byRole } from '../../testing/byRole'
 import { callsOf, createScreenHarness, mountScreen } from '../../testing/screens'
 import VersionCheck from './VersionCheck.vue'
 
@@ -29,25 +31,23 @@ describe('version check', () => {
   it('shows nothing while the versions match', async () => {
     const wrapper = mountScreen(VersionCheck, announced('1.1.0'))
     await flushPromises()
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(allByRole(wrapper, 'dialog')).toEqual([])
   })
 
   it('offers the downloads page outside the app and stays until closed', async () => {
     const harness = announced('2.0.0')
     const wrapper = mountScreen(VersionCheck, harness)
     await flushPromises()
-    const dialog = wrapper.get('[role="dialog"]')
-    expect(dialog.text()).toContain('Wallet Update - New Version 2.0.0!')
-    expect(dialog.text()).toContain('Dear User, The Quarnel Mobile Wallet has been updated')
+    const dialog = byRole(wrapper, 'dialog', 'Wallet Update - New Version 2.0.0!')
+    expect(dialog.text()).toContain('A new version of the Quarnel Mobile Wallet is available')
 
-    const download = dialog.findAll('button').find((b) => b.text() === 'download')
-    await download?.trigger('click')
+    await byRole(dialog, 'button', en.modal_btn).trigger('click')
     expect(openInSystemBrowser).toHaveBeenCalledWith(config.downloadsUrl)
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+    expect(allByRole(wrapper, 'dialog')).toHaveLength(1)
 
-    await wrapper.get('button[aria-label="Close"]').trigger('click')
+    await byRole(dialog, 'button', en.close).trigger('click')
     await flushPromises()
     expect(harness.store.state.modal).toBe(false)
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(allByRole(wrapper, 'dialog')).toEqual([])
   })
 })

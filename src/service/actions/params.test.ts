@@ -117,17 +117,25 @@ const rows: Row[] = [
   [
     'password change',
     'changePassword',
-    'new-pass-1',
+    { newPassword: 'new-pass-1', password: 'old-pass-1' },
     '/api/users',
-    '{"parameters":{"password":"new-pass-1"},"operation":"edit"}',
+    '{"parameters":{"password":"new-pass-1","old_password":"old-pass-1"},"operation":"edit"}',
+    en.password_changed,
+  ],
+  [
+    'password change with the factor on',
+    'changePassword',
+    { newPassword: 'new-pass-1', password: 'old-pass-1', code: '654321' },
+    '/api/users',
+    '{"parameters":{"password":"new-pass-1","old_password":"old-pass-1","code":"654321"},"operation":"edit"}',
     en.password_changed,
   ],
   [
     'second factor, step 1',
     'enableGoogleAuthenticator',
-    { step: 1, code: '111111' },
+    { step: 1, code: '111111', password: 'old-pass-1' },
     '/api/users',
-    '{"parameters":{"x2_auth":2},"operation":"edit"}',
+    '{"parameters":{"x2_auth":2,"old_password":"old-pass-1"},"operation":"edit"}',
     null,
   ],
   [
@@ -141,9 +149,9 @@ const rows: Row[] = [
   [
     'second factor off',
     'disableGoogleAuthenticator',
-    undefined,
+    { password: 'old-pass-1', code: '123456' },
     '/api/users',
-    '{"parameters":{"x2_auth":"0"},"operation":"edit"}',
+    '{"parameters":{"x2_auth":"0","old_password":"old-pass-1","code":"123456"},"operation":"edit"}',
     null,
   ],
   [

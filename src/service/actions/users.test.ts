@@ -260,11 +260,13 @@ describe('second factor', () => {
     })
   })
 
+  const PROOF = { password: 'pw-current', code: '123456' }
+
   it('switching off sets the level to the number 0', async () => {
     const { store, http } = createServiceHarness()
     store.state.account.info.x2_auth = 2
     http.onPost = () => ok()
-    await store.dispatch('disableGoogleAuthenticator')
+    await store.dispatch('disableGoogleAuthenticator', PROOF)
     expect(store.state.account.info.x2_auth).toBe(0)
   })
 
@@ -277,7 +279,7 @@ describe('second factor', () => {
       const outcome = await settled(
         name === 'enableGoogleAuthenticator'
           ? store.dispatch(name, { step: 2, code: '1' })
-          : store.dispatch(name),
+          : store.dispatch(name, PROOF),
       )
       expect(outcome.status).toBe('rejected')
       expect(store.state.account.info.x2_auth).toBe(1)

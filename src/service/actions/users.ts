@@ -7,6 +7,7 @@ import {
   type AccountInfo,
   type ActionResult,
   type BalancesRecord,
+  type Reauthentication,
   type ServiceReply,
 } from '../../core'
 import { translate } from '../../locale/translate'
@@ -45,6 +46,11 @@ function transferParams(params: object): Record<string, unknown> {
     kept[key] = value
   }
   return kept
+}
+
+/** The current password, and a code when one was asked for. */
+function reauthentication({ password, code }: Reauthentication): Record<string, string> {
+  return code === undefined ? { old_password: password } : { old_password: password, code }
 }
 
 type EnrolmentReply = ActionResult<'enableGoogleAuthenticator'>
@@ -131,17 +137,18 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       })
     },
 
-    changePassword({ state }, password) {
+    changePassword({ state }, { newPassword, password, code }) {
       return post(client, OPERATIONS.edit, {
-        params: { password },
+        params: { password: newPassword, ...reauthentication({ password, code }) },
         notification: { message: translate(state, 'password_changed') },
       })
     },
 
-    enableGoogleAuthenticator({ state }, { step, code }) {
+    enableGoogleAuthenticator({ state }, { step, code, password }) {
       // Any other step sends nothing, and the caller hears nothing.
       if (step !== 1 && step !== 2) return new Promise(() => {})
       const params: Record<string, unknown> = { x2_auth: X2_AUTH_ON }
+      if (step === 1 && password !== undefined) params.old_password = password
       if (step === 2) params.code = code
       return post(client, OPERATIONS.edit, { params }).then((reply) => {
         // No data at all: the code was accepted and the second factor is on.
@@ -150,8 +157,9 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       })
     },
 
-    disableGoogleAuthenticator({ state }) {
-      return post(client, OPERATIONS.edit, { params: { x2_auth: X2_AUTH_OFF } }).then((reply) => {
+    disableGoogleAuthenticator({ state }, proof) {
+      const params = { x2_auth: X2_AUTH_OFF, ...reauthentication(proof) }
+      return post(client, OPERATIONS.edit, { params }).then((reply) => {
         state.account.info.x2_auth = 0
         return reply
       })

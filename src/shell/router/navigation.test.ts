@@ -168,7 +168,10 @@ describe('input records', () => {
 })
 
 describe('preparing a screen', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('fetches the code of a screen not yet loaded once the current one is painted', async () => {
+    vi.useFakeTimers()
     const load = vi.fn(async () => ({ render: () => h('div') }))
     const lazy = createAppRouter(createStore(), createFakeProgressBar(), {
       history: createMemoryHistory(),
@@ -177,12 +180,14 @@ describe('preparing a screen', () => {
     const hooks = createNavigationHooks(lazy)
     hooks.prepare('login')
     expect(load).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
+    await vi.runAllTimersAsync()
+    expect(load).toHaveBeenCalledOnce()
     // A loaded screen and a screen that never needed loading have nothing to fetch.
     await lazy.push('/login')
+    expect(load).toHaveBeenCalledTimes(2)
     hooks.prepare('login')
     hooks.prepare('index')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await vi.runAllTimersAsync()
     expect(load).toHaveBeenCalledTimes(2)
     expect(() => hooks.prepare('home')).toThrow('Unknown route name: home')
   })

@@ -1,6 +1,6 @@
 // The colour tokens of each look against the contrast rules: 4.5:1 for text, 3:1 for borders and
-// controls, dimmed history rows included. axe checks text on the screens it sees; this also
-// covers the borders, and every look whichever screens a journey reaches.
+// controls, a switch's knob against its track included. axe checks text on the screens it sees;
+// this also covers the borders, and every look whichever screens a journey reaches.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -19,14 +19,13 @@ function tokens(opening: string | null): Record<string, string> {
 
 const base = tokens(null)
 const dark = tokens('@media (prefers-color-scheme: dark)')
-const more = tokens('@media (prefers-contrast: more) {')
 const lightMore = tokens('@media (prefers-contrast: more) and (not (prefers-color-scheme: dark))')
 const darkMore = tokens('@media (prefers-contrast: more) and (prefers-color-scheme: dark)')
 const LOOKS = {
   light: base,
   dark: { ...base, ...dark },
-  contrast: { ...base, ...more, ...lightMore },
-  'dark, more contrast': { ...base, ...dark, ...more, ...darkMore },
+  contrast: { ...base, ...lightMore },
+  'dark, more contrast': { ...base, ...dark, ...darkMore },
 }
 
 const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16))
@@ -35,11 +34,8 @@ const linear = (c: number) =>
 const luminance = ([r, g, b]: number[]) =>
   0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b)
 
-/** Contrast of `fg` drawn at `alpha` over `bg`. */
-function ratio(fg: string, bg: string, alpha = 1): number {
-  const back = channels(bg)
-  const front = channels(fg).map((c, i) => c * alpha + back[i] * (1 - alpha))
-  const [a, b] = [luminance(front), luminance(back)].sort((x, y) => y - x)
+function ratio(fg: string, bg: string): number {
+  const [a, b] = [luminance(channels(fg)), luminance(channels(bg))].sort((x, y) => y - x)
   return (a + 0.05) / (b + 0.05)
 }
 
@@ -61,6 +57,9 @@ const CONTROL_PAIRS = [
   ['--color-control', '--color-surface'],
   ['--color-control', '--color-bg'],
   ['--color-positive', '--color-surface'],
+  // the switch: its knob on the track, off and on
+  ['--color-knob', '--color-control'],
+  ['--color-knob', '--color-positive'],
 ] as const
 const STATUS = ['--status-alert', '--status-positive', '--status-negative', '--status-progress']
 
@@ -73,21 +72,13 @@ describe.each(Object.entries(LOOKS))('the %s look', (look, t) => {
     expect(ratio(t[fg], t[bg])).toBeGreaterThanOrEqual(3)
   })
 
-  it('keeps a dimmed history row readable', () => {
-    expect(
-      ratio(t['--color-text'], t['--color-bg'], Number(t['--row-dim'])),
-    ).toBeGreaterThanOrEqual(4.5)
-  })
-
   if (look === 'light') {
     it('keeps the four status colours as the screens fix them', () => {
       expect(STATUS.map((name) => t[name])).toEqual(['#f04086', '#10c85d', '#f23e40', '#26368d'])
     })
   } else {
-    it.each(STATUS)('%s meets 4.5:1, dimmed rows included', (name) => {
-      // Progress never shows on a dimmed row: only failed and cancelled entries are dimmed.
-      const alpha = name === '--status-progress' ? 1 : Number(t['--row-dim'])
-      expect(ratio(t[name], t['--color-bg'], alpha)).toBeGreaterThanOrEqual(4.5)
+    it.each(STATUS)('%s meets 4.5:1', (name) => {
+      expect(ratio(t[name], t['--color-bg'])).toBeGreaterThanOrEqual(4.5)
     })
   }
 })
