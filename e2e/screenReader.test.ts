@@ -204,11 +204,14 @@ test('settings: the two-factor switch waits dimmed while its request runs, takes
   await dialog
     .locator('input[autocomplete="one-time-code"]')
     .fill(totpCode(secret, Date.now() + 30_000))
+  // Named "Confirm, Loading" while its request runs.
+  const confirm = dialog.getByRole('button', { name: /^Confirm/ })
+  await confirm.focus()
   const sent = page.waitForRequest((r) => isEdit(r.postData()))
   await page.keyboard.press('Enter')
   await sent
   await expect(toggle).toHaveAttribute('aria-disabled', 'true')
-  await expectFocusNotOnPage(page)
+  await expect(confirm).toBeFocused()
   // A second Enter while it runs sends nothing more.
   await page.keyboard.press('Enter')
   const done = page.waitForResponse((r) => isOperation(r, '/users', 'edit'))
