@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import type {
   AccountInfo,
   AddressMap,
+  LabelMap,
   NumOrText,
   OrderRecord,
   TickerEntry,
@@ -44,6 +45,8 @@ export interface MutationArgs {
   setMarketCapInfo: TickerEntry
   closeModal: void
   setClockOffset: number
+  /** Every label at once, as read or after one was changed. */
+  setLabels: LabelMap
 }
 
 /**
@@ -78,6 +81,7 @@ export const ACCOUNT_WRITES: ReadonlySet<keyof MutationArgs> = new Set<keyof Mut
   'setStartReads',
   'blockCreateAddress',
   'deleteAddress',
+  'setLabels',
 ])
 
 type MutationTable = {
@@ -182,5 +186,8 @@ export const mutations: MutationTable = {
   },
   setClockOffset(state, offset) {
     state.clockOffset = offset
+  },
+  setLabels(state, labels) {
+    state.account.labels = labels
   },
 }

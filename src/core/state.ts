@@ -1,5 +1,12 @@
 import type { LockStatus } from './lock'
-import type { AddressMap, ContactEntry, NumOrText, OrderRecord, TransactionRecord } from './records'
+import type {
+  AddressMap,
+  ContactEntry,
+  LabelMap,
+  NumOrText,
+  OrderRecord,
+  TransactionRecord,
+} from './records'
 
 export interface NotificationEntry {
   message: string
@@ -35,6 +42,8 @@ export interface State {
      * for the home: the first home of the session takes them from here instead of asking again.
      */
     startReads: boolean
+    /** The user's labels, read from the device when the session starts; gone with it and on lock. */
+    labels: LabelMap
   }
   notifications: Map<string, NotificationEntry>
   sending: { showPicker: boolean }
@@ -61,6 +70,7 @@ export function emptyAccount(): State['account'] {
     history: [],
     orders: [],
     startReads: false,
+    labels: {},
   }
 }
 
