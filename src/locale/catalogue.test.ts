@@ -111,6 +111,8 @@ const ADDED = [
   'label_too_long',
   'label_not_kept',
   'label_hint',
+  'pin_send',
+  'biometric_send',
   // what a screen reader hears: names, states and changes that the eye reads from the layout
   'send_confirm_title',
   'with_on_the_way',

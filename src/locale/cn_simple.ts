@@ -281,6 +281,10 @@ export const cn_simple: Record<MessageKey, string> = {
   label_not_kept: '无法保存标签',
   label_hint: '只保存在这台设备上',
 
+  // the app lock before a send
+  pin_send: '请输入 PIN 码以确认发送',
+  biometric_send: '确认发送',
+
   // what a screen reader hears: names, states and changes that the eye reads from the layout
   send_confirm_title: '确认发送',
   with_on_the_way: '[total]，其中 [amount] 正在途中',

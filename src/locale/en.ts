@@ -286,6 +286,10 @@ export const en = {
   label_not_kept: 'The label could not be kept',
   label_hint: 'Kept on this device only',
 
+  // the app lock before a send
+  pin_send: 'Enter your PIN to send',
+  biometric_send: 'Confirm the send',
+
   // what a screen reader hears: names, states and changes that the eye reads from the layout
   send_confirm_title: 'Confirm the send',
   with_on_the_way: '[total], [amount] on the way',
