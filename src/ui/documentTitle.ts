@@ -7,6 +7,7 @@ const APP_NAME = 'Quarnel Wallet'
 /** Keeps the page's title on `title()` while the calling component is shown. */
 export function useDocumentTitle(title: () => string): void {
   watchEffect(() => {
-    document.title = `${title()} – ${APP_NAME}`
+    // Not in the page's own markup, written at build time without a document.
+    if (typeof document !== 'undefined') document.title = `${title()} – ${APP_NAME}`
   })
 }
