@@ -7,16 +7,17 @@ import { signUpUser } from './support/service'
 import { signInThroughScreen } from './support/screens'
 import { notice, openSend, sendScreen, userWithAddress } from './support/wallet'
 
-/** Holds every "/users" reply of `operation` until `release` is called; others pass at once. */
+/** Holds every "/users" reply of the operations until `release` is called; others pass at once. */
 async function holdReplies(
   page: Page,
-  operation: string,
+  ...operations: string[]
 ): Promise<{ release(): void; held(): number }> {
   let waiting: Route[] = []
   let holding = true
   await page.route('**/api/users', async (route) => {
     const data = new URLSearchParams(route.request().postData() ?? '').get('data') ?? ''
-    if (holding && data.includes(`"operation":"${operation}"`)) waiting.push(route)
+    const held = operations.some((operation) => data.includes(`"operation":"${operation}"`))
+    if (holding && held) waiting.push(route)
     else await route.continue()
   })
   return {
@@ -93,33 +94,37 @@ async function box(locator: Locator) {
 }
 
 test('two notices at once stack one below the other, each fully readable', async ({ page }) => {
-  const user = await signUpUser('notices')
+  const user = await userWithAddress('notices')
   await signInThroughScreen(page, user.login, user.password)
-  await expect(page.getByRole('button', { name: 'Create address' })).toBeVisible()
 
-  // Both creations wait for their replies: each request's notice stays up meanwhile.
-  const creations = await holdReplies(page, 'address_add')
+  // A creation and a deletion wait for their replies: each request's notice stays up meanwhile.
+  const replies = await holdReplies(page, 'address_add', 'address_delete')
   await page.getByRole('button', { name: 'Create address' }).click()
-  await expect.poll(creations.held).toBe(1)
-  // A second creation, sent before the first has an answer.
-  await page.getByRole('button', { name: 'Create address' }).click()
-  await expect.poll(creations.held).toBe(2)
+  await expect.poll(replies.held).toBe(1)
+  await page.locator('[data-test="address-row"]').click()
+  await page.getByRole('button', { name: 'Delete address' }).click()
+  await page
+    .getByRole('dialog', { name: 'Delete this address?' })
+    .getByRole('button', { name: 'Delete address', exact: true })
+    .click()
+  await expect.poll(replies.held).toBe(2)
   const cards = page.locator('.notifications .notice')
   await expect(cards).toHaveCount(2)
-  creations.release()
+  replies.release()
 
-  const created = notice(page, 'Address created')
-  await expect(created).toHaveCount(2)
-  const [upper, lower] = [await box(created.nth(0)), await box(created.nth(1))]
+  const texts = ['Address created', 'Address deleted']
+  const shown = texts.map((text) => notice(page, text))
+  for (const one of shown) await expect(one).toHaveCount(1)
+  const [upper, lower] = [await box(shown[0]), await box(shown[1])]
   // No overlap: the second card begins where the first ends, or below.
   expect(lower.y).toBeGreaterThanOrEqual(upper.y + upper.height - 0.5)
   for (const card of [upper, lower]) {
     expect(card.y).toBeGreaterThanOrEqual(0)
     expect(card.height).toBeGreaterThan(0)
   }
-  for (const index of [0, 1]) {
-    const card = await box(created.nth(index))
-    const text = await box(created.nth(index).getByText('Address created', { exact: true }))
+  for (const [index, one] of shown.entries()) {
+    const card = await box(one)
+    const text = await box(one.getByText(texts[index], { exact: true }))
     expect(text.y).toBeGreaterThanOrEqual(card.y)
     expect(text.y + text.height).toBeLessThanOrEqual(card.y + card.height + 0.5)
   }

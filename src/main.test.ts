@@ -21,6 +21,7 @@ vi.mock('./core', async (importOriginal) => {
 
 vi.mock('./service', () => ({
   installService: () => ({ client: { settings: seen.settings } }),
+  installFailurePolicy: () => {},
 }))
 
 vi.mock('./platform/errorReportsStart', async () => {

@@ -22,9 +22,10 @@ import { createPinSeal } from './platform/pinSeal'
 import { PRIVACY_SCREEN_KEY } from './platform/privacyScreen'
 import { createPlainStorage, PLAIN_STORAGE_KEY } from './platform/plainStorage'
 import { createProgressBar } from './platform/progressBar'
-import { installService } from './service'
+import { installFailurePolicy, installService } from './service'
 import { APP_LOCK_KEY, createAppLock } from './service/appLock'
 import App from './shell/App.vue'
+import { lockScreens } from './shell/lockScreens'
 import { createAppRouter, createShellRouterActions, firstScreenPastStart } from './shell/router'
 import { registerScanActions, transparentPage } from './shell/scanActions'
 
@@ -36,6 +37,7 @@ const plainStorage = createPlainStorage()
 // The app lock starts reading whether it is on at once; until it knows, no screen is drawn.
 const appLock = createAppLock({
   store,
+  screens: lockScreens(store),
   // The phone build keeps the session in the keystore once its bridge is ready; a device that
   // refuses it (no screen lock) runs signed out, with the session in memory only.
   storage: createProtectedStorage({
@@ -75,9 +77,12 @@ loadBridge()
 // 5. Vue 3 prints no production tip, and its devtools hook is compiled out of production
 //    builds (`__VUE_PROD_DEVTOOLS__` is false): nothing to switch off at run time.
 
-// 6. No request and no failure goes to the developer console.
+// 6. No request and no failure goes to the developer console. What the user sees of a failed
+//    request (the translated errors, the end of the session on an invalid token) is decided
+//    by one policy, for every request from here on.
 client.settings.errors = false
 client.settings.requests = false
+installFailurePolicy(client, store)
 
 // 7. Navigation guard: every navigation from here on passes it, the first one included.
 const router = createAppRouter(store, progressBar)
@@ -108,7 +113,7 @@ markDocumentLanguage(store)
 
 // 12. The bridge's platform id, once it reports the device ready (after this pass at the earliest).
 onDeviceReady((platform) => {
-  store.state.platform = platform
+  store.commit('setPlatform', platform)
 })
 
 // 13. The root view. The first navigation, to the page's current location, began when the

@@ -1,54 +1,34 @@
-import { toRaw } from 'vue'
-import { isRecord, type AddressRecord, type HistoryEntry, type OrderRecord } from './records'
-import type { State } from './state'
+import { isRecord, type AddressRecord, type HistoryEntry } from './records'
+import type { DeepReadonly, StoreState } from './state'
 import { parseUtc } from './time'
 
 export function shortAddress(address: string, keep = 5): string {
   return `${address.slice(0, keep)}...${address.slice(-keep)}`
 }
 
-export function totalBalance(state: State): number {
+export function totalBalance(state: StoreState): number {
   return state.account.balance
 }
 
-/**
- * The address map as a list in the reply's order. Each kept record is tagged with its
- * `address` and `addressShort` on the stored record itself (through the raw object, so
- * that reading the list inside a computed does not re-trigger it).
- */
-export function addresses(state: State): AddressRecord[] {
+/** The address map as a list in the reply's order; entries that are not records are left out. */
+export function addresses(state: StoreState): readonly DeepReadonly<AddressRecord>[] {
   const map = state.account.addresses
-  if (!map) return []
-  const list: AddressRecord[] = []
-  for (const [key, value] of Object.entries(map)) {
-    if (!isRecord(value)) continue
-    const record = value as AddressRecord
-    const raw = toRaw(record)
-    if (raw.address !== key) raw.address = key
-    const short = shortAddress(key)
-    if (raw.addressShort !== short) raw.addressShort = short
-    list.push(record)
-  }
-  return list
+  // Decoded maps hold records only; a map committed by hand may hold anything.
+  return map ? Object.values(map).filter((value) => isRecord(value)) : []
 }
 
 /**
  * Transfers and buy orders, newest first; a finished order stays, so what was bought and paid
- * with is still there beside the deposit it brought. Orders are tagged in place as "buy"
- * entries keyed by their `exchange_id`; the stored lists keep their order. Entries with equal
- * or unreadable dates keep their relative order (unreadable last).
+ * with is still there beside the deposit it brought. Orders come tagged as "buy" entries keyed
+ * by their `exchange_id` from `setAccountOrders`; the stored lists keep their order. Entries with
+ * equal or unreadable dates keep their relative order (unreadable last).
  */
-export function history(state: State): HistoryEntry[] {
-  const orders = toRaw(state.account.orders)
-  for (const order of orders) {
-    const raw = toRaw(order)
-    raw.operation = 'buy'
-    raw.transactionHash = raw.exchange_id
-  }
-  const merged: HistoryEntry[] = [
+export function history(state: StoreState): readonly DeepReadonly<HistoryEntry>[] {
+  // Orders are stored tagged, so each one is a "buy" entry.
+  const merged = [
     ...state.account.history,
-    ...(orders as (OrderRecord & { operation: string })[]),
-  ]
+    ...state.account.orders,
+  ] as readonly DeepReadonly<HistoryEntry>[]
   const keyed = merged.map((entry, index) => ({ entry, index, time: parseUtc(entry.dateadd) }))
   keyed.sort((a, b) => {
     const ta = Number.isNaN(a.time) ? -Infinity : a.time

@@ -1,14 +1,18 @@
 import { markRaw } from 'vue'
-import type {
-  AccountInfo,
-  AddressMap,
-  LabelMap,
-  NumOrText,
-  OrderRecord,
-  TickerEntry,
-  TransactionRecord,
+import type { LockStatus } from './lock'
+import {
+  isRecord,
+  type AccountInfo,
+  type AddressMap,
+  type AddressRecord,
+  type LabelMap,
+  type NumOrText,
+  type OrderRecord,
+  type TickerEntry,
+  type TransactionRecord,
 } from './records'
 import { emptyAccount, type NotificationEntry, type State } from './state'
+import { shortAddress } from './getters'
 
 export interface NotificationArg {
   id: string
@@ -21,6 +25,14 @@ export interface NotificationArg {
 export interface SetAuthArg {
   token: string
   user_id: NumOrText | null
+}
+
+/** What the navigation guard notes of each navigation. */
+export interface NavigationNote {
+  /** The name of the route left (null for a location without one). */
+  from: string | null
+  /** The page's scroll offset, taken on the way to a detail screen. */
+  scrollPosition?: number
 }
 
 /** Mutation name → its argument (`void` for none). */
@@ -44,27 +56,20 @@ export interface MutationArgs {
   disableAddressPicker: void
   setMarketCapInfo: TickerEntry
   closeModal: void
+  /** The version the version document announces; a different one raises the update modal. */
+  announceVersion: string
+  /** The second-factor level after a switch on or off. */
+  setSecondFactor: NumOrText
+  setScan: boolean
+  setPlatform: string
+  noteNavigation: NavigationNote
+  /** The catalogue's current language. */
+  setLocale: string
+  /** The app lock's standing; only the lock sets it. */
+  setLock: LockStatus
   setClockOffset: number
   /** Every label at once, as read or after one was changed. */
   setLabels: LabelMap
-}
-
-/**
- * How the store reaches the router without importing it; the shell fills these in when the
- * router is created. Route names are checked by the shell's typed navigation helper.
- */
-export interface NavigationHooks {
-  /**
-   * Go to the start route by its path "/" (after sign-out or an invalid token); settles when
-   * the navigation has, for a caller that must wait for it.
-   */
-  navigateHome(): void | Promise<unknown>
-  /** Go to a route by name, with an optional in-memory parameter record. */
-  navigate(name: string, params?: Record<string, unknown>): void
-  /** One step back in the navigation history. */
-  back(): void
-  /** Fetches a screen's code ahead of a navigation to it; nothing else changes. */
-  prepare(name: string): void
 }
 
 /**
@@ -81,11 +86,12 @@ export const ACCOUNT_WRITES: ReadonlySet<keyof MutationArgs> = new Set<keyof Mut
   'setStartReads',
   'blockCreateAddress',
   'deleteAddress',
+  'setSecondFactor',
   'setLabels',
 ])
 
 type MutationTable = {
-  [K in keyof MutationArgs]: (state: State, arg: MutationArgs[K], hooks: NavigationHooks) => void
+  [K in keyof MutationArgs]: (state: State, arg: MutationArgs[K]) => void
 }
 
 function price(value: unknown, previous: number): number {
@@ -114,9 +120,9 @@ export const mutations: MutationTable = {
     state.auth.token = arg.token
     state.auth.user = arg.user_id
   },
-  removeAuth(state, _arg, hooks) {
+  // The way back to the start screen that goes with it is the caller's (SessionStorage).
+  removeAuth(state) {
     forgetSession(state)
-    hooks.navigateHome()
   },
   lockSession(state) {
     // The stored session stays; what this run held of it and of the account goes until the
@@ -135,6 +141,13 @@ export const mutations: MutationTable = {
     state.account.balance = total
   },
   setAccountAddresses(state, addresses) {
+    // Each record carries its own address, full and short, wherever it is handed on.
+    for (const [key, value] of Object.entries(addresses ?? {})) {
+      if (!isRecord(value)) continue
+      const record = value as AddressRecord
+      record.address = key
+      record.addressShort = shortAddress(key)
+    }
     state.account.addresses = addresses
   },
   setAccountHistory(state, list) {
@@ -145,6 +158,11 @@ export const mutations: MutationTable = {
     state.account.history = markRaw(list)
   },
   setAccountOrders(state, list) {
+    // In the merged history an order is a "buy" entry keyed by its exchange id.
+    for (const order of list) {
+      order.operation = 'buy'
+      order.transactionHash = order.exchange_id
+    }
     state.account.orders = markRaw(list)
   },
   setStartReads(state, asked) {
@@ -183,6 +201,32 @@ export const mutations: MutationTable = {
   },
   closeModal(state) {
     state.modal = false
+  },
+  announceVersion(state, version) {
+    state.currentVersion = version
+    if (version !== state.version) {
+      state.modal = true
+      state.isModalShown = true
+    }
+  },
+  setSecondFactor(state, level) {
+    state.account.info.x2_auth = level
+  },
+  setScan(state, on) {
+    state.scan = on
+  },
+  setPlatform(state, platform) {
+    state.platform = platform
+  },
+  noteNavigation(state, { from, scrollPosition }) {
+    state.router.from = from
+    if (scrollPosition !== undefined) state.router.scrollPosition = scrollPosition
+  },
+  setLocale(state, code) {
+    state.locale.current = code
+  },
+  setLock(state, status) {
+    state.lock = status
   },
   setClockOffset(state, offset) {
     state.clockOffset = offset

@@ -57,6 +57,24 @@ export interface State {
   lock: LockStatus
 }
 
+/**
+ * A value as everything but the mutations sees it: nothing in it can be assigned, and its maps
+ * and lists offer no way to change them. Writes go through `commit`, where the app lock's gate
+ * stands.
+ */
+export type DeepReadonly<T> = T extends (...args: never[]) => unknown
+  ? T
+  : T extends Map<infer K, infer V>
+    ? ReadonlyMap<K, DeepReadonly<V>>
+    : T extends readonly (infer E)[]
+      ? readonly DeepReadonly<E>[]
+      : T extends object
+        ? { readonly [P in keyof T]: DeepReadonly<T[P]> }
+        : T
+
+/** The state tree as the store hands it out. */
+export type StoreState = DeepReadonly<State>
+
 const CLIENT_VERSION = '1.1.0'
 
 /** Transfers the home shows, and the reads of a session's start ask for. */

@@ -106,14 +106,14 @@ describe('getter history', () => {
   })
 })
 
-describe('mutations', () => {
-  const info = (contacts: AccountInfo['contacts']): AccountInfo => ({
-    login: 'alice',
-    contacts,
-    x2_auth: '0',
-    balances: { total: 0, addresses: {} },
-  })
+const info = (contacts: AccountInfo['contacts']): AccountInfo => ({
+  login: 'alice',
+  contacts,
+  x2_auth: '0',
+  balances: { total: 0, addresses: {} },
+})
 
+describe('mutations', () => {
   it('setAccountInfo takes the first contact and keeps the previous one for an empty list', () => {
     const store = createStore()
     store.commit(
@@ -158,7 +158,7 @@ describe('mutations', () => {
     expect(store.state.auth).toEqual({ condition: true, token: 't0k', user: 12 })
   })
 
-  it('removeAuth forgets the session and the account, keeps prices and notices, goes home', () => {
+  it('removeAuth forgets the session and the account, keeps prices and notices, navigates nowhere', () => {
     const store = createStore()
     const navigateHome = vi.fn()
     store.hooks.navigateHome = navigateHome
@@ -189,7 +189,8 @@ describe('mutations', () => {
     expect(store.getters.history).toEqual([])
     expect(store.state.marketCap).toEqual({ btc: 1, usd: 2 })
     expect(store.state.notifications.has('n')).toBe(true)
-    expect(navigateHome).toHaveBeenCalledOnce()
+    // The way back to the start screen is SessionStorage's.
+    expect(navigateHome).not.toHaveBeenCalled()
   })
 })
 
@@ -233,5 +234,50 @@ describe('dispatch', () => {
     await expect(store.dispatch('resetAuth')).rejects.toThrow('boom')
     await store.dispatch('getMarketCapInfo')
     expect(store.state.marketCap.usd).toBe(3)
+  })
+})
+
+describe('the state outside the mutations', () => {
+  it('cannot be written, to the type checker or at run time', () => {
+    const store = createStore()
+    // Vue warns of a refused write while developing; the refusal is what counts here.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // @ts-expect-error a field of the state is not assignable
+    store.state.blockCreate = true
+    // @ts-expect-error nor a nested one
+    store.state.account.info.x2_auth = 2
+    // @ts-expect-error nor does a map of the state offer a way to change it
+    store.state.notifications.set('n', { message: 'm', loaded: true })
+    warn.mockRestore()
+    expect(store.state.blockCreate).toBe(false)
+    expect(store.state.account.info.x2_auth).toBe('')
+    expect(store.state.notifications.size).toBe(0)
+  })
+})
+
+describe('while the app is locked', () => {
+  const anOrder = order('2026-01-01 00:00:00', 1, '0')
+  const writes: Parameters<ReturnType<typeof createStore>['commit']>[] = [
+    ['setAuth', { token: 't0k', user_id: 1 }],
+    ['setAccountInfo', info([{ contact: 'a@x.io' }])],
+    ['setAccountBalance', 5],
+    ['setAccountAddresses', { Qa: { availableBalance: 5, lockedAmount: 0 } }],
+    ['setAccountHistory', [transfer('2026-01-01 00:00:00', 'h')]],
+    ['setAccountOrders', [anOrder]],
+    ['blockCreateAddress', true],
+    ['deleteAddress', 'Qa'],
+    ['setSecondFactor', 2],
+    ['setStartReads', true],
+  ]
+
+  it.each(writes)('%s changes nothing of the session or the account', (...write) => {
+    const store = createStore()
+    store.commit('setAccountAddresses', { Qa: { availableBalance: 1, lockedAmount: 0 } })
+    store.commit('lockSession')
+    const before = JSON.stringify([store.state.auth, store.state.account, store.state.blockCreate])
+    store.commit(...write)
+    expect(JSON.stringify([store.state.auth, store.state.account, store.state.blockCreate])).toBe(
+      before,
+    )
   })
 })

@@ -1,22 +1,23 @@
 // core/: the application state store and the wallet records. It imports nothing of ours;
 // everything else builds on it. Actions are registered by service/ and shell/.
-import { computed, reactive, type ComputedRef } from 'vue'
+import { computed, reactive, readonly, type ComputedRef } from 'vue'
 import type { ActionArg, ActionName, ActionResult } from './actions'
 import * as getterFns from './getters'
-import { ACCOUNT_WRITES, mutations, type MutationArgs, type NavigationHooks } from './mutations'
-import { createState, type State } from './state'
+import type { NavigationHooks } from './hooks'
+import { ACCOUNT_WRITES, mutations, type MutationArgs } from './mutations'
+import { createState, type DeepReadonly, type State, type StoreState } from './state'
 import type { AddressRecord, HistoryEntry } from './records'
 
 export interface Getters {
   readonly totalBalance: number
-  readonly addresses: AddressRecord[]
-  readonly history: HistoryEntry[]
+  readonly addresses: readonly DeepReadonly<AddressRecord>[]
+  readonly history: readonly DeepReadonly<HistoryEntry>[]
 }
 
 type ArgList<A> = [A] extends [void] ? [] : undefined extends A ? [arg?: A] : [arg: A]
 
 export interface ActionContext {
-  state: State
+  state: StoreState
   getters: Getters
   commit: Store['commit']
   dispatch: Store['dispatch']
@@ -31,7 +32,8 @@ export type ActionHandler<K extends ActionName> = (
 export type ActionHandlers = { [K in ActionName]?: ActionHandler<K> }
 
 export interface Store {
-  state: State
+  /** Read-only: every change goes through `commit`. */
+  readonly state: StoreState
   getters: Getters
   commit<K extends keyof MutationArgs>(name: K, ...arg: ArgList<MutationArgs[K]>): void
   dispatch<K extends ActionName>(name: K, ...arg: ArgList<ActionArg<K>>): Promise<ActionResult<K>>
@@ -42,13 +44,16 @@ export interface Store {
 
 export function createStore(): Store {
   const state = reactive(createState()) as State
+  // Handed out read-only, at run time too: a write outside `commit` is refused (and warned of
+  // while developing), so the app lock's gate in `commit` sees every write.
+  const view = readonly(state) as StoreState
   const hooks: NavigationHooks = { navigateHome() {}, navigate() {}, back() {}, prepare() {} }
   const handlers: ActionHandlers = {}
 
   const computedGetters: { [K in keyof Getters]: ComputedRef<Getters[K]> } = {
-    totalBalance: computed(() => getterFns.totalBalance(state)),
-    addresses: computed(() => getterFns.addresses(state)),
-    history: computed(() => getterFns.history(state)),
+    totalBalance: computed(() => getterFns.totalBalance(view)),
+    addresses: computed(() => getterFns.addresses(view)),
+    history: computed(() => getterFns.history(view)),
   }
   const getters = {} as Getters
   for (const key of Object.keys(computedGetters) as (keyof Getters)[]) {
@@ -56,13 +61,13 @@ export function createStore(): Store {
   }
 
   const store: Store = {
-    state,
+    state: view,
     getters,
     hooks,
     commit(name, ...arg) {
       if (state.lock === 'locked' && ACCOUNT_WRITES.has(name)) return
-      const mutation = mutations[name] as (s: State, a: unknown, h: NavigationHooks) => void
-      mutation(state, arg[0], hooks)
+      const mutation = mutations[name] as (s: State, a: unknown) => void
+      mutation(state, arg[0])
     },
     dispatch(name, ...arg) {
       const handler = handlers[name] as ((c: ActionContext, a: unknown) => unknown) | undefined
@@ -78,7 +83,7 @@ export function createStore(): Store {
     },
   }
   const context: ActionContext = {
-    state,
+    state: view,
     getters,
     commit: store.commit,
     dispatch: store.dispatch,

@@ -48,7 +48,7 @@ describe('change_language', () => {
 
   it.each(['en', 'cn', 'cn_simple'])('selects the current language %s when created', (code) => {
     const store = createStore()
-    store.state.locale.current = code
+    store.commit('setLocale', code)
     const wrapper = mountScreen(store, memoryStorage().storage)
     expect((wrapper.find('select').element as HTMLSelectElement).value).toBe(code)
   })

@@ -33,7 +33,7 @@ describe('restoreLanguage', () => {
     const { storage, writes } = fakeStorage(stored === undefined ? {} : { language: stored })
     const store = createStore()
     // start elsewhere so that the fallback is seen to be set, not merely left alone
-    store.state.locale.current = 'cn'
+    store.commit('setLocale', 'cn')
     restoreLanguage(store, storage, ['en-US'])
     expect(store.state.locale.current).toBe(expected)
     expect(writes).toEqual([])

@@ -53,13 +53,13 @@ export function restoreLanguage(
   deviceTags: readonly string[] = browserLanguages(),
 ): void {
   const saved = storage.getItem(LANGUAGE_STORAGE_KEY)
-  store.state.locale.current = isLanguage(saved) ? saved : deviceLanguage(deviceTags)
+  store.commit('setLocale', isLanguage(saved) ? saved : deviceLanguage(deviceTags))
 }
 
 /** The user's pick: remembered first, so the next start opens in it, then shown at once. */
 export function setLanguage(store: Store, storage: PlainStorage, code: LanguageCode): void {
   storage.setItem(LANGUAGE_STORAGE_KEY, code)
-  store.state.locale.current = code
+  store.commit('setLocale', code)
 }
 
 /** The page's `lang` for each language: it picks the glyphs and the voice of a screen reader. */

@@ -19,8 +19,8 @@ describe('translate', () => {
     ['cn_simple', 'processing_error', '处理失败'],
     ['cn_simple', 'modal_header', '钱包更新 - 新版本 [version]！'],
   ])('in %s gives the text of %s', (code, key, text) => {
-    const { state } = createStore()
-    state.locale.current = code
+    const { state, commit } = createStore()
+    commit('setLocale', code)
     expect(translate(state, key)).toBe(text)
   })
 
@@ -28,15 +28,15 @@ describe('translate', () => {
     const partial: Record<string, string> = { ...cn }
     delete partial.home
     registerCatalogue('cn', partial)
-    const { state } = createStore()
-    state.locale.current = 'cn'
+    const { state, commit } = createStore()
+    commit('setLocale', 'cn')
     expect(translate(state, 'home')).toBe('Home')
     expect(translate(state, 'send')).toBe('發送')
   })
 
   it.each(['en', 'cn', 'cn_simple'])('in %s gives the key itself when no table has it', (code) => {
-    const { state } = createStore()
-    state.locale.current = code
+    const { state, commit } = createStore()
+    commit('setLocale', code)
     expect(translate(state, 'error_99')).toBe('error_99')
   })
 
@@ -45,8 +45,8 @@ describe('translate', () => {
     ['cn', '錢包更新 - 新版本 2.0.1！'],
     ['cn_simple', '钱包更新 - 新版本 2.0.1！'],
   ])('in %s puts a value in place of its mark', (code, text) => {
-    const { state } = createStore()
-    state.locale.current = code
+    const { state, commit } = createStore()
+    commit('setLocale', code)
     expect(translate(state, 'modal_header', { version: '2.0.1' })).toBe(text)
   })
 

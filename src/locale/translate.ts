@@ -1,6 +1,6 @@
 // Lookup of a catalogue key in the current language. The current language lives in the
 // store (`state.locale.current`), so every text drawn through `useT` follows a change at once.
-import { useStore, type State } from '../core'
+import { useStore, type StoreState } from '../core'
 import type { MessageKey, en } from './en'
 
 export const LANGUAGES = ['en', 'cn', 'cn_simple'] as const
@@ -44,7 +44,7 @@ export function registerCatalogue(code: LanguageCode, table: MessageTable): void
   tables.set(code, table)
 }
 
-function lookUp(state: State, key: TextKey): string {
+function lookUp(state: StoreState, key: TextKey): string {
   const current = tables.get(state.locale.current)
   if (current && Object.hasOwn(current, key)) return current[key]
   const english = tables.get('en')
@@ -65,7 +65,7 @@ function fillMarks(text: string, params: Readonly<Record<string, string | number
  * text when that table lacks it; else the key.
  */
 export function translate<K extends TextKey>(
-  state: State,
+  state: StoreState,
   key: K,
   ...params: ParamsArg<K>
 ): string {

@@ -67,12 +67,13 @@ function device() {
   function start(withBiometrics = false) {
     registerCatalogue('en', en)
     const store = createStore()
-    // The lock's status at each return to the start screen.
+    // The lock's status at each return to the start screen, and at each notice of an erase.
     const navigateHome = vi.fn(async () => store.state.lock)
-    Object.assign(store.hooks, { navigateHome })
+    const erasedNotices: string[] = []
     const { visibility, emit } = fakeVisibility()
     const lock = createAppLock({
       store,
+      screens: { toStart: navigateHome, tellErased: () => erasedNotices.push(store.state.lock) },
       storage,
       plain,
       seal,
@@ -82,7 +83,8 @@ function device() {
     })
     const session = new SessionStorage(store, lock.vault)
     store.registerActions({ getUserInfo: () => {}, getMarketCapInfo: () => {} })
-    return { store, lock, session, navigateHome, emit }
+    Object.assign(store.hooks, { navigateHome })
+    return { store, lock, session, navigateHome, erasedNotices, emit }
   }
 
   /** Every value the device keeps, as text. */
@@ -231,6 +233,7 @@ describe('wrong PINs', () => {
     expect(run.store.state.auth).toEqual({ condition: false, token: null, user: null })
     // On the start screen while still locked: the screen left under the lock never shows again.
     expect(await run.navigateHome.mock.results[0].value).toBe('locked')
+    expect(run.erasedNotices).toEqual(['off'])
     expect(await run.session.getAuth()).toBeNull()
     // The next sign-in starts afresh, with no lock and no count.
     expect(run.lock.pendingWait()).toBeNull()
@@ -346,7 +349,7 @@ describe('locking on return from the background', () => {
     const { phone, run } = await openRun()
     const closeQr = vi.fn()
     run.store.registerActions({ closeQr })
-    run.store.state.scan = true
+    run.store.commit('setScan', true)
     run.emit(true)
     phone.clock.now += 60_001
     run.emit(false)
@@ -395,6 +398,19 @@ describe('biometrics', () => {
     expect(await run.lock.unlockWithBiometrics()).toBe(false)
     expect(run.store.state.lock).toBe('locked')
     expect(await run.lock.biometricsOffered()).toBe(false)
+  })
+
+  it('forget after a fingerprint unlock that opened nothing returns to the start screen', async () => {
+    const { phone, run } = await lockedDevice(true)
+    phone.biometrics.kept = (phone.biometrics.kept ?? '').replace(/^../, '00')
+    expect(await run.lock.unlockWithBiometrics()).toBe(false)
+    await run.lock.forget()
+    // On the start screen while still locked, and only then off with the state cleared.
+    expect(await run.navigateHome.mock.results[0]?.value).toBe('locked')
+    expect(run.store.state.lock).toBe('off')
+    expect(run.store.state.auth).toEqual({ condition: false, token: null, user: null })
+    expect(phone.storage.entries.size).toBe(0)
+    expect(run.erasedNotices).toEqual([])
   })
 
   it('without biometrics on the device nothing is offered', async () => {

@@ -36,9 +36,6 @@ export type LockAfterMinutes = (typeof LOCK_AFTER_CHOICES)[number]
 const DEFAULT_LOCK_AFTER: LockAfterMinutes = 1
 
 export const PIN_LENGTH = 6
-const ERASED_NOTICE_ID = 'app_lock'
-// Longer than the usual notices: it tells why the user is signed out.
-const ERASED_NOTICE_MS = 4000
 /** A changed PIN must follow a check of the current one within this time. */
 const CHECK_VALID_MS = 5 * 60_000
 
@@ -49,8 +46,17 @@ type SealedName = (typeof SEALED_NAMES)[number]
 /** The session as it is sealed: the protected keys' values by their names. */
 type SessionFields = Partial<Record<SealedName, string>>
 
+/** What the user sees when the saved session goes; the shell decides it. */
+export interface LockScreens {
+  /** Back to the start screen; settles once it is there. */
+  toStart(): Promise<unknown>
+  /** Tells the user that too many wrong PINs deleted the saved session. */
+  tellErased(): void
+}
+
 export interface AppLockOptions {
-  store: Pick<Store, 'state' | 'commit' | 'dispatch' | 'hooks'>
+  store: Pick<Store, 'state' | 'commit' | 'dispatch'>
+  screens: LockScreens
   /** Today's protected storage; the sealed session goes into it like any other value. */
   storage: ProtectedStorage
   plain: PlainStorage
@@ -117,7 +123,7 @@ function parseSession(text: string | null): SessionFields | null {
 }
 
 export function createAppLock(options: AppLockOptions): AppLock {
-  const { store, storage, plain, seal } = options
+  const { store, storage, plain, seal, screens } = options
   const { state } = store
   const now = options.now ?? (() => Date.now())
 
@@ -126,22 +132,26 @@ export function createAppLock(options: AppLockOptions): AppLock {
   let checkedAt: number | null = null
   let hiddenAt: number | null = null
 
-  // Every change of what is stored runs in turn, in the order asked for.
+  // Every change of what is stored runs in turn, in the order asked for. Each job starts
+  // afresh: what the one before came to is none of its business.
   let queue: Promise<unknown> = Promise.resolve()
   function serial<T>(work: () => Promise<T>): Promise<T> {
-    const next = queue.then(work, work)
+    const next = queue.then(
+      () => work(),
+      () => work(),
+    )
     queue = next.catch(() => {})
     return next
   }
 
-  state.lock = 'checking'
+  store.commit('setLock', 'checking')
   const loaded = (async () => {
     const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY).catch(() => null))
     if (!sealed) {
-      state.lock = 'off'
+      store.commit('setLock', 'off')
       return
     }
-    state.lock = 'locked'
+    store.commit('setLock', 'locked')
     // Stopped halfway through the last allowed try: it counts as tried.
     if (readAttempts(plain).failures >= MAX_WRONG_PINS) await erase(true, true)
   })()
@@ -174,18 +184,11 @@ export function createAppLock(options: AppLockOptions): AppLock {
     clearAttempts(plain)
     plain.setItem(BIOMETRIC_KEY, '')
     // On the start screen before the lock goes: the screen left under it must not show again.
-    if (signOut) await store.hooks.navigateHome()
-    state.lock = 'off'
+    if (signOut) await screens.toStart()
+    store.commit('setLock', 'off')
     // Clears the state; the start screen finds no session and moves on to sign-in.
     if (signOut) store.commit('removeAuth')
-    if (tooMany) {
-      store.commit('createNotification', {
-        id: ERASED_NOTICE_ID,
-        message: translate(state, 'pin_erased'),
-        loaded: true,
-      })
-      setTimeout(() => store.commit('removeNotification', ERASED_NOTICE_ID), ERASED_NOTICE_MS)
-    }
+    if (tooMany) screens.tellErased()
   }
 
   function prompt(): BiometricPrompt {
@@ -244,7 +247,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
   async function open(opened: PinKey, beforeOpen?: () => Promise<unknown>): Promise<void> {
     key = opened
     await beforeOpen?.()
-    state.lock = 'open'
+    store.commit('setLock', 'open')
   }
 
   const vault: ProtectedStorage = {
@@ -328,7 +331,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
         for (const name of SEALED_NAMES) await storage.remove(name)
         clearAttempts(plain)
         key = derived.key
-        state.lock = 'open'
+        store.commit('setLock', 'open')
         await keepForBiometrics(derived.secret)
       })
     },
@@ -345,7 +348,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
         plain.setItem(BIOMETRIC_KEY, '')
         key = null
         checkedAt = null
-        state.lock = 'off'
+        store.commit('setLock', 'off')
         return tried.outcome
       })
     },
@@ -402,7 +405,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
     },
 
     pendingWait,
-    forget: () => serial(erase),
+    forget: () => serial(() => erase()),
     lock,
     lockAfter,
     setLockAfter(minutes) {

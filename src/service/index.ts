@@ -8,13 +8,14 @@ import { labelActions } from './actions/labels'
 import { outsideActions } from './actions/outside'
 import type { AreaHandlers, ServiceActionName, ServiceDeps, ServiceParts } from './actions/shared'
 import { userActions } from './actions/users'
-import { RequestClient, type StoreLink } from './requestClient'
+import { RequestClient } from './requestClient'
 import { SessionStorage } from './sessionStorage'
 
 export type { ServiceConfig, ServiceDeps, ServiceParts } from './actions/shared'
 export { RequestClient, type ServiceRequest, type StoreLink } from './requestClient'
 export { SessionStorage, SESSION_KEYS } from './sessionStorage'
 export { TransportFailure, isTransportFailure } from './failures'
+export { installFailurePolicy } from './failurePolicy'
 
 type Built = ServiceParts & { handlers: AreaHandlers<ServiceActionName> }
 
@@ -22,7 +23,7 @@ type Built = ServiceParts & { handlers: AreaHandlers<ServiceActionName> }
 // use and shared by every later call for the same store.
 const built = new WeakMap<object, Built>()
 
-function serviceFor(store: StoreLink, deps: ServiceDeps): Built {
+function serviceFor(store: Store, deps: ServiceDeps): Built {
   let service = built.get(store.state)
   if (!service) {
     const client = new RequestClient({

@@ -4,7 +4,7 @@
 // settles, nothing escapes as an uncaught error, and the state keeps its shape.
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStore, isRecord, type State, type Store } from '../core'
+import { createStore, isRecord, type Store, type StoreState } from '../core'
 import { en } from '../locale/en'
 import { registerCatalogue } from '../locale/translate'
 import { createMemoryDebugLog } from '../platform/debugLog'
@@ -12,7 +12,7 @@ import { createFakeErrorReporter } from '../platform/errorReports'
 import { createHttp, type FetchLike } from '../platform/http'
 import { createMemoryProtectedStorage } from '../platform/secureStorage'
 import { TransportFailure } from './failures'
-import { installService } from './index'
+import { installFailurePolicy, installService } from './index'
 import { testConfig } from './testing'
 
 const TIMEOUT_MS = 30_000
@@ -269,7 +269,7 @@ function expected(w: Wire): Expected {
 const finite = (v: unknown) => typeof v === 'number' && Number.isFinite(v)
 const numOrText = (v: unknown) => typeof v === 'string' || finite(v)
 
-function stateProblems(state: State, store: Store): string[] {
+function stateProblems(state: StoreState, store: Store): string[] {
   const problems: string[] = []
   const check = (ok: boolean, what: string) => {
     if (!ok) problems.push(what)
@@ -344,6 +344,7 @@ function makeClient(options: { token?: string; debug?: boolean } = {}) {
     debugLog: createMemoryDebugLog(),
     config: testConfig,
   })
+  installFailurePolicy(client, store)
   store.registerActions({ removeRequestLoader: () => {} })
   if (options.token) store.commit('setAuth', { token: options.token, user_id: 7 })
   if (options.debug) {
@@ -446,8 +447,6 @@ interface Call {
   /** The request it makes: endpoint and operation, or the URL of a GET. */
   key: string
   run: (store: Store) => Promise<unknown>
-  /** Tells its caller only of success. */
-  successOnly?: boolean
   /** A read: identical ones under way at once share one exchange, so they share one reply. */
   read?: true
 }
@@ -477,13 +476,11 @@ const CALLS: Call[] = [
     key: '/api/exchange info',
     read: true,
     run: (s) => s.dispatch('getOrderInfo', { exchange_id: 3 }),
-    successOnly: true,
   },
   {
     name: 'createAddress',
     key: '/api/users address_add',
     run: (s) => s.dispatch('createAddress'),
-    successOnly: true,
   },
   {
     name: 'deleteAddress',
@@ -536,7 +533,7 @@ const CALLS: Call[] = [
 ]
 
 describe('store actions under generated replies', () => {
-  it('each completion settles (or, for success-only actions, stays silent on failure) and the state keeps its shape', async () => {
+  it('each completion settles and the state keeps its shape', async () => {
     const steps = fc.array(fc.tuple(fc.constantFrom(...CALLS), wire), {
       minLength: 1,
       maxLength: 6,
@@ -557,13 +554,8 @@ describe('store actions under generated replies', () => {
             store.commit('setAuth', { token: 'tok-0123456789', user_id: 7 })
         }
         await settle()
-        for (const { call, wire: w, outcome } of watched) {
-          const got = outcome().status
-          if (call.successOnly) {
-            if (expected(w).outcome !== 'resolve') expect(got, call.name).toBe('pending')
-          } else {
-            expect(got, call.name).not.toBe('pending')
-          }
+        for (const { call, outcome } of watched) {
+          expect(outcome().status, call.name).not.toBe('pending')
         }
         expect(store.state.notifications.size).toBe(0)
         expect(stateProblems(store.state, store)).toEqual([])

@@ -83,7 +83,10 @@ describe('request document', () => {
 
   it('posts to the endpoint under the base with the form content type', async () => {
     const { store, http } = createServiceHarness()
-    await store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' })
+    await store.dispatch('changePassword', {
+      newPassword: 'new-password',
+      password: 'old-password',
+    })
     expect(http.posts[0].url).toBe('/api/users')
     expect(http.posts[0].contentType).toBe(CONTENT_TYPE)
     expect(CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=UTF-8')
@@ -241,6 +244,26 @@ describe('outcomes', () => {
     })
     expect(seen).toEqual({ token: null, notices: 1 })
   })
+
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['an error reply', () => fail({ code: 2, text: 'Invalid token' }), 'error'],
+    ['no usable reply', () => json('not an object'), 'TransportFailure'],
+  ])(
+    '%s: the client itself shows nothing and keeps the session; the policy hears of it',
+    async (_name, answer, kind) => {
+      const { client, http, store, notices } = createServiceHarness({ token: 'tok-abcdef' })
+      const heard: [string, string][] = []
+      client.setFailurePolicy((failure, endpoint) =>
+        heard.push([endpoint, failure instanceof TransportFailure ? failure.name : failure.result]),
+      )
+      http.onPost = answer
+      const outcome = await settled(client.req('/users', { options: { operation: 'balances' } }))
+      expect(outcome.status).toBe('rejected')
+      expect(heard).toEqual([['/users', kind]])
+      expect(notices()).toEqual([])
+      expect(store.state.auth.token).toBe('tok-abcdef')
+    },
+  )
 
   it('applies replies in the order they arrive', async () => {
     const { store, http } = createServiceHarness()
@@ -404,8 +427,7 @@ describe('bad replies and faults', () => {
       const outcome = await settled(store.dispatch('createAddress'))
       await flush()
 
-      // createAddress tells its caller only of success: a failure leaves it waiting.
-      expect(outcome.status).toBe('pending')
+      expect(outcome.status).toBe('rejected')
       const shown = notices()
       expect(shown).toHaveLength(1)
       expect(shown[0][1].loaded).toBe(true)
@@ -425,7 +447,9 @@ describe('bad replies and faults', () => {
   it.each(cases)('%s: a caller with a completion is rejected', async (_name, reply) => {
     const { store, http } = createServiceHarness()
     http.onPost = reply
-    const outcome = await settled(store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' }))
+    const outcome = await settled(
+      store.dispatch('changePassword', { newPassword: 'new-password', password: 'old-password' }),
+    )
     expect(outcome.status).toBe('rejected')
   })
 })

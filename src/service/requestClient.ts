@@ -1,15 +1,16 @@
 // The one road to the wallet service: builds the request document, adds the session token,
-// posts it as the form field `data`, and settles the caller's completion. It also keeps the
-// request's notice, turns service errors into a translated notice, ends the session on an
-// invalid token, and reports transport failures. It never throws: every problem becomes a
-// rejection of the returned completion.
+// posts it as the form field `data`, and settles the caller's completion. It keeps the
+// request's own notice (the waiting mark, then its text) and reports transport failures; what
+// the user sees of a failure, and the end of the session on an invalid token, are the failure
+// policy's (failurePolicy.ts), installed at start-up. It never throws: every problem becomes a
+// rejection of the returned completion, with the error reply or a TransportFailure.
 //
 // A read (contract.ts) whose document is the same as one already under way, token included,
 // is not posted again: the caller shares that exchange's HTTP answer. Everything after the
 // exchange is the caller's own, exactly as if it had asked alone: its reply is decoded and
-// checked for it, and its own notice, error notice (under a fresh id), session reset and error
-// report follow from it. Two callers of a failed shared read thus see two error notices, as two
-// requests would have shown. Writes always go out, one post per call.
+// checked for it, and its own notice, failure policy and error report follow from it. Two
+// callers of a failed shared read thus see two error notices, as two requests would have
+// shown. Writes always go out, one post per call.
 //
 // While a session check is under way (`holdReplies`), the answers of requests sent beside it
 // wait for it; should it fail, they are dropped unseen: no data, notice, report or reset.
@@ -17,16 +18,16 @@ import {
   decodeServiceReply,
   isRecord,
   nextClockOffset,
+  removeAfter,
   type ActionContext,
   type NotificationArg,
   type ServiceReply,
 } from '../core'
-import { translate, type TextKey } from '../locale/translate'
 import type { DebugLog } from '../platform/debugLog'
 import type { ErrorReporter } from '../platform/errorReports'
 import type { HttpClient, HttpResponse } from '../platform/http'
 import { presentSecrets, scrubValue } from '../platform/scrub'
-import { ERROR_TEXTS, INVALID_TOKEN, isRead } from './contract'
+import { isRead } from './contract'
 import { describeFailure, fromHttpError, readJson, TransportFailure } from './failures'
 import { formField } from './formBody'
 import { InFlight } from './inFlight'
@@ -47,13 +48,9 @@ const RES_TYPES = { SUCCESS: 'success', ERROR: 'error' } as const
 
 export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 
-const NOTICE_MS = { success: 1200, error: 2000 } as const
+const SUCCESS_NOTICE_MS = 1200
 
 export const ERROR_COLOUR = '#F44336'
-
-/** The notice of an ended session: every request that the ended session fails shows it under
- * this one id, so it shows once however many were on their way. */
-export const SESSION_ENDED_NOTICE = 'session_ended'
 
 export type StoreLink = Pick<ActionContext, 'state' | 'commit' | 'dispatch'>
 
@@ -65,6 +62,12 @@ export interface RequestClientDeps {
   /** The service base address, whose path is /api/. */
   baseUrl: string
 }
+
+/** What a failed request rejects with: the service's error reply, or no usable reply. */
+export type RequestFailure = ServiceReply | TransportFailure
+
+/** What follows a failed request for the user, before the caller's own continuation runs. */
+export type FailurePolicy = (failure: RequestFailure, endpoint: string) => void
 
 /** Tells whether a success reply carries what the caller reads. */
 export type ReplyCheck = (reply: ServiceReply) => boolean
@@ -113,6 +116,7 @@ export class RequestClient {
   readonly settings: DebugSettings = { errors: false, requests: false }
   private readonly deps: RequestClientDeps
   private readonly reads = new InFlight<HttpResponse>()
+  private failurePolicy: FailurePolicy = () => {}
   private held: Promise<boolean> | null = null
 
   constructor(deps: RequestClientDeps) {
@@ -126,6 +130,11 @@ export class RequestClient {
    */
   req(endpoint: string, request: ServiceRequest, check?: ReplyCheck): Promise<ServiceReply> {
     return this.send(endpoint, request, check)
+  }
+
+  /** Start-up installs the one policy; until then a failure only rejects. */
+  setFailurePolicy(policy: FailurePolicy): void {
+    this.failurePolicy = policy
   }
 
   /**
@@ -162,31 +171,15 @@ export class RequestClient {
     return formField('data', JSON.stringify(doc, jsonValue))
   }
 
-  debugErr(failure: unknown, kind: string, endpoint: string): void {
+  /** Writes the failure to the debug log (switch `errors`); then the failure policy runs. */
+  debugErr(failure: RequestFailure, kind: string, endpoint: string): void {
     const { store, debugLog } = this.deps
-    const errors = isRecord(failure) && Array.isArray(failure.errors) ? failure.errors : null
-    const entries = (errors ?? []).map((entry: unknown) => ({
-      code: isRecord(entry) ? entry.code : undefined,
-      text: isRecord(entry) && typeof entry.text === 'string' ? entry.text : '',
-    }))
-
-    for (const entry of entries) {
-      // The session ends on the error's text, whatever code it comes with.
-      if (entry.text === ERROR_TEXTS[INVALID_TOKEN]) {
-        store.dispatch('resetAuth').catch(() => {
-          // resetAuth forgets the session locally; it has nothing to report.
-        })
-      }
-    }
-
     if (this.settings.errors) {
+      const errors = failure instanceof TransportFailure ? [] : (failure.errors ?? [])
       const secrets = presentSecrets([store.state.auth.token])
       debugLog.group(`${kind} error in "${endpoint}"`)
-      for (const entry of entries) {
-        debugLog.line(
-          scrubValue(` code ${String(entry.code)} - ${entry.text}`, secrets),
-          ERROR_COLOUR,
-        )
+      for (const { code, text } of errors) {
+        debugLog.line(scrubValue(` code ${String(code)} - ${text}`, secrets), ERROR_COLOUR)
       }
       debugLog.value(
         failure instanceof TransportFailure
@@ -195,15 +188,7 @@ export class RequestClient {
       )
       debugLog.groupEnd()
     }
-
-    const message = entries
-      // A code the catalogue lacks shows as its key, which translate gives back.
-      .map((entry) => translate(store.state, `error_${String(entry.code)}` as TextKey))
-      .join('<br>')
-    const ended = entries.some((entry) => entry.text === ERROR_TEXTS[INVALID_TOKEN])
-    const id = ended ? SESSION_ENDED_NOTICE : randomNoticeId()
-    store.commit('createNotification', { id, message, loaded: true, error: true })
-    setTimeout(() => store.commit('removeNotification', id), NOTICE_MS.error)
+    this.failurePolicy(failure, endpoint)
   }
 
   private secrets(request: ServiceRequest): string[] {
@@ -265,7 +250,7 @@ export class RequestClient {
           store.commit('removeNotification', id)
         } else {
           store.commit('updateNotification', id)
-          setTimeout(() => store.commit('removeNotification', id), NOTICE_MS.success)
+          removeAfter(store, id, SUCCESS_NOTICE_MS)
         }
       }
       return reply

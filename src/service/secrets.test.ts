@@ -104,7 +104,7 @@ describe('no credential in the debug log or the error reports', () => {
         extra: '',
       })
       .catch(() => {})
-    await store.dispatch('getUserBalances')
+    await store.dispatch('getUserBalances').catch(() => {})
     await flush()
     expect(store.state.auth.token).toBeNull()
     await storage.set('token', TOKEN)
@@ -164,6 +164,7 @@ describe('no PIN, derived key or token with the app lock', () => {
     let now = Date.now()
     lock = createAppLock({
       store,
+      screens: { toStart: async () => store.hooks.navigateHome(), tellErased: () => {} },
       storage,
       seal,
       now: () => now,
@@ -193,7 +194,7 @@ describe('no PIN, derived key or token with the app lock', () => {
     now += 1000
     expect(await lock.unlock(PIN)).toEqual({ kind: 'ok' })
     await store.dispatch('checkAuth')
-    await store.dispatch('getUserBalances')
+    await store.dispatch('getUserBalances').catch(() => {})
     expect(await lock.check(PIN)).toEqual({ kind: 'ok' })
     await lock.changePin(NEW_PIN)
     await flush()

@@ -1,18 +1,19 @@
 // The session on the device: the token and the user id under "token" and "user" in
 // protected storage, kept in step with `auth` in the state. Writes are applied in the
 // order they were asked for, so a sign-out right after a sign-in leaves nothing behind.
-import { decodeSession, HOME_PAGE, type SessionRecord } from '../core'
+import { decodeSession, HOME_PAGE, type ActionContext, type SessionRecord } from '../core'
 import type { ProtectedStorage } from '../platform/secureStorage'
-import type { StoreLink } from './requestClient'
+
+type SessionStore = Pick<ActionContext, 'commit' | 'dispatch' | 'hooks'>
 
 export const SESSION_KEYS = { token: 'token', user: 'user' } as const
 
 export class SessionStorage {
-  private readonly store: StoreLink
+  private readonly store: SessionStore
   private readonly storage: ProtectedStorage
   private queue: Promise<unknown> = Promise.resolve()
 
-  constructor(store: StoreLink, storage: ProtectedStorage) {
+  constructor(store: SessionStore, storage: ProtectedStorage) {
     this.store = store
     this.storage = storage
   }
@@ -61,9 +62,10 @@ export class SessionStorage {
     return Promise.allSettled(reads).then(() => {})
   }
 
-  /** Clears `auth` (which returns to "/"), then deletes both keys. */
+  /** Clears `auth` and returns to "/", then deletes both keys. */
   removeAuth(): Promise<void> {
     this.store.commit('removeAuth')
+    void this.store.hooks.navigateHome()
     return this.enqueue(async () => {
       await this.storage.remove(SESSION_KEYS.token)
       await this.storage.remove(SESSION_KEYS.user)

@@ -8,7 +8,7 @@ import { createMemoryDebugLog, type DebugLog } from '../platform/debugLog'
 import { createFakeErrorReporter, type ErrorReporter } from '../platform/errorReports'
 import type { HttpClient, HttpResponse } from '../platform/http'
 import { createMemoryProtectedStorage, type ProtectedStorage } from '../platform/secureStorage'
-import { installService, type ServiceConfig } from './index'
+import { installFailurePolicy, installService, type ServiceConfig } from './index'
 
 export interface SentPost {
   url: string
@@ -109,6 +109,8 @@ export function createServiceHarness(
     debugLog: options.debugLog ?? log,
     config: testConfig,
   })
+  // As start-up does.
+  installFailurePolicy(client, store)
   const removeRequestLoader = vi.fn()
   store.registerActions({ removeRequestLoader })
   if (options.token) store.commit('setAuth', { token: options.token, user_id: 7 })

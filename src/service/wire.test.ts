@@ -6,6 +6,7 @@ import { createMemoryDebugLog } from '../platform/debugLog'
 import { createFakeErrorReporter } from '../platform/errorReports'
 import { createHttp } from '../platform/http'
 import { TransportFailure } from './failures'
+import { installFailurePolicy } from './failurePolicy'
 import { CONTENT_TYPE, RequestClient, type ServiceRequest } from './requestClient'
 
 // node:http as far as this test uses it; the app's type set has no Node types.
@@ -106,6 +107,7 @@ function makeClient(timeoutMs = 5000, token: string | null = null) {
     debugLog: createMemoryDebugLog(),
     baseUrl: base,
   })
+  installFailurePolicy(client, store)
   return { client, store, reporter }
 }
 

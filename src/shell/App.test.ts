@@ -6,6 +6,7 @@ import { en } from '../locale/en'
 import { readRouteParam, type RouteName } from '../ui/navigation'
 import { NO_QRM_MS } from './sendRule'
 import { mountShell, type ShellFixture } from './testing'
+import { writable } from '../testing/state'
 
 let shell: ShellFixture | undefined
 
@@ -81,8 +82,8 @@ describe('tab bar and balance header', () => {
   it('shows the total and its worth', async () => {
     const { store } = await open('index')
     store.commit('setAccountBalance', 150)
-    store.state.marketCap.usd = 0.0123
-    store.state.marketCap.btc = 0.00000031
+    writable(store).marketCap.usd = 0.0123
+    writable(store).marketCap.btc = 0.00000031
     await nextTick()
     expect(shell!.wrapper.find('.balance-header').text()).toContain(en.total_balance)
     expect(shell!.wrapper.find('[data-test="balance-total"]').text()).toBe('150.00 QRM')
@@ -243,14 +244,14 @@ describe('QR scan layer', () => {
     store.registerActions({ closeQr })
     expect(visible('.scan-layer')).toBe(false)
 
-    store.state.scan = true
+    store.commit('setScan', true)
     await nextTick()
     expect(shell!.wrapper.find('.screen-area').isVisible()).toBe(false)
     expect(shell!.wrapper.find('.app').classes()).toContain('app--scanning')
     await shell!.wrapper.find('.scan-close').trigger('click')
     expect(closeQr).toHaveBeenCalledOnce()
 
-    store.state.scan = false
+    store.commit('setScan', false)
     await nextTick()
     expect(shell!.wrapper.find('.screen-area').isVisible()).toBe(true)
     expect(visible('.scan-layer')).toBe(false)

@@ -35,7 +35,7 @@ async function open(
   shell = await mountShell(route, store, {
     provide: { [APP_LOCK_KEY]: lock, [PRIVACY_SCREEN_KEY]: privacy },
   })
-  store.state.lock = status
+  store.commit('setLock', status)
   // The lock screen is loaded when it is first needed.
   await vi.dynamicImportSettled()
   await flushPromises()

@@ -1,7 +1,7 @@
 // The two store actions of QR scanning, over the bridge's camera scanner. While a scan shows
 // the camera picture the page must be see-through: the scanner draws behind it. The root view
 // keeps its own opaque background whenever `scan` is false, so the page's is never given back.
-import type { ActionContext, ActionHandlers, Store } from '../core'
+import { notify, type ActionContext, type ActionHandlers, type Store } from '../core'
 import { translate } from '../locale/translate'
 import { findScanner, type QrScanner } from '../platform/bridge'
 import { isScanCancel } from '../platform/phone'
@@ -36,14 +36,13 @@ export function transparentPage(doc: Document = document): void {
  */
 function tellCameraFailed({ state, commit }: Pick<ActionContext, 'state' | 'commit'>): void {
   const message = translate(state, 'camera_unavailable')
-  commit('createNotification', { id: CAMERA_NOTICE_ID, message, loaded: true })
-  setTimeout(() => commit('removeNotification', CAMERA_NOTICE_ID), CAMERA_NOTICE_MS)
+  notify({ commit }, { id: CAMERA_NOTICE_ID, message }, CAMERA_NOTICE_MS)
 }
 
 function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'closeQr'> {
   return {
     scanQr(context) {
-      const { state } = context
+      const { commit } = context
       const scanner = deps.scanner()
       if (!scanner) {
         tellCameraFailed(context)
@@ -52,7 +51,7 @@ function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'clo
       return new Promise<string>((resolve, reject) => {
         scanner.show(() => {
           deps.makePageTransparent()
-          state.scan = true
+          commit('setScan', true)
         })
         // Not chained to show: the plug-in queues the read itself.
         scanner.scan((error, text) => {
@@ -64,15 +63,15 @@ function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'clo
           }
           resolve(text ?? '')
           scanner.hide(() => {
-            state.scan = false
+            commit('setScan', false)
           })
         })
       })
     },
     // Completes at once: a camera that never reports back must not hold up the caller.
-    closeQr({ state }) {
+    closeQr({ commit }) {
       deps.scanner()?.destroy(() => {
-        state.scan = false
+        commit('setScan', false)
       })
     },
   }

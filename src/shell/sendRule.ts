@@ -1,6 +1,6 @@
 // The tab bar's send entry: with coins, open the picker of the address to send from; without,
 // say so briefly.
-import type { Store } from '../core'
+import { notify, type Store } from '../core'
 import type { TextKey } from '../locale'
 
 const NO_QRM_ID = 'no_qrm'
@@ -11,7 +11,6 @@ export function startSend(store: Store, t: (key: TextKey) => string): void {
     store.commit('enableAddressPicker')
     return
   }
-  store.commit('createNotification', { id: NO_QRM_ID, message: t('dont_have_qrm'), loaded: true })
   // Removes whatever is under the id by then: a second tap meanwhile only replaced the text.
-  setTimeout(() => store.commit('removeNotification', NO_QRM_ID), NO_QRM_MS)
+  notify(store, { id: NO_QRM_ID, message: t('dont_have_qrm') }, NO_QRM_MS)
 }

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createStore, STORE_KEY, type Store } from '../core'
+import { writable } from '../testing/state'
 import { registerCatalogues } from '../locale'
 import { NETWORK_STATE_KEY, type NetworkState } from '../platform/networkState'
 import { createFakeProgressBar } from '../platform/progressBar'
@@ -41,7 +42,8 @@ export async function mountShell(
   options: ShellOptions = {},
 ): Promise<ShellFixture> {
   registerCatalogues()
-  store.state.auth.condition = true
+  // Signed in as far as the guard can tell; no token goes out.
+  writable(store).auth.condition = true
   const network = fakeNetwork()
   const router = createAppRouter(store, createFakeProgressBar(), {
     history: createMemoryHistory(),

@@ -11,7 +11,7 @@ export interface FakeAppLock extends AppLock {
   biometricAnswer: 'accept' | 'dismiss'
 }
 
-export function createFakeAppLock(store: Pick<Store, 'state'>, pin = '135790'): FakeAppLock {
+export function createFakeAppLock(store: Pick<Store, 'commit'>, pin = '135790'): FakeAppLock {
   let left = 10
   let after: LockAfterMinutes = 1
   let checked = false
@@ -36,12 +36,12 @@ export function createFakeAppLock(store: Pick<Store, 'state'>, pin = '135790'): 
     async enable(given) {
       lock.calls.push(`enable ${given}`)
       lock.pin = given
-      store.state.lock = 'open'
+      store.commit('setLock', 'open')
     },
     async disable(given) {
       lock.calls.push(`disable ${given}`)
       const outcome = tried(given)
-      if (outcome.kind === 'ok') store.state.lock = 'off'
+      if (outcome.kind === 'ok') store.commit('setLock', 'off')
       return outcome
     },
     async check(given) {
@@ -61,7 +61,7 @@ export function createFakeAppLock(store: Pick<Store, 'state'>, pin = '135790'): 
       const outcome = tried(given)
       if (outcome.kind === 'ok') {
         await beforeOpen?.()
-        store.state.lock = 'open'
+        store.commit('setLock', 'open')
       }
       return outcome
     },
@@ -70,16 +70,16 @@ export function createFakeAppLock(store: Pick<Store, 'state'>, pin = '135790'): 
       lock.calls.push('biometrics')
       if (!lock.biometrics || lock.biometricAnswer !== 'accept') return false
       await beforeOpen?.()
-      store.state.lock = 'open'
+      store.commit('setLock', 'open')
       return true
     },
     pendingWait: () => null,
     async forget() {
       lock.calls.push('forget')
-      store.state.lock = 'off'
+      store.commit('setLock', 'off')
     },
     lock() {
-      store.state.lock = 'locked'
+      store.commit('setLock', 'locked')
     },
     lockAfter: () => after,
     setLockAfter(minutes) {

@@ -4,6 +4,7 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import type { PinOutcome } from '../core'
 import { useT, type MessageKey } from '../locale'
+import { useBusy } from './busy'
 
 /** "m:ss" of a wait in milliseconds, rounded up to the second. */
 export function waitText(ms: number): string {
@@ -17,7 +18,7 @@ export function usePinEntry(now: () => number = () => Date.now()) {
   const alert = ref('')
   const waitUntil = ref(0)
   const clock = ref(now())
-  const busy = ref(false)
+  const { busy, run } = useBusy()
   let timer: ReturnType<typeof setInterval> | undefined
 
   const waiting = computed(() => waitUntil.value > clock.value)
@@ -69,15 +70,7 @@ export function usePinEntry(now: () => number = () => Date.now()) {
       alert.value = t(key)
     },
     /** Runs a check with the pad marked busy; one at a time. */
-    async run<T>(work: () => Promise<T>): Promise<T | undefined> {
-      if (busy.value) return undefined
-      busy.value = true
-      try {
-        return await work()
-      } finally {
-        busy.value = false
-      }
-    },
+    run,
   }
 }
 

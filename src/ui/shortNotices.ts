@@ -1,7 +1,7 @@
 // Short notices that a screen shows itself (a copy, a confirmation): shown at once, removed
 // 600 ms later. They belong to the screen: leaving it ends their timers and takes them along.
 import { onBeforeUnmount } from 'vue'
-import { useStore } from '../core'
+import { notify, useStore } from '../core'
 import { useT, type MessageKey } from '../locale'
 
 export const SHORT_NOTICE_MS = 600
@@ -20,24 +20,19 @@ export type ShowNotice = (id: string, key: MessageKey, afterwards?: () => void) 
 export function useShortNotices(): ShowNotice {
   const store = useStore()
   const t = useT()
-  const pending = new Map<ReturnType<typeof setTimeout>, string>()
+  const pending = new Set<() => void>()
 
   onBeforeUnmount(() => {
-    for (const [timer, id] of pending) {
-      clearTimeout(timer)
-      store.commit('removeNotification', id)
-    }
+    for (const removeNow of pending) removeNow()
     pending.clear()
   })
 
   return (id, key, afterwards) => {
-    store.commit('createNotification', { id, message: t(key), loaded: true })
-    const timer = setTimeout(() => {
-      pending.delete(timer)
-      store.commit('removeNotification', id)
+    const removeNow: () => void = notify(store, { id, message: t(key) }, SHORT_NOTICE_MS, () => {
+      pending.delete(removeNow)
       afterwards?.()
-    }, SHORT_NOTICE_MS)
-    pending.set(timer, id)
+    })
+    pending.add(removeNow)
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { AddressRecord } from '../../core'
+import type { ActionHandlers, AddressRecord } from '../../core'
 import { createScreenHarness, mountScreen } from '../../testing/screens'
 import AddressInfo from './AddressInfo.vue'
 
@@ -37,8 +37,8 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function open(record: AddressRecord | null) {
-  const harness = createScreenHarness()
+async function open(record: AddressRecord | null, actions: ActionHandlers = {}) {
+  const harness = createScreenHarness({ actions })
   await harness.goTo('index')
   await harness.goTo('addressInfo', record ? { address: record } : null)
   const wrapper = mountScreen(AddressInfo, harness, { attachTo: document.body })
@@ -95,6 +95,21 @@ describe('address info', () => {
     await dialog().find('[data-test="delete-confirm"]').trigger('click')
     expect(harness.calls).toEqual([{ name: 'deleteAddress', arg: ADDRESS }])
     expect(dialog().exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('asked again while a deletion is under way or done, Delete sends nothing more', async () => {
+    const { wrapper, harness } = await open(record(0, 0), {
+      deleteAddress: () => Promise.resolve(),
+    })
+    for (let i = 0; i < 2; i++) {
+      await wrapper.find('[data-test="delete"]').trigger('click')
+      await wrapper.find('[role="dialog"] [data-test="delete-confirm"]').trigger('click')
+    }
+    await flushPromises()
+    await wrapper.find('[data-test="delete"]').trigger('click')
+    await wrapper.find('[role="dialog"] [data-test="delete-confirm"]').trigger('click')
+    expect(harness.calls).toEqual([{ name: 'deleteAddress', arg: ADDRESS }])
     wrapper.unmount()
   })
 

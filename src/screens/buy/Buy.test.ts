@@ -38,7 +38,7 @@ let shown: Language = 'en'
 async function open(addresses: AddressMap | null = ADDRESSES, language: Language = 'en') {
   const harness = createScreenHarness({ actions })
   harness.store.commit('setAccountAddresses', addresses)
-  harness.store.state.locale.current = language
+  harness.store.commit('setLocale', language)
   shown = language
   const wrapper = await openScreen(harness, Buy, 'exchange')
   return { harness, wrapper }

@@ -3,12 +3,14 @@
 // the payment step's status poll that takes the buyer home once the order moves on.
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import {
+  notify,
   useStore,
   type AddressRecord,
   type NumOrText,
   type OrderParams,
   type OrderRecord,
 } from '../../core'
+import { useBusy } from '../../ui/busy'
 import { useNavigate } from '../../ui/navigation'
 import {
   CURRENCIES,
@@ -32,7 +34,7 @@ export function useBuyOrder() {
   const amountCurrency = ref<NumOrText>(0)
   const isConfirm = ref(false)
   const isConfirmed = ref(false)
-  const inOrder = ref(false)
+  const { busy: inOrder, run } = useBusy()
   const buy = ref(false)
   const buyInfo = ref<OrderRecord | null>(null)
 
@@ -116,12 +118,11 @@ export function useBuyOrder() {
   function placeOrder(): void {
     const base = orderParams()
     if (!base || inOrder.value) return
-    inOrder.value = true
     isConfirm.value = false
     isConfirmed.value = true
-    store.dispatch('addBuyOrder', { ...base, apply: 'yes' }).then(
+    run(() => store.dispatch('addBuyOrder', { ...base, apply: 'yes' })).then(
       (reply) => {
-        inOrder.value = false
+        if (!reply) return
         // The history shows the new order, also when the screen has been left meanwhile.
         store.dispatch('getOrders').catch(() => {})
         if (!alive || !('exchange_id' in reply)) return
@@ -131,7 +132,6 @@ export function useBuyOrder() {
       },
       () => {
         // The agreement holds: the next Next places the order at once.
-        inOrder.value = false
       },
     )
   }
@@ -162,9 +162,8 @@ export function useBuyOrder() {
   }
 
   function showStatusNotice(message: string): void {
-    store.commit('createNotification', { id: STATUS_NOTICE_ID, message, loaded: true })
     // Not the screen's timer: the screen is on its way out, the notice must still go.
-    setTimeout(() => store.commit('removeNotification', STATUS_NOTICE_ID), STATUS_NOTICE_MS)
+    notify(store, { id: STATUS_NOTICE_ID, message }, STATUS_NOTICE_MS)
   }
 
   function ok(): void {
@@ -181,7 +180,7 @@ export function useBuyOrder() {
     canOrder,
     amountProblem,
     isConfirm,
-    inOrder: readonly(inOrder),
+    inOrder,
     buy: readonly(buy),
     buyInfo: readonly(buyInfo),
     setAmount,

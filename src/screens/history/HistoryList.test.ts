@@ -109,7 +109,7 @@ describe('history list', () => {
     const { wrapper, store } = await setup()
     store.commit('setAccountHistory', [transfer()])
     await nextTick()
-    store.state.locale.current = language
+    store.commit('setLocale', language)
     await nextTick()
     expect(wrapper.find('.history-date').text()).toBe(date)
   })

@@ -23,7 +23,7 @@ describe('history screen', () => {
     ['transaction', false],
   ])('entered from %j loads 1000 transfers: %s', async (from, loads) => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = from
+    harness.store.commit('noteNavigation', { from })
     mountScreen(IndexHistory, harness)
     await flushPromises()
     expect(names(harness.calls)).toEqual(
@@ -70,7 +70,7 @@ describe('history screen', () => {
 
   it('refreshes transfers and orders every 10 seconds, and not at all once left', async () => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = 'transaction'
+    harness.store.commit('noteNavigation', { from: 'transaction' })
     const before = vi.getTimerCount()
     const wrapper = mountScreen(IndexHistory, harness)
     expect(vi.getTimerCount()).toBe(before + 1)
@@ -98,7 +98,7 @@ describe('history screen', () => {
         },
       },
     })
-    harness.store.state.router.from = 'transaction'
+    harness.store.commit('noteNavigation', { from: 'transaction' })
     harness.store.commit('setAccountOrders', [placed])
     const wrapper = mountScreen(IndexHistory, harness)
     const row = () => wrapper.find('[data-test="history-row"]').text()

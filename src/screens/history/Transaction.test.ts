@@ -49,7 +49,7 @@ async function open(
   await harness.goTo(from)
   await harness.goTo('transaction', entry ? { transaction: entry } : null)
   // What the route guard records of the way in.
-  harness.store.state.router.from = from
+  harness.store.commit('noteNavigation', { from })
   const wrapper = mountScreen(Transaction, harness, { attachTo: document.body })
   return { harness, wrapper }
 }

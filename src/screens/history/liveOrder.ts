@@ -18,11 +18,15 @@ export function useLiveOrder(entry: BuyEntry): ShallowRef<BuyEntry> {
   onBeforeUnmount(() => (shown = false))
 
   useRefresh(() => {
-    // A failed ask never answers here (the request client has shown it); the next tick asks again.
-    void store.dispatch('getOrderInfo', { exchange_id: entry.exchange_id }).then((fresh) => {
-      // A reply that comes after the screen has gone has nowhere to show.
-      if (shown && fresh) live.value = mergeOrder(live.value, fresh)
-    })
+    store.dispatch('getOrderInfo', { exchange_id: entry.exchange_id }).then(
+      (fresh) => {
+        // A reply that comes after the screen has gone has nowhere to show.
+        if (shown && fresh) live.value = mergeOrder(live.value, fresh)
+      },
+      () => {
+        // Shown by the request client already; the next tick asks again.
+      },
+    )
   })
   return live
 }

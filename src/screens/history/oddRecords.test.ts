@@ -46,7 +46,7 @@ function opened(name: 'transaction' | 'address', record: unknown): Prepare {
 }
 function withAddresses(map: unknown): Prepare {
   return ({ store }) => {
-    store.state.router.from = 'transaction'
+    store.commit('noteNavigation', { from: 'transaction' })
     store.commit('setAccountAddresses', map as AddressMap)
   }
 }

@@ -32,7 +32,7 @@ describe('wallet home: loading and timers', () => {
     'entered from %j asks for the transfers, orders and balances at once',
     (from) => {
       const harness = createScreenHarness()
-      harness.store.state.router.from = from
+      harness.store.commit('noteNavigation', { from })
       mountScreen(Index, harness)
       expect(names(harness)).toEqual(['getTransactionsHistory(10)', 'getOrders', 'getUserBalances'])
     },
@@ -40,7 +40,7 @@ describe('wallet home: loading and timers', () => {
 
   it("takes the session's start reads from the state once, and asks for itself the next time", () => {
     const harness = createScreenHarness()
-    harness.store.state.router.from = 'loader'
+    harness.store.commit('noteNavigation', { from: 'loader' })
     harness.store.commit('setStartReads', true)
     mountScreen(Index, harness).unmount()
     expect(names(harness)).toEqual(['removeRequestLoader'])
@@ -187,17 +187,27 @@ describe('wallet home: address list', () => {
     expect(harness.navigations[0].params?.address).not.toBe(stored)
   })
 
-  it('the add control: taps before the first success each send one; a refused one asks nothing more', async () => {
-    const { wrapper, harness } = await setup({
-      [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 },
-    })
-    const add = wrapper.find('[data-test="add-address"]')
-    await add.trigger('click')
-    await add.trigger('click')
-    await flushPromises()
-    expect(names(harness)).toEqual(['createAddress', 'createAddress'])
-    expect(add.classes()).not.toContain('blocked')
-  })
+  it.each([
+    ['the add control', { [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 } }, 'add-address'],
+    ['the invitation', {}, 'create-address'],
+  ])(
+    '%s: a tap while a creation is under way sends nothing; a refused one asks nothing more, and the next tap sends',
+    async (_control, map, control) => {
+      let refuse = () => {}
+      const { wrapper, harness } = await setup(map, {
+        createAddress: () => new Promise<void>((_resolve, reject) => (refuse = () => reject())),
+      })
+      const button = wrapper.find(`[data-test="${control}"]`)
+      await button.trigger('click')
+      await button.trigger('click')
+      await flushPromises()
+      expect(names(harness)).toEqual(['createAddress'])
+      refuse()
+      await flushPromises()
+      await button.trigger('click')
+      expect(names(harness)).toEqual(['createAddress', 'createAddress'])
+    },
+  )
 
   it('the add control asks for the balances at once: the new row shows without the timer', async () => {
     let created = false

@@ -64,7 +64,7 @@ async function open(
 ): Promise<{ wrapper: VueWrapper; harness: ScreenHarness }> {
   const harness = createScreenHarness()
   await harness.goTo('settings')
-  harness.store.state.locale.current = language
+  harness.store.commit('setLocale', language)
   await harness.router.push({ name: screen === Terms ? 'terms' : 'privacy' })
   const wrapper = mountScreen(screen, harness)
   mounted.push(wrapper)

@@ -7,6 +7,7 @@ import { deferred } from '../../testing/promises'
 import { callsOf, createScreenHarness, openScreen, type ScreenHarness } from '../../testing/screens'
 import Send from './Send.vue'
 import { FROM, TO, source } from './testing'
+import { writable } from '../../testing/state'
 
 const SOURCE = source()
 
@@ -21,7 +22,7 @@ const harnessWith = (over: ActionHandlers = {}) =>
   })
 
 async function open(harness: ScreenHarness = harnessWith(), price = 0.5) {
-  harness.store.state.marketCap.usd = price
+  writable(harness.store).marketCap.usd = price
   return openScreen(harness, Send, 'send', { address: SOURCE })
 }
 
@@ -197,7 +198,7 @@ describe('send: a form that fails its checks', () => {
 
   it('in Chinese', async () => {
     const harness = harnessWith()
-    harness.store.state.locale.current = 'cn_simple'
+    harness.store.commit('setLocale', 'cn_simple')
     wrapper = await open(harness)
     await fill(wrapper, '', '99')
     await tap(wrapper, 'next')
@@ -283,7 +284,7 @@ describe('send: the confirmation page', () => {
     await tap(wrapper, 'switch')
     await fill(wrapper, TO, '3')
     await tap(wrapper, 'next')
-    harness.store.state.marketCap.usd = 0
+    writable(harness.store).marketCap.usd = 0
     await flushPromises()
     expect(text(wrapper, 'confirm-qrm')).toBe('— QRM')
     expect(text(wrapper, 'confirm-total')).toBe('— QRM')

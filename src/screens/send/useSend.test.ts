@@ -7,6 +7,7 @@ import { deferred } from '../../testing/promises'
 import { callsOf, createScreenHarness, openScreen, type ScreenHarness } from '../../testing/screens'
 import { FROM, TO, source } from './testing'
 import { useSend } from './useSend'
+import { writable } from '../../testing/state'
 
 /** Sends succeed and the scanner reads TO, unless `over` says otherwise. */
 function stubs(over: ActionHandlers = {}): ActionHandlers {
@@ -31,7 +32,7 @@ async function start(
   price = 0.5,
   address: AddressRecord | null = source(),
 ) {
-  harness.store.state.marketCap.usd = price
+  writable(harness.store).marketCap.usd = price
   const { host, result } = composableHost(useSend)
   mounted = await openScreen(harness, host, 'send', address ? { address } : null)
   return { harness, flow: result() }
@@ -138,7 +139,7 @@ describe('without a price (0 until the ticker answers)', () => {
     flow.switchUnit()
     flow.setAmount('3')
     expect(flow.next()).toBe(true)
-    harness.store.state.marketCap.usd = 0
+    writable(harness.store).marketCap.usd = 0
     await flushPromises()
     expect(flow.amount.value.qrm).toBeNull()
     expect(flow.sendable.value).toBe(false)

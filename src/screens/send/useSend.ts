@@ -4,6 +4,7 @@
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { useStore } from '../../core'
+import { useBusy } from '../../ui/busy'
 import type { MessageKey } from '../../locale'
 import { readDestination, type PaymentRequest, type RequestProblem } from '../../service/contract'
 import { useNavigate, useRouteParam } from '../../ui/navigation'
@@ -57,7 +58,8 @@ export function useSend() {
   const touched = ref(false)
   const sendData = reactive(initialForm())
   const sendConfirmation = ref(false)
-  const blockScreen = ref(false)
+  // The blocking layer: up while a send is under way, and after a success until the screen goes.
+  const { busy: blockScreen, run } = useBusy()
   // Once Next has been refused, the messages follow the fields as they are mended.
   const checked = ref(false)
   const destinationNote = ref<DestinationNote | null>(null)
@@ -190,15 +192,12 @@ export function useSend() {
   function send(): void {
     const params = transferFor(source, sendData, amount.value.qrm)
     if (!params || blockScreen.value) return
-    blockScreen.value = true
-    store.dispatch('sendTransaction', params).then(
+    run(() => store.dispatch('sendTransaction', params), { hold: true }).then(
       () => {
-        // The layer stays up until the screen is gone.
         if (alive) void navigate('index')
       },
       () => {
         // The request client has shown why; everything typed is still here.
-        blockScreen.value = false
       },
     )
   }
@@ -221,7 +220,7 @@ export function useSend() {
     sendable,
     problems,
     sendConfirmation: readonly(sendConfirmation),
-    blockScreen: readonly(blockScreen),
+    blockScreen,
     destinationNote: readonly(destinationNote),
     recents,
     setDestination: (text: string) => readInto(text, true),

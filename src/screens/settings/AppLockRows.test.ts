@@ -16,7 +16,7 @@ async function open(lockOn = false) {
   const harness = createScreenHarness()
   await harness.goTo('settings')
   const lock = createFakeAppLock(harness.store, PIN)
-  harness.store.state.lock = lockOn ? 'open' : 'off'
+  harness.store.commit('setLock', lockOn ? 'open' : 'off')
   const wrapper = mountScreen(Settings, harness, {
     attachTo: document.body,
     global: { provide: { [APP_LOCK_KEY]: lock } },

@@ -15,7 +15,7 @@ afterEach(() => {
 
 async function open(actions: ActionHandlers = {}, x2_auth: number = 0) {
   const harness = createScreenHarness({ actions })
-  harness.store.state.account.info.x2_auth = x2_auth
+  harness.store.commit('setSecondFactor', x2_auth)
   await harness.goTo('settings')
   await harness.goTo('changePassword')
   const wrapper = mountScreen(ChangePassword, harness, { attachTo: document.body })

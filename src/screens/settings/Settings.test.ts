@@ -12,6 +12,7 @@ import {
   mountScreen,
   type ScreenHarness,
 } from '../../testing/screens'
+import { writable } from '../../testing/state'
 
 const ENROLMENT = { account: 'Quarnel:alice', secret: 'JBSWY3DPEHPK3PXP' }
 type EnableReply = ActionResult<'enableGoogleAuthenticator'>
@@ -31,7 +32,7 @@ afterEach(() => {
 async function open(x2_auth: NumOrText = 0, actions: ActionHandlers = {}) {
   const harness = createScreenHarness({ actions })
   await harness.goTo('settings')
-  Object.assign(harness.store.state.account.info, { login: 'alice', x2_auth })
+  Object.assign(writable(harness.store).account.info, { login: 'alice', x2_auth })
   const wrapper = mountScreen(Settings, harness, { attachTo: document.body })
   wrappers.push(wrapper)
   const toggle = () => byRole(wrapper, 'switch', en.two_factor_auth) as DOMWrapper<HTMLInputElement>
@@ -48,7 +49,10 @@ const callsOf = (harness: ScreenHarness) => harness.calls.map((c) => [c.name, c.
 describe('settings: what it shows', () => {
   it('shows the login, the e-mail of the first contact, the menu in order and the version', async () => {
     const { wrapper, harness } = await open()
-    harness.store.state.account.info.email = { contact: 'alice@example.com', contact_type: 'email' }
+    writable(harness.store).account.info.email = {
+      contact: 'alice@example.com',
+      contact_type: 'email',
+    }
     await flushPromises()
     expect(allByRole(wrapper, 'heading', en.settings)).toHaveLength(1)
     expect(allByRole(wrapper, 'button', en.back)).toEqual([])
@@ -94,8 +98,9 @@ describe('settings: what it shows', () => {
     expect(await currentRoute(harness)).toBe(route)
   })
 
-  it('Logout dispatches logout', async () => {
-    const { wrapper, harness } = await open()
+  it('Logout dispatches logout, once however often it is tapped while under way', async () => {
+    const { wrapper, harness } = await open(0, { logout: () => new Promise(() => {}) })
+    await byRole(wrapper, 'button', en.logout).trigger('click')
     await byRole(wrapper, 'button', en.logout).trigger('click')
     expect(callsOf(harness)).toEqual([['logout', undefined]])
   })
@@ -117,7 +122,7 @@ describe('settings: the two-factor switch', () => {
 
   it('follows the factor: on only once it is on', async () => {
     const { toggle, harness } = await open(0)
-    harness.store.state.account.info.x2_auth = 2
+    harness.store.commit('setSecondFactor', 2)
     await flushPromises()
     expect(toggle().element.checked).toBe(true)
   })

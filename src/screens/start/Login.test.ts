@@ -52,6 +52,20 @@ describe('sign-in', () => {
     expect(hasCode()).toBe(shows)
   })
 
+  it('a tap while a sign-in is under way sends nothing; once it is refused, the next tap sends', async () => {
+    let refuse = () => {}
+    const { harness, tap } = await setup(
+      () => new Promise((_resolve, reject) => (refuse = () => reject(new TypeError('offline')))),
+    )
+    await tap()
+    await tap()
+    expect(callsOf(harness, 'login')).toHaveLength(1)
+    refuse()
+    await flushPromises()
+    await tap()
+    expect(callsOf(harness, 'login')).toHaveLength(2)
+  })
+
   it('sends the code once the field shows, even empty, and keeps the field after a wrong one', async () => {
     const { harness, field, hasCode, tap } = await setup(codeMarker)
     await field.name().setValue('bob')

@@ -1,5 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { ActionHandlers } from '../../core'
 import { en } from '../../locale/en'
 import Register from './Register.vue'
 import { byLabel, byRole, linesOf } from '../../testing/byRole'
@@ -12,8 +13,8 @@ const LENGTH = 'Password must contain at least 8 symbols.'
 const valid = { name: 'alice', email: 'alice@example.com', password: '12345678' }
 type Form = typeof valid
 
-async function setup() {
-  const harness = createScreenHarness()
+async function setup(actions: ActionHandlers = {}) {
+  const harness = createScreenHarness({ actions })
   await harness.goTo('register')
   const wrapper = mountScreen(Register, harness)
   const fields = signUpFields(wrapper)
@@ -123,20 +124,23 @@ describe('sign-up submit', () => {
     ])
   })
 
-  it('sends again on each tap, and stays put when the service refuses', async () => {
-    const harness = createScreenHarness({
-      actions: { register: () => Promise.reject({ result: 'error' }) },
+  it('a tap while a sign-up is under way sends nothing', async () => {
+    const { harness, fill, submit } = await setup({ register: () => new Promise(() => {}) })
+    await fill(valid)
+    await submit()
+    await submit()
+    expect(callsOf(harness, 'register')).toHaveLength(1)
+  })
+
+  it('sends again on each tap after a refusal, and stays put', async () => {
+    const { harness, fields, fill, submit } = await setup({
+      register: () => Promise.reject({ result: 'error' }),
     })
-    await harness.goTo('register')
-    const wrapper = mountScreen(Register, harness)
-    const { name, email, password } = signUpFields(wrapper)
-    await name.setValue(valid.name)
-    await email.setValue(valid.email)
-    await password.setValue(valid.password)
-    await submit(wrapper)
-    await submit(wrapper)
+    await fill(valid)
+    await submit()
+    await submit()
     expect(callsOf(harness, 'register')).toHaveLength(2)
-    expect(password.element.value).toBe(valid.password)
+    expect(fields.password.element.value).toBe(valid.password)
     expect(harness.navigations).toEqual([])
   })
 

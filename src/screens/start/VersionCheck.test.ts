@@ -12,10 +12,7 @@ vi.mock('../../platform/systemBrowser', () => ({ openInSystemBrowser: vi.fn() })
 function announced(version: string) {
   return createScreenHarness({
     actions: {
-      versionCheck: ({ state }) => {
-        state.currentVersion = version
-        if (version !== state.version) state.modal = state.isModalShown = true
-      },
+      versionCheck: ({ commit }) => commit('announceVersion', version),
     },
   })
 }

@@ -86,10 +86,30 @@ describe('login', () => {
 })
 
 describe('register', () => {
-  it('completes at once; on success stores the session and opens home', async () => {
+  it('completes with the reply; on success stores the session and opens home', async () => {
     const { store, http, storage, hooks } = createServiceHarness()
     const answer = deferred<HttpResponse>()
     http.onPost = (post) => (post.url === '/api/auth' ? answer.promise : ok(info))
+    const done = store.dispatch('register', {
+      login: 'ann',
+      password: 'pw-12345',
+      authmode: 'simple',
+      contacts: [{ contact_type: 'email', contact: 'ann@example.test' }],
+    })
+    expect((await settled(done)).status).toBe('pending')
+    expect(hooks.navigate).not.toHaveBeenCalled()
+
+    answer.resolve(ok({ token: 'tok-new-2', user_id: 9 }))
+    expect(await settled(done)).toEqual({ status: 'resolved', value: undefined })
+    await flush()
+    expect(store.state.auth).toEqual({ condition: true, token: 'tok-new-2', user: 9 })
+    expect(Object.fromEntries(storage.entries)).toEqual({ token: 'tok-new-2', user: '9' })
+    expect(hooks.navigate).toHaveBeenCalledWith('index')
+  })
+
+  it('a refused sign-up rejects and changes nothing', async () => {
+    const { store, http, storage, hooks } = createServiceHarness()
+    http.onPost = () => fail({ code: 5, text: 'Login taken' })
     const outcome = await settled(
       store.dispatch('register', {
         login: 'ann',
@@ -98,26 +118,7 @@ describe('register', () => {
         contacts: [{ contact_type: 'email', contact: 'ann@example.test' }],
       }),
     )
-    expect(outcome).toEqual({ status: 'resolved', value: undefined })
-    expect(hooks.navigate).not.toHaveBeenCalled()
-
-    answer.resolve(ok({ token: 'tok-new-2', user_id: 9 }))
-    await flush()
-    expect(store.state.auth).toEqual({ condition: true, token: 'tok-new-2', user: 9 })
-    expect(Object.fromEntries(storage.entries)).toEqual({ token: 'tok-new-2', user: '9' })
-    expect(hooks.navigate).toHaveBeenCalledWith('index')
-  })
-
-  it('a refused sign-up changes nothing', async () => {
-    const { store, http, storage, hooks } = createServiceHarness()
-    http.onPost = () => fail({ code: 5, text: 'Login taken' })
-    await store.dispatch('register', {
-      login: 'ann',
-      password: 'pw-12345',
-      authmode: 'simple',
-      contacts: [{ contact_type: 'email', contact: 'ann@example.test' }],
-    })
-    await flush()
+    expect(outcome.status).toBe('rejected')
     expect(store.state.auth.condition).toBe(false)
     expect(storage.entries.size).toBe(0)
     expect(hooks.navigate).not.toHaveBeenCalled()
@@ -141,11 +142,10 @@ describe('logout and resetAuth', () => {
     expect(hooks.navigateHome).toHaveBeenCalledTimes(1)
   })
 
-  it('a failed logout leaves the user signed in', async () => {
+  it('a failed logout rejects and leaves the user signed in', async () => {
     const { store, http, storage, hooks } = signedIn()
     http.onPost = () => ({ status: 502, text: '' })
-    await store.dispatch('logout')
-    await flush()
+    expect((await settled(store.dispatch('logout'))).status).toBe('rejected')
     expect(store.state.auth.token).toBe('tok-live-1')
     expect(storage.entries.size).toBe(2)
     expect(hooks.navigateHome).not.toHaveBeenCalled()

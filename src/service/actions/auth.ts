@@ -1,5 +1,5 @@
 // Sign-in, sign-up, sign-out and the session check, on the endpoint "/auth".
-import { decodeSession, type SessionRecord } from '../../core'
+import { decodeSession, notify, type SessionRecord } from '../../core'
 import { translate } from '../../locale/translate'
 import { endpointPath, OPERATIONS } from '../contract'
 import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
@@ -43,37 +43,33 @@ export function authActions({
       )
       const data = dataOf(reply)
       if (asksForCode(reply)) {
-        commit('createNotification', {
-          id: X2_CODE_NOTICE_ID,
-          message: translate(state, 'waiting_auth_code'),
-          loaded: true,
-        })
-        setTimeout(() => commit('removeNotification', X2_CODE_NOTICE_ID), SHORT_NOTICE_MS)
+        notify(
+          { commit },
+          { id: X2_CODE_NOTICE_ID, message: translate(state, 'waiting_auth_code') },
+          SHORT_NOTICE_MS,
+        )
         return 'x2auth'
       }
-      commit('createNotification', {
-        id: LOGIN_NOTICE_ID,
-        message: translate(state, 'login_success'),
-        loaded: false,
-      })
-      setTimeout(() => commit('removeNotification', LOGIN_NOTICE_ID), SHORT_NOTICE_MS)
+      notify(
+        { commit },
+        { id: LOGIN_NOTICE_ID, message: translate(state, 'login_success'), loaded: false },
+        SHORT_NOTICE_MS,
+      )
       // The check above made sure the data is a session.
       startSession(decodeSession(data) as SessionRecord)
       hooks.navigate('index')
       return reply
     },
 
-    register({ hooks }, params) {
-      detach(
-        post(client, OPERATIONS.signup, { params: { ...params } }, hasSession).then((reply) => {
-          startSession(decodeSession(reply.data) as SessionRecord)
-          hooks.navigate('index')
-        }),
-      )
+    async register({ hooks }, params) {
+      const reply = await post(client, OPERATIONS.signup, { params: { ...params } }, hasSession)
+      startSession(decodeSession(reply.data) as SessionRecord)
+      hooks.navigate('index')
     },
 
-    logout() {
-      detach(post(client, OPERATIONS.signout).then(() => keep(sessionStorage.removeAuth())))
+    async logout() {
+      await post(client, OPERATIONS.signout)
+      keep(sessionStorage.removeAuth())
     },
 
     resetAuth() {

@@ -45,18 +45,20 @@ describe('exchange orders', () => {
     const { store, http } = createServiceHarness()
     http.onPost = () => ok({ list: [order, 5] })
     const data = await store.dispatch('getOrders')
-    expect(store.state.account.orders).toEqual([order])
-    expect(data).toEqual({ list: [order] })
+    // Stored as the history lists them: "buy" entries keyed by their exchange id.
+    const tagged = { ...order, operation: 'buy', transactionHash: order.exchange_id }
+    expect(store.state.account.orders).toEqual([tagged])
+    expect(data).toEqual({ list: [tagged] })
   })
 
-  it('getOrderInfo resolves with the order; a failure leaves the caller waiting', async () => {
+  it('getOrderInfo resolves with the order and rejects on a failure', async () => {
     const { store, http } = createServiceHarness()
     http.onPost = () => ok({ ...order, status: '2' })
     expect(await store.dispatch('getOrderInfo', { exchange_id: 42 })).toMatchObject({ status: '2' })
     http.onPost = () => fail({ code: 70, text: 'No such order' })
-    expect(await settled(store.dispatch('getOrderInfo', { exchange_id: 42 }))).toEqual({
-      status: 'pending',
-    })
+    expect((await settled(store.dispatch('getOrderInfo', { exchange_id: 42 }))).status).toBe(
+      'rejected',
+    )
   })
 
   it.each(['addBuyOrder', 'getOrders'] as const)('%s rejects on failure', async (name) => {

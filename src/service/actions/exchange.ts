@@ -9,14 +9,7 @@ import {
 } from '../../core'
 import { translate } from '../../locale/translate'
 import { OPERATIONS, ORDER_LIST_LIMIT } from '../contract'
-import {
-  dataIs,
-  dataOf,
-  post,
-  silentOnFailure,
-  type AreaHandlers,
-  type ServiceParts,
-} from './shared'
+import { dataIs, dataOf, post, type AreaHandlers, type ServiceParts } from './shared'
 
 type ExchangeActions = 'addBuyOrder' | 'getOrders' | 'getOrderInfo'
 
@@ -57,13 +50,10 @@ export function exchangeActions({ client }: ServiceParts): AreaHandlers<Exchange
       return { ...dataOf(reply), list }
     },
 
-    getOrderInfo(_context, record) {
+    async getOrderInfo(_context, record) {
       const params = isRecord(record) ? { ...record } : {}
-      return silentOnFailure(
-        post(client, OPERATIONS.orderInfo, { params }, orderReply).then(
-          (reply) => decodeOrder(reply.data) as OrderRecord,
-        ),
-      )
+      const reply = await post(client, OPERATIONS.orderInfo, { params }, orderReply)
+      return decodeOrder(reply.data) as OrderRecord
     },
   }
 }

@@ -97,13 +97,12 @@ describe('versionCheck', () => {
     const answers = [deferred<HttpResponse>(), deferred<HttpResponse>()]
     const pending = [...answers]
     http.onGet = () => pending.shift()!.promise
-    await store.dispatch('versionCheck')
-    await store.dispatch('versionCheck')
+    const checks = [store.dispatch('versionCheck'), store.dispatch('versionCheck')]
     answers[0].resolve(json({ version: '2.0.0' }))
     await flush()
     store.commit('closeModal')
     answers[1].resolve(json({ version: '2.0.0' }))
-    await flush()
+    await Promise.all(checks)
     expect(store.state.modal).toBe(false)
   })
 
@@ -114,10 +113,9 @@ describe('versionCheck', () => {
   ])('%s changes nothing, and the next check tries again', async (_name, reply) => {
     const { store, http } = createServiceHarness()
     http.onGet = reply
-    await store.dispatch('versionCheck')
-    await flush()
+    await store.dispatch('versionCheck').catch(() => {})
     expect(store.state).toMatchObject({ currentVersion: null, modal: false, isModalShown: false })
-    await store.dispatch('versionCheck')
+    await store.dispatch('versionCheck').catch(() => {})
     expect(http.gets).toHaveLength(2)
   })
 })

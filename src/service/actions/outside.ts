@@ -6,7 +6,7 @@ import type { HttpClient, HttpResponse } from '../../platform/http'
 import { OUTSIDE } from '../contract'
 import { fromHttpError, readJson, TransportFailure } from '../failures'
 import { InFlight } from '../inFlight'
-import { detach, type AreaHandlers, type ServiceParts } from './shared'
+import type { AreaHandlers, ServiceParts } from './shared'
 
 type OutsideActions = 'getMarketCapInfo' | 'versionCheck' | 'setErrorReportContext'
 
@@ -48,20 +48,13 @@ export function outsideActions({ deps }: ServiceParts): AreaHandlers<OutsideActi
       commit('setMarketCapInfo', { price_btc: first.price_btc, price_usd: first.price_usd })
     },
 
-    versionCheck({ state }) {
+    async versionCheck({ state, commit }) {
       if (state.isModalShown) return
-      detach(
-        getJson(http, gets, config.versionUrl).then((doc) => {
-          // A check that was under way while another raised the modal changes nothing:
-          // the modal comes up at most once per run.
-          if (!isRecord(doc) || typeof doc.version !== 'string' || state.isModalShown) return
-          state.currentVersion = doc.version
-          if (doc.version !== state.version) {
-            state.modal = true
-            state.isModalShown = true
-          }
-        }),
-      )
+      const doc = await getJson(http, gets, config.versionUrl)
+      // A check that was under way while another raised the modal changes nothing:
+      // the modal comes up at most once per run.
+      if (!isRecord(doc) || typeof doc.version !== 'string' || state.isModalShown) return
+      commit('announceVersion', doc.version)
     },
 
     setErrorReportContext({ state }) {

@@ -207,8 +207,7 @@ describe('what each action sends, and the notice it shows while waiting', () => 
 
   it('a second-factor step other than 1 or 2 sends nothing', async () => {
     const { store, http } = createServiceHarness()
-    void store.dispatch('enableGoogleAuthenticator', { step: 3, code: '1' })
-    await flush()
+    await store.dispatch('enableGoogleAuthenticator', { step: 3, code: '1' }).catch(() => {})
     expect(http.posts).toEqual([])
   })
 })

@@ -21,7 +21,7 @@ type Row = {
     name: K,
     arg: ActionArg<K>,
     data: unknown,
-    caller: 'rejected' | 'resolved' | 'pending',
+    caller: 'rejected' | 'resolved',
   ]
 }[ActionName]
 
@@ -37,11 +37,11 @@ const rows: Row[] = [
   ['sign-in without token or message', 'login', signIn, { user_id: 5 }, 'rejected'],
   ['sign-in with an empty token', 'login', signIn, { token: '', user_id: 5 }, 'rejected'],
   ['sign-in without data', 'login', signIn, undefined, 'rejected'],
-  ['sign-up without a session', 'register', signUp, {}, 'resolved'],
+  ['sign-up without a session', 'register', signUp, {}, 'rejected'],
   ['info without balances', 'getUserInfo', undefined, { login: 'ann', contacts: [] }, 'rejected'],
   ['info as a list', 'getUserInfo', undefined, [1, 2], 'rejected'],
-  ['balances without balances', 'getUserBalances', undefined, {}, 'resolved'],
-  ['balances as text', 'getUserBalances', undefined, { balances: 'many' }, 'resolved'],
+  ['balances without balances', 'getUserBalances', undefined, {}, 'rejected'],
+  ['balances as text', 'getUserBalances', undefined, { balances: 'many' }, 'rejected'],
   ['history without list', 'getTransactionsHistory', 10, {}, 'rejected'],
   ['history list not a list', 'getTransactionsHistory', 10, { list: { a: 1 } }, 'rejected'],
   [
@@ -59,7 +59,7 @@ const rows: Row[] = [
     'rejected',
   ],
   ['orders without list', 'getOrders', undefined, { items: [] }, 'rejected'],
-  ['order info as null', 'getOrderInfo', { exchange_id: 1 }, null, 'pending'],
+  ['order info as null', 'getOrderInfo', { exchange_id: 1 }, null, 'rejected'],
 ]
 
 describe('a success reply without the data the action reads', () => {

@@ -67,15 +67,6 @@ export function dataIs(test: (data: Record<string, unknown>) => boolean = () => 
   }
 }
 
-/** For completions that tell their caller only of success: a failure leaves it waiting. */
-export function silentOnFailure<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => {
-    work.then(resolve, () => {
-      // The request client has shown the failure already.
-    })
-  })
-}
-
 /** Runs work nobody waits for; its failure has been shown or is reported here. */
 export function detach(work: Promise<unknown>, onError: (error: unknown) => void = () => {}): void {
   work.catch(onError)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TransferParams } from '../../core'
+import type { Store, TransferParams } from '../../core'
 import type { HttpResponse } from '../../platform/http'
 import { deferred, flush, settled } from '../../testing/promises'
 import { createServiceHarness, fail, ok } from '../testing'
@@ -67,31 +67,28 @@ describe('getUserInfo', () => {
 })
 
 describe('getUserBalances', () => {
-  it('completes at once; the reply sets balance and addresses, unblocks creation, ends the bar', async () => {
+  it('the reply sets balance and addresses, unblocks creation, ends the bar', async () => {
     const { store, http, removeRequestLoader } = createServiceHarness()
     store.commit('blockCreateAddress', true)
     const answer = deferred<HttpResponse>()
     http.onPost = () => answer.promise
-    expect(await settled(store.dispatch('getUserBalances'))).toEqual({
-      status: 'resolved',
-      value: undefined,
-    })
+    const done = store.dispatch('getUserBalances')
+    await flush()
     expect(store.state.blockCreate).toBe(true)
 
     answer.resolve(ok({ balances: { total: 3, addresses } }))
-    await flush()
+    expect(await settled(done)).toEqual({ status: 'resolved', value: undefined })
     expect(store.state.account.balance).toBe(3)
     expect(Object.keys(store.state.account.addresses!)).toHaveLength(2)
     expect(store.state.blockCreate).toBe(false)
     expect(removeRequestLoader).toHaveBeenCalledTimes(1)
   })
 
-  it('a failed refresh leaves blockCreate and the bar as they were', async () => {
+  it('a failed refresh rejects and leaves blockCreate and the bar as they were', async () => {
     const { store, http, removeRequestLoader } = createServiceHarness()
     store.commit('blockCreateAddress', true)
     http.onPost = () => fail({ code: 1, text: 'x' })
-    await store.dispatch('getUserBalances')
-    await flush()
+    expect((await settled(store.dispatch('getUserBalances'))).status).toBe('rejected')
     expect(store.state.blockCreate).toBe(true)
     expect(removeRequestLoader).not.toHaveBeenCalled()
   })
@@ -123,10 +120,10 @@ describe('addresses', () => {
     expect(store.state.blockCreate).toBe(false)
   })
 
-  it('createAddress tells its caller nothing of a failure', async () => {
+  it('createAddress rejects on a failure and leaves the creation open', async () => {
     const { store, http } = createServiceHarness()
     http.onPost = () => fail({ code: 64, text: 'Too many addresses' })
-    expect(await settled(store.dispatch('createAddress'))).toEqual({ status: 'pending' })
+    expect((await settled(store.dispatch('createAddress'))).status).toBe('rejected')
     expect(store.state.blockCreate).toBe(false)
   })
 
@@ -135,10 +132,11 @@ describe('addresses', () => {
     store.commit('setAccountAddresses', { ...stored })
     const answer = deferred<HttpResponse>()
     http.onPost = () => answer.promise
-    await store.dispatch('deleteAddress', 'Qaaaa111112222233333')
+    const done = store.dispatch('deleteAddress', 'Qaaaa111112222233333')
+    await flush()
     expect(Object.keys(store.state.account.addresses!)).toHaveLength(2)
     answer.resolve(ok())
-    await flush()
+    expect((await settled(done)).status).toBe('resolved')
     expect(Object.keys(store.state.account.addresses!)).toEqual(['Qbbbb444445555566666'])
     expect(hooks.back).toHaveBeenCalledTimes(1)
   })
@@ -147,8 +145,9 @@ describe('addresses', () => {
     const { store, http, hooks } = createServiceHarness()
     store.commit('setAccountAddresses', { ...stored })
     http.onPost = () => fail({ code: 65, text: 'Address not empty' })
-    await store.dispatch('deleteAddress', 'Qaaaa111112222233333')
-    await flush()
+    expect((await settled(store.dispatch('deleteAddress', 'Qaaaa111112222233333'))).status).toBe(
+      'rejected',
+    )
     expect(Object.keys(store.state.account.addresses!)).toHaveLength(2)
     expect(hooks.back).not.toHaveBeenCalled()
   })
@@ -253,28 +252,56 @@ describe('second factor', () => {
     expect(store.state.account.info.x2_auth).toBe(level)
   })
 
-  it('a step other than 1 or 2 never answers', async () => {
-    const { store } = createServiceHarness()
-    expect(await settled(store.dispatch('enableGoogleAuthenticator', { step: 0 }))).toEqual({
-      status: 'pending',
-    })
+  it('a step other than 1 or 2 sends nothing and rejects', async () => {
+    const { store, http } = createServiceHarness()
+    expect((await settled(store.dispatch('enableGoogleAuthenticator', { step: 0 }))).status).toBe(
+      'rejected',
+    )
+    expect(http.posts).toEqual([])
   })
 
   const PROOF = { password: 'pw-current', code: '123456' }
 
   it('switching off sets the level to the number 0', async () => {
     const { store, http } = createServiceHarness()
-    store.state.account.info.x2_auth = 2
+    store.commit('setSecondFactor', 2)
     http.onPost = () => ok()
     await store.dispatch('disableGoogleAuthenticator', PROOF)
     expect(store.state.account.info.x2_auth).toBe(0)
   })
 
+  it.each<[string, (store: Store) => Promise<unknown>, () => HttpResponse]>([
+    [
+      'switching on',
+      (store) => store.dispatch('enableGoogleAuthenticator', { step: 2, code: '123456' }),
+      () => ({ status: 200, text: '{"result":"success"}' }),
+    ],
+    [
+      'switching off',
+      (store) => store.dispatch('disableGoogleAuthenticator', { password: 'pw-1' }),
+      () => ok(),
+    ],
+  ])(
+    '%s: a reply that arrives once the app has locked leaves the level',
+    async (_n, run, reply) => {
+      const { store, http } = createServiceHarness()
+      store.commit('setSecondFactor', 1)
+      const answer = deferred<HttpResponse>()
+      http.onPost = () => answer.promise
+      const done = run(store)
+      store.commit('lockSession')
+      answer.resolve(reply())
+      await settled(done)
+      // As the lock left it: nothing of the account while locked.
+      expect(store.state.account.info.x2_auth).toBe('')
+    },
+  )
+
   it.each(['enableGoogleAuthenticator', 'disableGoogleAuthenticator'] as const)(
     '%s rejects on failure and leaves the level',
     async (name) => {
       const { store, http } = createServiceHarness()
-      store.state.account.info.x2_auth = 1
+      store.commit('setSecondFactor', 1)
       http.onPost = () => fail({ code: 11, text: 'Invalid code' })
       const outcome = await settled(
         name === 'enableGoogleAuthenticator'

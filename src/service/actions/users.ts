@@ -12,15 +12,7 @@ import {
 } from '../../core'
 import { translate } from '../../locale/translate'
 import { HISTORY_SORT, OPERATIONS, X2_AUTH_OFF, X2_AUTH_ON } from '../contract'
-import {
-  dataIs,
-  dataOf,
-  detach,
-  post,
-  silentOnFailure,
-  type AreaHandlers,
-  type ServiceParts,
-} from './shared'
+import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
 
 type UserActions =
   | 'getUserInfo'
@@ -80,16 +72,13 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       detach(dispatch('setErrorReportContext'))
     },
 
-    getUserBalances({ commit, dispatch }) {
-      detach(
-        post(client, OPERATIONS.balances, {}, balancesReply).then((reply) => {
-          const balances = decodeBalances(dataOf(reply)?.balances) as BalancesRecord
-          commit('setAccountBalance', balances.total)
-          commit('setAccountAddresses', balances.addresses)
-          commit('blockCreateAddress', false)
-          detach(dispatch('removeRequestLoader'))
-        }),
-      )
+    async getUserBalances({ commit, dispatch }) {
+      const reply = await post(client, OPERATIONS.balances, {}, balancesReply)
+      const balances = decodeBalances(dataOf(reply)?.balances) as BalancesRecord
+      commit('setAccountBalance', balances.total)
+      commit('setAccountAddresses', balances.addresses)
+      commit('blockCreateAddress', false)
+      detach(dispatch('removeRequestLoader'))
     },
 
     async getTransactionsHistory({ commit }, limit) {
@@ -103,26 +92,20 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       return reply
     },
 
-    createAddress({ state, commit }) {
-      return silentOnFailure(
-        post(client, OPERATIONS.addressAdd, {
-          notification: { message: translate(state, 'address_created') },
-        }).then(() => {
-          commit('blockCreateAddress', true)
-        }),
-      )
+    async createAddress({ state, commit }) {
+      await post(client, OPERATIONS.addressAdd, {
+        notification: { message: translate(state, 'address_created') },
+      })
+      commit('blockCreateAddress', true)
     },
 
-    deleteAddress({ state, commit, dispatch }, address) {
-      detach(
-        post(client, OPERATIONS.addressDelete, {
-          params: { address },
-          notification: { message: translate(state, 'address_deleted') },
-        }).then(() => {
-          commit('deleteAddress', address)
-          detach(dispatch('actionAddresInfo', undefined))
-        }),
-      )
+    async deleteAddress({ state, commit, dispatch }, address) {
+      await post(client, OPERATIONS.addressDelete, {
+        params: { address },
+        notification: { message: translate(state, 'address_deleted') },
+      })
+      commit('deleteAddress', address)
+      detach(dispatch('actionAddresInfo', undefined))
     },
 
     actionAddresInfo({ hooks }) {
@@ -144,23 +127,24 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       })
     },
 
-    enableGoogleAuthenticator({ state }, { step, code, password }) {
-      // Any other step sends nothing, and the caller hears nothing.
-      if (step !== 1 && step !== 2) return new Promise(() => {})
+    enableGoogleAuthenticator({ commit }, { step, code, password }) {
+      // Any other step sends nothing.
+      if (step !== 1 && step !== 2) return Promise.reject(new Error(`No enrolment step ${step}`))
       const params: Record<string, unknown> = { x2_auth: X2_AUTH_ON }
       if (step === 1 && password !== undefined) params.old_password = password
       if (step === 2) params.code = code
       return post(client, OPERATIONS.edit, { params }).then((reply) => {
         // No data at all: the code was accepted and the second factor is on.
-        if (!('data' in reply)) state.account.info.x2_auth = X2_AUTH_ON
+        if (!('data' in reply)) commit('setSecondFactor', X2_AUTH_ON)
         return enrolmentReply(reply)
       })
     },
 
-    disableGoogleAuthenticator({ state }, proof) {
+    disableGoogleAuthenticator({ commit }, proof) {
       const params = { x2_auth: X2_AUTH_OFF, ...reauthentication(proof) }
       return post(client, OPERATIONS.edit, { params }).then((reply) => {
-        state.account.info.x2_auth = 0
+        // The number 0, though the switch travels as the text "0": both read as off.
+        commit('setSecondFactor', 0)
         return reply
       })
     },

@@ -5,6 +5,7 @@ import { createStore, type Store } from '../../core'
 import { createFakeProgressBar, type FakeProgressBar } from '../../platform/progressBar'
 import { createAppRouter, markScreenAreaReady } from './index'
 import { stubRoutes } from './testing'
+import { writable } from '../../testing/state'
 
 type Outcome = 'resolve' | 'reject'
 
@@ -32,7 +33,7 @@ function setup(outcome: Outcome = 'reject'): Setup {
 /** A running client: first navigation to `path` done with a session, screen area drawn. */
 async function started(path: string, outcome: Outcome = 'reject'): Promise<Setup> {
   const s = setup(outcome)
-  s.store.state.auth.condition = true
+  writable(s.store).auth.condition = true
   await s.router.push(path)
   markScreenAreaReady()
   s.bar.calls.length = 0
@@ -67,7 +68,7 @@ describe('progress bar and session check', () => {
     '$from → $to (session $condition, checkAuth $checkAuth, bar running $running): $calls, ends on $ends',
     async ({ from, to, condition, checkAuth, running, calls, ends, checked }) => {
       s = await started(from, checkAuth ?? 'reject')
-      s.store.state.auth.condition = condition
+      writable(s.store).auth.condition = condition
       s.bar.running = running
 
       await s.router.push({ name: to })
@@ -80,7 +81,7 @@ describe('progress bar and session check', () => {
 
   it('holds the navigation on the old screen until checkAuth settles', async () => {
     s = await started('/login')
-    s.store.state.auth.condition = false
+    writable(s.store).auth.condition = false
     let settle: () => void = () => {}
     s.checkAuth.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)))
 
@@ -96,7 +97,7 @@ describe('progress bar and session check', () => {
 
   it('does not count the screen area as drawn before the root view says so', async () => {
     s = setup()
-    s.store.state.auth.condition = true
+    writable(s.store).auth.condition = true
     await s.router.push('/settings')
     await s.router.push({ name: 'index' })
     expect(s.bar.calls).toEqual([])
@@ -104,7 +105,7 @@ describe('progress bar and session check', () => {
 
   it('finishes the bar when the entering screen fails to load', async () => {
     const store = createStore()
-    store.state.auth.condition = true
+    writable(store).auth.condition = true
     const bar = createFakeProgressBar()
     const routes = stubRoutes({ index: () => Promise.reject(new Error('offline')) })
     const router = createAppRouter(store, bar, { history: createMemoryHistory(), routes })
@@ -172,7 +173,7 @@ describe('navigation facts and the picker', () => {
     ${'send'}        | ${15}
   `('going to $to keeps scrollPosition at $saved', async ({ to, saved }) => {
     s = await started('/index')
-    s.store.state.router.scrollPosition = 15
+    writable(s.store).router.scrollPosition = 15
     window.scrollTo(0, 420)
     await s.router.push({ name: to })
     expect(s.store.state.router.scrollPosition).toBe(saved)

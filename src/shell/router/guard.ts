@@ -36,10 +36,11 @@ export function createNavigationGuard({
     const source = routeName(from)
     const target = routeName(to)
 
-    state.router.from = source
     if (target !== null && DETAIL_ROUTES.has(target)) {
-      state.router.scrollPosition = window.scrollY
+      store.commit('noteNavigation', { from: source, scrollPosition: window.scrollY })
       rememberDetailOpener()
+    } else {
+      store.commit('noteNavigation', { from: source })
     }
     if (state.sending.showPicker) store.commit('disableAddressPicker')
 

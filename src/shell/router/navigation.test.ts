@@ -21,6 +21,7 @@ import {
   type RouteName,
 } from '../../ui/navigation/navigation'
 import { nextNavigation, stubRoutes } from './testing'
+import { writable } from '../../testing/state'
 
 const address: AddressRecord = {
   availableBalance: 5,
@@ -49,7 +50,7 @@ let router: Router
 beforeEach(async () => {
   window.history.replaceState(null, '', '/')
   store = createStore()
-  store.state.auth.condition = true
+  writable(store).auth.condition = true
   // The default history: hash history, as the phone loads the page from a file.
   router = createAppRouter(store, createFakeProgressBar(), { routes: stubRoutes() })
   await router.push('/index')
@@ -96,7 +97,7 @@ describe('input records', () => {
     expect(isProxy(record)).toBe(true)
 
     await navigateTo(router, 'send', { address: record })
-    store.state.account.addresses!.QRMaaaa111.availableBalance = 0
+    writable(store).account.addresses!.QRMaaaa111.availableBalance = 0
 
     const passed = window.history.state.params.address
     expect(isProxy(passed)).toBe(false)
@@ -130,7 +131,7 @@ describe('input records', () => {
   })
 
   it('do not follow a navigation that was sent back to the start screen', async () => {
-    store.state.auth.condition = false
+    writable(store).auth.condition = false
     store.registerActions({ checkAuth: () => Promise.reject(new Error('refused')) })
     await navigateTo(router, 'addressInfo', { address })
     expect(router.currentRoute.value.path).toBe('/')

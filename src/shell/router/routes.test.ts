@@ -6,6 +6,7 @@ import { createAppRouter } from './index'
 import { ROUTE_NAMES } from '../../ui/navigation/navigation'
 import { routes } from './routes'
 import { stubRoutes } from './testing'
+import { writable } from '../../testing/state'
 
 const table: [string, string, string, string[]][] = [
   ['/', 'loader', 'loader', []],
@@ -56,7 +57,7 @@ describe('a path that is not in the table', () => {
     '%s opens the start screen',
     async (path) => {
       const store = createStore()
-      store.state.auth.condition = true
+      writable(store).auth.condition = true
       router = createAppRouter(store, createFakeProgressBar(), {
         history: createMemoryHistory(),
         routes: stubRoutes(),

@@ -5,6 +5,7 @@ import { createStore, provideStore, type Store } from '../../core'
 import { registerCatalogues } from '../../locale'
 import { preventPicker } from '../preventPicker'
 import Modal from './Modal.vue'
+import { writable } from '../../testing/state'
 
 beforeAll(registerCatalogues)
 
@@ -19,8 +20,8 @@ function show(store: Store): VueWrapper {
 
 function raised(version: string | null): Store {
   const store = createStore()
-  store.state.currentVersion = version
-  store.state.modal = true
+  writable(store).currentVersion = version
+  writable(store).modal = true
   return store
 }
 
@@ -51,7 +52,7 @@ describe('modal', () => {
   it('follows the language', async () => {
     const store = raised('1.2.0')
     const dialog = show(store)
-    store.state.locale.current = 'cn'
+    store.commit('setLocale', 'cn')
     await nextTick()
     const header = dialog.get('h2').text()
     expect(header).toContain('1.2.0')
@@ -63,8 +64,8 @@ describe('modal', () => {
     window.scrollTo(0, 250)
     const store = createStore()
     const dialog = show(store)
-    store.state.currentVersion = '1.2.0'
-    store.state.modal = true
+    writable(store).currentVersion = '1.2.0'
+    writable(store).modal = true
     await nextTick()
     expect(preventPicker.on).toBe(true)
     expect(document.body.style.top).toBe('-250px')
