@@ -20,6 +20,8 @@ export interface NotificationArg {
   loaded?: boolean
   /** See `NotificationEntry.error`. */
   error?: boolean
+  /** See `NotificationEntry.lang`. */
+  lang?: string
 }
 
 export interface SetAuthArg {
@@ -180,6 +182,7 @@ export const mutations: MutationTable = {
       loaded: 'loaded' in arg && arg.loaded !== undefined ? arg.loaded : false,
     }
     if (arg.error) entry.error = true
+    if (arg.lang) entry.lang = arg.lang
     state.notifications.set(arg.id, entry)
   },
   updateNotification(state, id) {

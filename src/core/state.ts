@@ -13,6 +13,8 @@ export interface NotificationEntry {
   loaded: boolean
   /** A failure the user must hear at once: announced assertively. Absent for everything else. */
   error?: true
+  /** The message's language where it is not the interface's (a fixed English text). */
+  lang?: string
 }
 
 export interface AccountDetails {
