@@ -111,6 +111,8 @@ const ADDED = [
   'label_too_long',
   'label_not_kept',
   'label_hint',
+  'pin_send',
+  'biometric_send',
 ]
 
 // Every English text changed from the one the client started with: key, old, new. The old

@@ -280,4 +280,8 @@ export const cn: Record<MessageKey, string> = {
   label_too_long: '最多 24 個字元',
   label_not_kept: '無法保存標籤',
   label_hint: '只保存在這台裝置上',
+
+  // the app lock before a send
+  pin_send: '請輸入 PIN 碼以確認發送',
+  biometric_send: '確認發送',
 }

@@ -280,4 +280,8 @@ export const cn_simple: Record<MessageKey, string> = {
   label_too_long: '最多 24 个字符',
   label_not_kept: '无法保存标签',
   label_hint: '只保存在这台设备上',
+
+  // the app lock before a send
+  pin_send: '请输入 PIN 码以确认发送',
+  biometric_send: '确认发送',
 }

@@ -285,6 +285,10 @@ export const en = {
   label_too_long: 'At most 24 characters',
   label_not_kept: 'The label could not be kept',
   label_hint: 'Kept on this device only',
+
+  // the app lock before a send
+  pin_send: 'Enter your PIN to send',
+  biometric_send: 'Confirm the send',
 } as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en
