@@ -219,7 +219,7 @@ export const cn: Record<MessageKey, string> = {
   available: '可用',
   amount_max: '最大',
   select_address: '選擇地址',
-  select_currency: '選擇幣種',
+  select_currency: '選擇幣別',
   order_limits: '每筆訂單 [min] 至 [max] QRM',
   order_below_min: '低於單筆訂單的最低數量',
   order_above_max: '超過單筆訂單的最高數量',

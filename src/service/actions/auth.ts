@@ -8,13 +8,7 @@ const LOGIN_NOTICE_ID = 'login'
 const X2_CODE_NOTICE_ID = 'x2_code'
 const SHORT_NOTICE_MS = 600
 
-type AuthActions =
-  | 'login'
-  | 'register'
-  | 'logout'
-  | 'endServiceSession'
-  | 'resetAuth'
-  | 'checkAuth'
+type AuthActions = 'login' | 'register' | 'logout' | 'endServiceSession' | 'resetAuth' | 'checkAuth'
 
 const hasSession = dataIs((data) => decodeSession(data) !== null)
 // A sign-in reply is either a session or the request for a second-factor code.

@@ -2,10 +2,10 @@ import { mount } from '@vue/test-utils'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createStore, STORE_KEY } from '../../core'
-import { registerCatalogues } from '../../locale'
+import { registerAllCatalogues } from '../../testing/catalogues'
 import NotificationList from './NotificationList.vue'
 
-beforeAll(registerCatalogues)
+beforeAll(registerAllCatalogues)
 
 function setUp() {
   const store = createStore()
