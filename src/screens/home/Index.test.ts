@@ -173,6 +173,11 @@ describe('wallet home: address list', () => {
       'QRMbb...yyyyy 1,234.56789 QRM',
     ])
     expect(rows.map((r) => r.find('[data-test="address-loading"]').exists())).toEqual([true, false])
+    // The mark is a picture: the row with coins on their way says so in words.
+    expect(rows.map((r) => r.attributes('aria-label'))).toEqual([
+      'QRMaa...zzzzz 1.75 QRM, 0.25 on the way',
+      undefined,
+    ])
     expect(wrapper.find('.addresses-title').text()).toBe('Addresses')
   })
 

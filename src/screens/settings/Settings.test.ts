@@ -226,6 +226,33 @@ describe('settings: the two-factor switch', () => {
     expect(harness.calls).toHaveLength(1)
   })
 
+  it.each([
+    ['said', () => ({ result: 'success' as const }), 'Two-factor authentication is disabled'],
+    ['not said when refused', () => Promise.reject(refused), ''],
+  ])('turned off: what it came to is %s beside the switch', async (_case, reply, said) => {
+    const { flip, wrapper } = await open(2, { disableGoogleAuthenticator: reply })
+    await flip(false)
+    await answer(wrapper, 'pw-current', '123456')
+    expect(wrapper.get('[data-test="two-factor-outcome"]').attributes('role')).toBe('status')
+    expect(wrapper.get('[data-test="two-factor-outcome"]').text()).toBe(said)
+  })
+
+  it('is dimmed, not disabled, while its request runs', async () => {
+    const reply = deferred<EnableReply>()
+    const { flip, wrapper } = await open(0, {
+      enableGoogleAuthenticator: () => reply.promise,
+    })
+    // Behind the dialog while it runs, and back in reach after.
+    const behind = () => byRole(wrapper, 'switch', en.two_factor_auth, { hidden: true })
+    await flip(true)
+    await answer(wrapper, 'pw-current')
+    expect(behind().attributes('aria-disabled')).toBe('true')
+    expect(behind().attributes('disabled')).toBeUndefined()
+    reply.resolve({ result: 'success' })
+    await flushPromises()
+    expect(behind().attributes('aria-disabled')).toBeUndefined()
+  })
+
   it('an enrolment that arrives after the user has left opens nothing', async () => {
     const reply = deferred<EnableReply>()
     const { flip, harness, wrapper } = await open(0, {
