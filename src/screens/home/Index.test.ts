@@ -181,6 +181,17 @@ describe('wallet home: address list', () => {
     expect(wrapper.find('.addresses-title').text()).toBe('Addresses')
   })
 
+  it('names the user’s label first on a row with coins on the way', async () => {
+    const { harness, wrapper } = await setup({
+      [ADDRESS_A]: { availableBalance: 1.5, lockedAmount: 0.25 },
+    })
+    harness.store.commit('setLabels', { [ADDRESS_A]: 'Savings' })
+    await flushPromises()
+    expect(wrapper.get('[data-test="address-row"]').attributes('aria-label')).toBe(
+      'Savings QRMaa...zzzzz 1.75 QRM, 0.25 on the way',
+    )
+  })
+
   it('a tap on a row opens the address with a plain copy of its record', async () => {
     const { wrapper, harness } = await setup({
       [ADDRESS_A]: { availableBalance: 2, lockedAmount: 0 },
