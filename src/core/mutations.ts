@@ -10,7 +10,13 @@ import {
   type TickerEntry,
   type TransactionRecord,
 } from './records'
-import { emptyAccount, type NotificationEntry, type State } from './state'
+import {
+  emptyAccount,
+  type NoticeAction,
+  type NotificationEntry,
+  type State,
+  type UnconfirmedSend,
+} from './state'
 import { shortAddress } from './getters'
 
 export interface NotificationArg {
@@ -19,6 +25,9 @@ export interface NotificationArg {
   loaded?: boolean
   /** See `NotificationEntry.error`. */
   error?: boolean
+  /** See `NotificationEntry.stays`. */
+  stays?: boolean
+  action?: NoticeAction
 }
 
 export interface SetAuthArg {
@@ -67,6 +76,10 @@ export interface MutationArgs {
   /** The app lock's standing; only the lock sets it. */
   setLock: LockStatus
   setClockOffset: number
+  /** A send whose reply never came. */
+  markUnconfirmedSend: UnconfirmedSend
+  /** The history has been read since that send: it is no longer in doubt. */
+  clearUnconfirmedSend: void
 }
 
 /**
@@ -119,6 +132,7 @@ export const mutations: MutationTable = {
   // The way back to the start screen that goes with it is the caller's (SessionStorage).
   removeAuth(state) {
     forgetSession(state)
+    state.unconfirmedSend = null
   },
   lockSession(state) {
     // The stored session stays; what this run held of it and of the account goes until the
@@ -176,6 +190,8 @@ export const mutations: MutationTable = {
       loaded: 'loaded' in arg && arg.loaded !== undefined ? arg.loaded : false,
     }
     if (arg.error) entry.error = true
+    if (arg.stays) entry.stays = true
+    if (arg.action) entry.action = { ...arg.action }
     state.notifications.set(arg.id, entry)
   },
   updateNotification(state, id) {
@@ -226,5 +242,11 @@ export const mutations: MutationTable = {
   },
   setClockOffset(state, offset) {
     state.clockOffset = offset
+  },
+  markUnconfirmedSend(state, send) {
+    state.unconfirmedSend = { ...send }
+  },
+  clearUnconfirmedSend(state) {
+    state.unconfirmedSend = null
   },
 }

@@ -79,6 +79,16 @@ const ADDED = [
   'two_factor_qr',
   // the send form's own check
   'destination_required',
+  // failures in words
+  'failure_network',
+  'failure_timeout',
+  'failure_unavailable',
+  'failure_unreadable',
+  'failure_internal',
+  'failure_refused',
+  'failure_refused_code',
+  'send_not_confirmed',
+  'open_history',
 ]
 
 // Every English text changed from the one the client started with: key, old, new. The old

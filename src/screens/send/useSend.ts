@@ -2,7 +2,7 @@
 // the page switch with its scroll, the scan, and the send under the blocking layer.
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import { useRouter } from 'vue-router'
-import { useStore } from '../../core'
+import { repeatsUnconfirmed, useStore } from '../../core'
 import { useBusy } from '../../ui/busy'
 import { useNavigate, useRouteParam } from '../../ui/navigation'
 import { exactDecimal } from '../../ui/format/amount'
@@ -65,6 +65,13 @@ export function useSend() {
   const balance = computed(() => amounts.exact(sourceBalance))
   const max = computed(() => maxAmount(sourceBalance, sendData.fee))
   const sendable = computed(() => transferFor(source, sendData, amount.value.qrm) !== null)
+  /** This very send may have left already: it waits until the history has been read. */
+  const inDoubt = computed(() =>
+    repeatsUnconfirmed(
+      store.state.unconfirmedSend,
+      transferFor(source, sendData, amount.value.qrm),
+    ),
+  )
   const currentProblems = computed(() =>
     checkSend({
       destination: sendData.address_to,
@@ -140,13 +147,14 @@ export function useSend() {
 
   function send(): void {
     const params = transferFor(source, sendData, amount.value.qrm)
-    if (!params || blockScreen.value) return
+    if (!params || blockScreen.value || inDoubt.value) return
     run(() => store.dispatch('sendTransaction', params), { hold: true }).then(
       () => {
         if (alive) void navigate('index')
       },
       () => {
-        // The request client has shown why; everything typed is still here.
+        // The failure policy has shown why; everything typed is still here. A send whose reply
+        // never came is now in doubt, and Send waits for the history.
       },
     )
   }
@@ -167,6 +175,7 @@ export function useSend() {
     switchable,
     total,
     sendable,
+    inDoubt,
     problems,
     sendConfirmation: readonly(sendConfirmation),
     blockScreen,
