@@ -128,7 +128,7 @@ describe('a notice with a way to History', () => {
     'from %s: its control closes it and opens History, reading it again',
     async (from) => {
       const store = createStore()
-      const getTransactionsHistory = vi.fn(() => Promise.resolve())
+      const getTransactionsHistory = vi.fn(() => Promise.resolve({ result: 'success' as const }))
       store.registerActions({ getTransactionsHistory })
       const { router, wrapper } = await mountShell(from, store)
       notify(
