@@ -23,7 +23,7 @@ export default defineConfig({
       {
         test: {
           name: 'build',
-          include: ['build/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['build/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -1,12 +1,14 @@
 // Large text and zoom: with the user's text size doubled (the page root's font size, which
 // every size of the client follows) and with the page zoomed to 200 % (half the CSS width),
 // nothing is cut, nothing runs off the screen, and no fixed bar covers the screen's content.
-// At doubled text on a 320 px screen the PIN pad, send, buy and home fit the width, numbers
-// stay whole on one line, tab captions break between words only, and what the keyboard
+// At doubled text on a 320 px screen the PIN pad, send, buy, home and a transfer's details fit
+// the width, numbers stay whole on one line, tab captions break between words only, and what the keyboard
 // reaches is never hidden under a fixed bar.
 import { expect, test, type Page } from '@playwright/test'
 import { settle } from './support/a11y'
 import { signInThroughScreen } from './support/screens'
+import { dev } from './support/dev'
+import { expectSuccess } from './support/service'
 import { openSend, userWithAddress } from './support/wallet'
 
 /** Doubles the user's text size: the root's font size, which every size follows. */
@@ -93,9 +95,10 @@ for (const { label, width, height, textScale } of [
  */
 async function expectFits(page: Page, state: string): Promise<void> {
   await settle(page)
-  const problems = await page.evaluate(() => {
+  // The screen's own width: on a phone a page that overflows widens the page's own measures.
+  const screenWidth = page.viewportSize()?.width ?? 0
+  const problems = await page.evaluate((width) => {
     const found: string[] = []
-    const width = document.documentElement.clientWidth
     const label = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent?.trim().slice(0, 24)}"`
     const shown = (el: Element) =>
@@ -110,13 +113,12 @@ async function expectFits(page: Page, state: string): Promise<void> {
         )
       }
     }
-    /** The distinct lines a stretch of a text node is drawn on. */
-    const lines = (node: Text, start: number, end: number) => {
+    /** Where a stretch of a text node is drawn: a box per line. */
+    const rects = (node: Text, start: number, end: number) => {
       const range = document.createRange()
       range.setStart(node, start)
       range.setEnd(node, end)
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0)
-      return new Set(rects.map((r) => Math.round(r.top + r.height / 2))).size
+      return [...range.getClientRects()].filter((r) => r.width > 0)
     }
     const NUMBER = /(?<![\p{L}\p{N}])[-+]?\p{N}+(?:[.,\u00a0\u2009\u202f]\p{N}+)*(?![\p{L}\p{N}])/gu
     const WORD = /[\p{L}\p{N}]+/gu
@@ -125,15 +127,21 @@ async function expectFits(page: Page, state: string): Promise<void> {
       const text = node as Text
       const parent = text.parentElement
       if (!parent || !shown(parent)) continue
-      const pattern = parent.closest('.tab-caption') ? WORD : NUMBER
+      // Words only where they must not break (tab captions, the transfer's parties); numbers
+      // everywhere.
+      const pattern = parent.closest('.tab-caption, .tx-route') ? WORD : NUMBER
       for (const match of text.data.matchAll(pattern)) {
-        if (lines(text, match.index, match.index + match[0].length) > 1) {
+        const drawn = rects(text, match.index, match.index + match[0].length)
+        if (new Set(drawn.map((r) => Math.round(r.top + r.height / 2))).size > 1) {
           found.push(`broken over lines: "${match[0]}" in ${label(parent)}`)
+        }
+        if (drawn.some((r) => r.left < -1 || r.right > width + 1)) {
+          found.push(`runs off the screen: "${match[0]}" in ${label(parent)}`)
         }
       }
     }
     return found
-  })
+  }, screenWidth)
   expect(problems, `does not fit on ${state}`).toEqual([])
 }
 
@@ -165,48 +173,80 @@ async function expectFocusInSight(page: Page, state: string): Promise<void> {
   expect(seen.size, `the focus moved on ${state}`).toBeGreaterThan(3)
 }
 
-test('text at 200 % on a 320 px screen: the PIN pad, send, buy and home fit, numbers whole', async ({
+for (const language of ['en', 'cn'] as const) {
+  test(`text at 200 % on a 320 px screen, ${language}: the PIN pad, send, buy and home fit, numbers whole`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    // A balance as long as the client shows one: six whole digits and eight decimals.
+    const user = await userWithAddress('fit', '123456.78901234')
+    await page.setViewportSize({ width: 320, height: 568 })
+    await doubleText(page)
+    await page.addInitScript((code) => localStorage.setItem('language', code), language)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto('/#/login')
+    await page.locator('input[autocomplete="username"]').fill(user.login)
+    await page.locator('input[autocomplete="current-password"]').fill(user.password)
+    await page.locator('input[autocomplete="current-password"]').press('Enter')
+    await expect(page.locator('[data-test="history-row"]')).toHaveCount(1)
+    await expectFits(page, 'home')
+    await expectFocusInSight(page, 'home')
+    await page.locator('[data-test="history-row"]').click()
+    await expect(page.locator('[data-test="tx-amount"]')).toBeVisible()
+    await expectFits(page, 'transfer details')
+    await page.locator('[data-test="back"]').click()
+
+    await page.locator('[data-test="tab-send"]').click()
+    await page.locator('.picker-item').first().click()
+    await expect(page.locator('[data-test="send-form"]')).toBeVisible()
+    await expectFits(page, 'send')
+    await page.locator('[data-test="address-to"]').fill(user.address)
+    await page.locator('[data-test="amount"]').fill('123456.7')
+    await page.locator('[data-test="next"]').click()
+    await expect(page.locator('[data-test="send-confirm"]')).toBeVisible()
+    await expectFits(page, 'send confirmation')
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="back"]').click()
+
+    await page.locator('[data-test="tab-exchange"]').click()
+    await expect(page.locator('[data-test="order-step"]')).toBeVisible()
+    // The most one order can buy, so the estimate is as long as it gets.
+    await page.locator('[data-test="amount"]').fill('999999.99999999')
+    await expect(page.locator('[data-test="estimate"]')).not.toContainText(' 0.00 BTC')
+    await expectFits(page, 'buy')
+
+    await page.locator('[data-test="tab-settings"]').click()
+    await expect(page.locator('[data-test="logout"]')).toBeVisible()
+    await expectFits(page, 'settings')
+    await expectFocusInSight(page, 'settings')
+    await page.locator('[data-test="app-lock"]').click()
+    await expect(page.locator('[data-test="pin-dialog"]')).toBeVisible()
+    await expectFits(page, 'PIN dialog')
+    await page.keyboard.type('582047')
+    await page.keyboard.type('582047')
+    await expect(page.locator('[data-test="pin-dialog"]')).toHaveCount(0)
+    await page.reload()
+    await expect(page.locator('[data-test="lock-screen"]')).toBeVisible()
+    await expectFits(page, 'lock screen')
+  })
+}
+
+test('360×640: what the keyboard reaches on home and settings lies clear of the fixed bars', async ({
   page,
 }) => {
-  test.setTimeout(90_000)
-  // A balance as long as the client shows one: six whole digits and eight decimals.
-  const user = await userWithAddress('fit', '123456.78901234')
-  await page.setViewportSize({ width: 320, height: 568 })
-  await doubleText(page)
+  // More rows than the screen holds, so the home scrolls under its header and the tab bar.
+  const user = await userWithAddress('focus', '5')
+  for (let i = 0; i < 3; i++) {
+    await expectSuccess('/users', { operation: 'address_add', token: user.token })
+  }
+  for (const amount of ['1', '2', '3', '4']) await dev.credit(user.address, amount)
+  await page.setViewportSize({ width: 360, height: 640 })
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await signInThroughScreen(page, user.login, user.password)
-  await expect(page.locator('[data-test="history-row"]')).toHaveCount(1)
-  await expectFits(page, 'home')
+  await expect(page.locator('[data-test="history-row"]')).toHaveCount(5)
+  await expect(page.locator('.balance-header')).toHaveCSS('position', 'fixed')
   await expectFocusInSight(page, 'home')
-
-  await openSend(page, user.address)
-  await expectFits(page, 'send')
-  await page.locator('[data-test="address-to"]').fill(user.address)
-  await page.locator('[data-test="amount"]').fill('123456.7')
-  await page.locator('[data-test="next"]').click()
-  await expect(page.locator('[data-test="send-confirm"]')).toBeVisible()
-  await expectFits(page, 'send confirmation')
-  await page.locator('[data-test="back"]').click()
-  await page.locator('[data-test="back"]').click()
-
-  await page.locator('[data-test="tab-exchange"]').click()
-  await expect(page.locator('[data-test="order-step"]')).toBeVisible()
-  // The most one order can buy, so the estimate is as long as it gets.
-  await page.locator('[data-test="amount"]').fill('999999.99999999')
-  await expect(page.locator('[data-test="estimate"]')).not.toContainText(' 0.00 BTC')
-  await expectFits(page, 'buy')
-
   await page.locator('[data-test="tab-settings"]').click()
   await expect(page.locator('[data-test="logout"]')).toBeVisible()
-  await expectFits(page, 'settings')
   await expectFocusInSight(page, 'settings')
-  await page.locator('[data-test="app-lock"]').click()
-  await expect(page.locator('[data-test="pin-dialog"]')).toBeVisible()
-  await expectFits(page, 'PIN dialog')
-  await page.keyboard.type('582047')
-  await page.keyboard.type('582047')
-  await expect(page.locator('[data-test="pin-dialog"]')).toHaveCount(0)
-  await page.reload()
-  await expect(page.locator('[data-test="lock-screen"]')).toBeVisible()
-  await expectFits(page, 'lock screen')
 })

@@ -44,6 +44,7 @@ describe('the Cordova project', () => {
       'cordova-plugin-inappbrowser',
       'cordova-plugin-qrscanner-12',
       'cordova-plugin-secure-storage-echo',
+      'cordova-plugin-x-socialsharing',
       'quarnel-privacy-screen',
     ])
     expect(projectPackage.cordova.platforms).toEqual(['android', 'ios'])

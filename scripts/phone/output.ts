@@ -94,6 +94,9 @@ export const CLIENT_PLUGINS = [
   'cordova-plugin-qrscanner-12',
   'cordova-plugin-inappbrowser',
   'cordova-plugin-fingerprint-aio',
+  'cordova-plugin-x-socialsharing',
+  // The share plug-in's own dependency: a Promise for old web views.
+  'es6-promise-plugin',
   'quarnel-privacy-screen',
 ]
 

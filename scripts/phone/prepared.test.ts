@@ -92,6 +92,18 @@ describe.skipIf(skipped).each(platforms)('prepared %s project', (platform) => {
   })
 })
 
+describe.skipIf(skipped)("the share sheet's native parts", () => {
+  it.each([
+    ['ios', 'App/config.xml', '<param name="ios-package" value="SocialSharing" />'],
+    ['ios', 'App/Plugins/cordova-plugin-x-socialsharing/SocialSharing.m', 'shareWithOptions'],
+    ['ios', 'App/App-Info.plist', 'The wallet shares only text and never reads photos.'],
+    ['android', 'app/src/main/res/xml/config.xml', 'nl.xservices.plugins.SocialSharing'],
+    ['android', 'app/src/main/java/nl/xservices/plugins/SocialSharing.java', 'shareWithOptions'],
+  ])('%s: %s holds %j', (platform, file, text) => {
+    expect(readFileSync(join(project, 'platforms', platform, file), 'utf8')).toContain(text)
+  })
+})
+
 describe.skipIf(skipped)("the app lock's native parts", () => {
   it.each([
     ['ios', 'App/App-Info.plist', 'Face ID unlocks the wallet when the app lock is on.'],

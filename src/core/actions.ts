@@ -60,6 +60,12 @@ export interface PasswordChange extends Reauthentication {
   newPassword: string
 }
 
+/** A label for one address; an empty `label` removes it. */
+export interface LabelChange {
+  address: string
+  label: string
+}
+
 /** Action name → { arg, result }. `void` arg: called without one. */
 export interface ActionTypes {
   login: { arg: SignInParams; result: 'x2auth' | ServiceReply }
@@ -88,6 +94,10 @@ export interface ActionTypes {
   versionCheck: { arg: void; result: void }
   setErrorReportContext: { arg: void; result: void }
   removeRequestLoader: { arg: void; result: void }
+  /** Reads the signed-in user's labels from the device into the state. */
+  loadLabels: { arg: void; result: void }
+  /** Sets or removes one label, in the state and on the device; rejects when it was not kept. */
+  setLabel: { arg: LabelChange; result: void }
   scanQr: { arg: void; result: string }
   closeQr: { arg: void; result: void }
 }

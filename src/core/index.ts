@@ -1,6 +1,7 @@
 // core/: the store (state, mutations, getters, typed commit and dispatch) and the wallet records
 // with their decoders. It imports nothing of ours; everything else builds on it.
 export * from './actions'
+export * from './labels'
 export * from './lock'
 export * from './records'
 export * from './state'

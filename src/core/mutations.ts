@@ -5,6 +5,7 @@ import {
   type AccountInfo,
   type AddressMap,
   type AddressRecord,
+  type LabelMap,
   type NumOrText,
   type OrderRecord,
   type TickerEntry,
@@ -25,6 +26,8 @@ export interface NotificationArg {
   loaded?: boolean
   /** See `NotificationEntry.error`. */
   error?: boolean
+  /** See `NotificationEntry.lang`. */
+  lang?: string
   /** See `NotificationEntry.stays`. */
   stays?: boolean
   action?: NoticeAction
@@ -76,6 +79,8 @@ export interface MutationArgs {
   /** The app lock's standing; only the lock sets it. */
   setLock: LockStatus
   setClockOffset: number
+  /** Every label at once, as read or after one was changed. */
+  setLabels: LabelMap
   /** A send whose reply never came. */
   markUnconfirmedSend: UnconfirmedSend
   /** The history has been read since that send: it is no longer in doubt. */
@@ -97,6 +102,7 @@ export const ACCOUNT_WRITES: ReadonlySet<keyof MutationArgs> = new Set<keyof Mut
   'blockCreateAddress',
   'deleteAddress',
   'setSecondFactor',
+  'setLabels',
 ])
 
 type MutationTable = {
@@ -190,6 +196,7 @@ export const mutations: MutationTable = {
       loaded: 'loaded' in arg && arg.loaded !== undefined ? arg.loaded : false,
     }
     if (arg.error) entry.error = true
+    if (arg.lang) entry.lang = arg.lang
     if (arg.stays) entry.stays = true
     if (arg.action) entry.action = { ...arg.action }
     state.notifications.set(arg.id, entry)
@@ -242,6 +249,9 @@ export const mutations: MutationTable = {
   },
   setClockOffset(state, offset) {
     state.clockOffset = offset
+  },
+  setLabels(state, labels) {
+    state.account.labels = labels
   },
   markUnconfirmedSend(state, send) {
     state.unconfirmedSend = { ...send }

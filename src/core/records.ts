@@ -21,6 +21,9 @@ export interface AddressRecord {
 
 export type AddressMap = Record<string, AddressRecord>
 
+/** The user's own names for addresses (theirs or recipients'), by full address; on this device only. */
+export type LabelMap = Record<string, string>
+
 export interface BalancesRecord {
   total: number
   addresses: AddressMap

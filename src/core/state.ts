@@ -1,11 +1,20 @@
 import type { LockStatus } from './lock'
-import type { AddressMap, ContactEntry, NumOrText, OrderRecord, TransactionRecord } from './records'
+import type {
+  AddressMap,
+  ContactEntry,
+  LabelMap,
+  NumOrText,
+  OrderRecord,
+  TransactionRecord,
+} from './records'
 
 export interface NotificationEntry {
   message: string
   loaded: boolean
   /** A failure the user must hear at once: announced assertively. Absent for everything else. */
   error?: true
+  /** The message's language where it is not the interface's (a fixed English text). */
+  lang?: string
   /** It stays until the user closes it or another notice takes its id. */
   stays?: true
   /** A control on the notice that takes the user where the notice asks them to look. */
@@ -52,6 +61,8 @@ export interface State {
      * for the home: the first home of the session takes them from here instead of asking again.
      */
     startReads: boolean
+    /** The user's labels, read from the device when the session starts; gone with it and on lock. */
+    labels: LabelMap
   }
   notifications: Map<string, NotificationEntry>
   sending: { showPicker: boolean }
@@ -101,6 +112,7 @@ export function emptyAccount(): State['account'] {
     history: [],
     orders: [],
     startReads: false,
+    labels: {},
   }
 }
 

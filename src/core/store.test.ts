@@ -182,6 +182,7 @@ describe('mutations', () => {
       history: [],
       orders: [],
       startReads: false,
+      labels: {},
     })
     expect(store.state.blockCreate).toBe(false)
     expect(store.getters.addresses).toEqual([])

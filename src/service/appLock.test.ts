@@ -12,6 +12,7 @@ import { createPlainStorage } from '../platform/plainStorage'
 import { createMemoryProtectedStorage } from '../platform/secureStorage'
 import { BIOMETRIC_KEY, createAppLock, SEALED_SESSION_KEY } from './appLock'
 import { ATTEMPTS_KEY, MAX_WRONG_PINS, WAIT_AFTER_WRONG_PIN_MS, waitAfter } from './pinAttempts'
+import { LABELS_KEY, LabelStorage } from './labels'
 import { SessionStorage } from './sessionStorage'
 
 const TOKEN = 'tok-7d3f0a9c2b5e48e1a6c4'
@@ -91,10 +92,14 @@ function device() {
   return { storage, plainEntries, clock, biometrics, start, stored }
 }
 
+const LABELS = { Qfriend: 'Landlord Chen' }
+
 async function lockedDevice(withBiometrics = false) {
   const phone = device()
   const first = phone.start(withBiometrics)
   await first.lock.ready()
+  // The user has labelled an address: it is sealed with the session.
+  await new LabelStorage(first.lock.vault).save('17', LABELS)
   await first.lock.enable(PIN)
   return { phone, run: phone.start(withBiometrics) }
 }
@@ -258,12 +263,13 @@ describe('turning the lock off and changing the PIN', () => {
     phone.clock.now += 1000
     expect(await run.lock.disable(PIN)).toEqual({ kind: 'ok' })
     expect(run.store.state.lock).toBe('off')
-    expect(phone.storage.entries).toEqual(
+    expect(new Map([...phone.storage.entries].filter(([name]) => name !== LABELS_KEY))).toEqual(
       new Map([
         ['token', TOKEN],
         ['user', '17'],
       ]),
     )
+    expect(await new LabelStorage(run.lock.vault).load('17')).toEqual(LABELS)
   })
 
   it('a new PIN only after the current one was checked; then only the new one opens', async () => {
@@ -280,12 +286,28 @@ describe('turning the lock off and changing the PIN', () => {
     expect(await next.lock.unlock(OTHER_PIN)).toEqual({ kind: 'ok' })
   })
 
-  it('a sign-out deletes the sealed session and the lock with it', async () => {
+  it('a sign-out deletes the sealed session and the lock with it; the labels stay, as without a lock', async () => {
     const { phone, run } = await lockedDevice()
     await run.lock.unlock(PIN)
     await run.session.removeAuth()
-    expect(phone.storage.entries.size).toBe(0)
+    expect([...phone.storage.entries.keys()]).toEqual([LABELS_KEY])
     expect(run.store.state.lock).toBe('off')
+    expect(await new LabelStorage(run.lock.vault).load('17')).toEqual(LABELS)
+  })
+})
+
+describe('labels under the lock', () => {
+  it('sealed with the session, unreadable while locked, only the user’s own', async () => {
+    const { phone, run } = await lockedDevice()
+    expect([...phone.storage.entries.keys()]).toEqual([SEALED_SESSION_KEY])
+    expect(phone.stored()).not.toContain('Landlord')
+    const labels = new LabelStorage(run.lock.vault)
+    await run.lock.ready()
+    expect(await labels.load('17')).toEqual({})
+    await run.lock.unlock(PIN)
+    expect(await labels.load('17')).toEqual(LABELS)
+    // Another user of this phone does not get them.
+    expect(await labels.load('18')).toEqual({})
   })
 })
 

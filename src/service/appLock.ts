@@ -22,6 +22,7 @@ import {
   waitAfter,
   writeAttempts,
 } from './pinAttempts'
+import { LABELS_KEY } from './labels'
 import { SESSION_KEYS } from './sessionStorage'
 
 /** Under this protected key lies the sealed session while the lock is on. */
@@ -38,8 +39,12 @@ export const PIN_LENGTH = 6
 /** A changed PIN must follow a check of the current one within this time. */
 const CHECK_VALID_MS = 5 * 60_000
 
+/** The protected keys the lock seals: the session's and the labels. */
+const SEALED_NAMES = [...Object.values(SESSION_KEYS), LABELS_KEY] as const
+type SealedName = (typeof SEALED_NAMES)[number]
+
 /** The session as it is sealed: the protected keys' values by their names. */
-type SessionFields = Partial<Record<(typeof SESSION_KEYS)[keyof typeof SESSION_KEYS], string>>
+type SessionFields = Partial<Record<SealedName, string>>
 
 /** What the user sees when the saved session goes; the shell decides it. */
 export interface LockScreens {
@@ -121,7 +126,6 @@ export function createAppLock(options: AppLockOptions): AppLock {
   const { store, storage, plain, seal, screens } = options
   const { state } = store
   const now = options.now ?? (() => Date.now())
-  const sessionNames = Object.values(SESSION_KEYS)
 
   // The key of the open lock, for this run only.
   let key: PinKey | null = null
@@ -170,10 +174,13 @@ export function createAppLock(options: AppLockOptions): AppLock {
    * session itself; `tooMany` after the last allowed wrong PIN, which the user is told of.
    */
   async function erase(signOut = true, tooMany = false): Promise<void> {
+    // A sign-out ends the lock with the PIN given: the labels stay, as they do without a lock.
+    const labels = signOut ? undefined : (await readSession().catch(() => null))?.[LABELS_KEY]
     key = null
     checkedAt = null
     await storage.remove(SEALED_SESSION_KEY).catch(() => {})
-    for (const name of sessionNames) await storage.remove(name).catch(() => {})
+    for (const name of SEALED_NAMES) await storage.remove(name).catch(() => {})
+    if (labels !== undefined) await storage.set(LABELS_KEY, labels).catch(() => {})
     clearAttempts(plain)
     plain.setItem(BIOMETRIC_KEY, '')
     // On the start screen before the lock goes: the screen left under it must not show again.
@@ -314,12 +321,14 @@ export function createAppLock(options: AppLockOptions): AppLock {
         const token = await storage.get(SESSION_KEYS.token)
         if (!token) throw new Error('No saved session to lock')
         const user = await storage.get(SESSION_KEYS.user)
+        const labels = await storage.get(LABELS_KEY)
         const derived = await seal.derive(pin)
         const fields: SessionFields = { token }
         if (user !== null) fields.user = user
+        if (labels !== null) fields[LABELS_KEY] = labels
         await writeSession(derived.key, fields)
         // Only once the sealed copy is in place: a stop in between leaves the lock on.
-        for (const name of sessionNames) await storage.remove(name)
+        for (const name of SEALED_NAMES) await storage.remove(name)
         clearAttempts(plain)
         key = derived.key
         store.commit('setLock', 'open')
@@ -331,7 +340,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
       return serial(async () => {
         const tried = await attempt(pin)
         if (tried.outcome.kind !== 'ok' || !tried.fields) return tried.outcome
-        for (const name of sessionNames) {
+        for (const name of SEALED_NAMES) {
           const value = tried.fields[name]
           if (value !== undefined) await storage.set(name, value)
         }

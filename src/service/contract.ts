@@ -13,6 +13,17 @@ export {
   type ContractOperation,
   type OperationParams,
 } from '../../contract'
+export {
+  buildPaymentRequest,
+  isRequestAmount,
+  PAYMENT_ID,
+  readDestination,
+  REQUEST_NOTE_MAX,
+  requestProblem,
+  type PaymentRequest,
+  type ReadDestination,
+  type RequestProblem,
+} from '../../contract/paymentRequest'
 
 /** The path of an endpoint under the service's base address. */
 export function endpointPath(endpoint: EndpointName): `/${EndpointName}` {

@@ -4,6 +4,7 @@
 import type { Store } from '../core'
 import { authActions } from './actions/auth'
 import { exchangeActions } from './actions/exchange'
+import { labelActions } from './actions/labels'
 import { outsideActions } from './actions/outside'
 import type { AreaHandlers, ServiceActionName, ServiceDeps, ServiceParts } from './actions/shared'
 import { userActions } from './actions/users'
@@ -42,6 +43,7 @@ function serviceFor(store: Store, deps: ServiceDeps): Built {
         ...userActions(parts),
         ...exchangeActions(parts),
         ...outsideActions(parts),
+        ...labelActions(parts),
       },
     }
     built.set(store.state, service)

@@ -57,6 +57,7 @@ export class SessionStorage {
       dispatch('getMarketCapInfo'),
       dispatch('getTransactionsHistory', HOME_PAGE),
       dispatch('getOrders'),
+      dispatch('loadLabels'),
     ]
     return Promise.allSettled(reads).then(() => {})
   }

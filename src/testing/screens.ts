@@ -82,6 +82,8 @@ const EVERY_ACTION = {
   removeRequestLoader: true,
   scanQr: true,
   closeQr: true,
+  loadLabels: true,
+  setLabel: true,
 } satisfies Record<ActionName, true>
 
 const PARAM_NAMES: readonly (keyof RouteParamRecords)[] = ['address', 'transaction', 'google']

@@ -78,7 +78,8 @@ export const PAYMENT_WINDOW_MS = 20 * 60_000
 export const STATUS_NOTICE_ID = 'buy'
 export const STATUS_NOTICE_MS = 600
 
-/** Fixed texts, the same in every language. */
+/** Fixed texts, the same in every language: English (`STATUS_NOTICE_LANG`) in all of them. */
+export const STATUS_NOTICE_LANG = 'en'
 const STATUS_NOTICES: Readonly<Record<string, string>> = {
   '-1': 'Order pending timeout',
   '-2': 'Order canceled',

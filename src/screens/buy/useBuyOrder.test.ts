@@ -263,7 +263,11 @@ describe('the status poll', () => {
     vi.advanceTimersByTime(20_000)
     await flushPromises()
     expect(harness.router.currentRoute.value.name).toBe('index')
-    expect(harness.store.state.notifications.get('buy')).toEqual({ message: notice, loaded: true })
+    expect(harness.store.state.notifications.get('buy')).toEqual({
+      message: notice,
+      loaded: true,
+      lang: 'en',
+    })
     vi.advanceTimersByTime(599)
     expect(harness.store.state.notifications.has('buy')).toBe(true)
     vi.advanceTimersByTime(1)

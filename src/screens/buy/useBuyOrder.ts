@@ -17,6 +17,7 @@ import {
   POLL_MS,
   checkOrderAmount,
   STATUS_NOTICE_ID,
+  STATUS_NOTICE_LANG,
   STATUS_NOTICE_MS,
   createLatestGuard,
   pollOutcome,
@@ -163,7 +164,7 @@ export function useBuyOrder() {
 
   function showStatusNotice(message: string): void {
     // Not the screen's timer: the screen is on its way out, the notice must still go.
-    notify(store, { id: STATUS_NOTICE_ID, message }, STATUS_NOTICE_MS)
+    notify(store, { id: STATUS_NOTICE_ID, message, lang: STATUS_NOTICE_LANG }, STATUS_NOTICE_MS)
   }
 
   function ok(): void {

@@ -92,6 +92,19 @@ describe('row captions', () => {
   ])('%s: %j', (kind, entry, expected) => {
     expect(rowCaption(entry, kind)).toEqual(expected)
   })
+
+  it('names each labelled address by its label before its short form', () => {
+    const entry = transfer({ address: 'QRMsenderAAAAAAAAAA1\nQRMsenderDDDDDDDDDD2' })
+    const labels = {
+      QRMsenderAAAAAAAAAA1: 'Savings',
+      [(entry as TransactionRecord).address_to]: 'Rent',
+    }
+    expect(rowCaption(entry, 'own', labels)).toEqual({
+      kind: 'own',
+      from: 'Savings · QRM...AA1, QRM...DD2',
+      to: 'Rent · QRM...BB9',
+    })
+  })
 })
 
 describe('amount styles', () => {

@@ -1,7 +1,7 @@
 // How one history entry (a transfer or a tagged buy order) reads on the list and on the
 // details screen. Everything here is a pure function of the entry, so the list and the
 // details agree and tests reach the rules without mounting anything.
-import type { HistoryEntry, OrderRecord, TransactionRecord } from '../../core'
+import type { HistoryEntry, LabelMap, OrderRecord, TransactionRecord } from '../../core'
 import type { MessageKey } from '../../locale'
 import { exactAmount, listAmount as listForm } from '../../ui/format/amount'
 import { UNREADABLE } from '../../ui/format/dates'
@@ -90,11 +90,19 @@ export type RowCaption =
   | { kind: 'buy'; paid: string | null; currency: string }
   | null
 
+/** The short form of an address, after the user's label for it when it has one. */
+function listName(address: unknown, labels: LabelMap): string {
+  const text = textOf(address)
+  const short = shortForm(text, LIST_KEEP)
+  const label = labels[text]
+  return label ? `${label} · ${short}` : short
+}
+
 /** Short forms of one address or of several, one per line. */
-function listAddresses(text: unknown): string {
+function listAddresses(text: unknown, labels: LabelMap): string {
   return textOf(text)
     .split(/[\n,]/)
-    .map((line) => shortForm(line.trim(), LIST_KEEP))
+    .map((line) => listName(line.trim(), labels))
     .join(', ')
 }
 
@@ -102,22 +110,26 @@ function listAddresses(text: unknown): string {
  * The line under a row's status: where a transfer went, which of the user's addresses a
  * deposit came in on, both addresses of a move between them, or what a buy is paid with.
  */
-export function rowCaption(entry: HistoryEntry, kind: EntryKind): RowCaption {
+export function rowCaption(
+  entry: HistoryEntry,
+  kind: EntryKind,
+  labels: LabelMap = {},
+): RowCaption {
   const transfer = entry as TransactionRecord
   switch (kind) {
     case 'sent':
-      return { kind: 'to', address: shortForm(transfer.address_to, LIST_KEEP) }
+      return { kind: 'to', address: listName(transfer.address_to, labels) }
     case 'own':
       return {
         kind: 'own',
-        from: listAddresses(transfer.address),
-        to: shortForm(transfer.address_to, LIST_KEEP),
+        from: listAddresses(transfer.address, labels),
+        to: listName(transfer.address_to, labels),
       }
     case 'received':
     case 'fromBuy':
       return {
         kind: kind === 'received' ? 'receivedOn' : 'fromBuy',
-        address: listAddresses(transfer.address),
+        address: listAddresses(transfer.address, labels),
       }
     case 'buy': {
       const order = entry as BuyEntry

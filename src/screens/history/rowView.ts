@@ -1,5 +1,6 @@
 // What one list row shows: its texts and styles, worked out once per entry content and
 // language, so a refresh formats only the rows it brings anew.
+import type { LabelMap } from '../../core'
 import { entryDate, entryTime } from '../../ui/format/dates'
 import { groupDigits } from '../../ui/format/amount'
 import { withUnit } from '../../ui/format/text'
@@ -37,7 +38,12 @@ function captionText(caption: RowCaption, texts: RowTexts, language: string): st
   }
 }
 
-export function rowView({ entry, kind }: ShownEntry, language: string, texts: RowTexts): RowView {
+export function rowView(
+  { entry, kind }: ShownEntry,
+  language: string,
+  texts: RowTexts,
+  labels: LabelMap = {},
+): RowView {
   const status = listStatus(entry)
   const amount = listAmount(entry, kind)
   return {
@@ -45,7 +51,7 @@ export function rowView({ entry, kind }: ShownEntry, language: string, texts: Ro
     date: entryDate(entry.dateadd, language),
     category: status.category,
     status: status.key ? texts.status[status.key] : '',
-    caption: captionText(rowCaption(entry, kind), texts, language),
+    caption: captionText(rowCaption(entry, kind, labels), texts, language),
     amountStyle: amount.style,
     amount: `${amount.sign}${withUnit(groupDigits(amount.text, language))}`,
   }

@@ -80,6 +80,57 @@ describe('send: the form page', () => {
   })
 })
 
+describe('send: payment requests and recent recipients', () => {
+  const REQUEST = `qrm:${TO}?amount=1.5&payment_id=inv-42&message=Rent`
+
+  it.each([
+    ['scanned', async (w: VueWrapper) => tap(w, 'scan')],
+    ['pasted', async (w: VueWrapper) => byTest(w, 'address-to').setValue(REQUEST)],
+  ])('a request %s fills destination, amount and payment ID, and says so', async (_how, enter) => {
+    wrapper = await open(harnessWith({ scanQr: () => Promise.resolve(REQUEST) }))
+    await tap(wrapper, 'switch')
+    await enter(wrapper)
+    expect(fieldValue(wrapper, 'address-to')).toBe(TO)
+    expect(text(wrapper, 'unit')).toBe('QRM')
+    expect(fieldValue(wrapper, 'amount')).toBe('1.5')
+    // The options open to show the payment ID.
+    expect(fieldValue(wrapper, 'payment-id')).toBe('inv-42')
+    expect(text(wrapper, 'address-to-note')).toBe('Filled in from the payment request')
+    await tap(wrapper, 'next')
+    expect(has(wrapper, 'send-confirm')).toBe(true)
+  })
+
+  it('a malformed request scanned fills nothing and says why beside the field', async () => {
+    const bad = `qrm:${TO}?amount=lots&payment_id=inv-42`
+    wrapper = await open(harnessWith({ scanQr: () => Promise.resolve(bad) }))
+    await tap(wrapper, 'scan')
+    expect(fieldValue(wrapper, 'address-to')).toBe('')
+    expect(fieldValue(wrapper, 'amount')).toBe('')
+    expect(has(wrapper, 'form-options')).toBe(false)
+    expect(text(wrapper, 'address-to-error')).toBe(
+      'This payment request cannot be used: its amount is not valid',
+    )
+    expect(text(wrapper, 'address-to-note')).toBe('')
+    // A plain address after it is taken as always, and the reason goes.
+    await byTest(wrapper, 'address-to').setValue(TO)
+    expect(has(wrapper, 'address-to-error')).toBe(false)
+  })
+
+  it('offers the destinations sent to lately with their labels; a tap fills the field', async () => {
+    const harness = harnessWith()
+    const other = `Q${'c'.repeat(57)}`
+    const sent = (to: string) => ({ operation: 'Withdraw', address: FROM, address_to: to })
+    harness.store.commit('setAccountHistory', [sent(other), sent(TO), sent(other)] as never)
+    harness.store.commit('setLabels', { [TO]: 'Landlord' })
+    wrapper = await open(harness)
+    const rows = wrapper.findAll('[data-test="recent"]')
+    expect(rows.map((row) => row.text())).toEqual(['Qcccc...ccccc', 'LandlordQdest...BBBB2'])
+    await rows[1].trigger('click')
+    expect(fieldValue(wrapper, 'address-to')).toBe(TO)
+    expect(has(wrapper, 'recent')).toBe(false)
+  })
+})
+
 describe('send: a form that fails its checks', () => {
   it.each([
     ['an empty destination', '', '1', 'address-to', 'Enter the address to send to'],

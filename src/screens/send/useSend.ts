@@ -1,9 +1,12 @@
 // The send screen's flow: the amount in QRM or USD, the checks before the confirmation page,
-// the page switch with its scroll, the scan, and the send under the blocking layer.
+// the page switch with its scroll, the scan (an address or a payment request, which fills the
+// form), the recent recipients, and the send under the blocking layer.
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import { useRouter } from 'vue-router'
 import { repeatsUnconfirmed, useStore } from '../../core'
 import { useBusy } from '../../ui/busy'
+import type { MessageKey } from '../../locale'
+import { readDestination, type PaymentRequest, type RequestProblem } from '../../service/contract'
 import { useNavigate, useRouteParam } from '../../ui/navigation'
 import { exactDecimal } from '../../ui/format/amount'
 import { useAmounts } from '../../ui/format/useAmounts'
@@ -17,9 +20,26 @@ import {
   type AmountValue,
 } from './amount'
 import { checkSend, feeToSend, maxAmount, totalLeaving, type SendProblems } from './checks'
+import { recentRecipients } from './recentRecipients'
 import { initialForm, sourceAddress, transferFor } from './transfer'
 
 const SCROLL_DELAY_MS = 300
+
+/** Why a payment request could not be used, by the part at fault. */
+const REQUEST_PROBLEMS: Record<RequestProblem, MessageKey> = {
+  address: 'request_bad_address',
+  amount: 'request_bad_amount',
+  payment_id: 'request_bad_payment_id',
+  message: 'request_bad_message',
+  form: 'request_bad_form',
+}
+
+/** What the destination field says of a payment request read into it. */
+export interface DestinationNote {
+  key: MessageKey
+  /** The request could not be used: nothing was filled from it. */
+  bad: boolean
+}
 
 export function useSend() {
   const store = useStore()
@@ -42,6 +62,10 @@ export function useSend() {
   const { busy: blockScreen, run } = useBusy()
   // Once Next has been refused, the messages follow the fields as they are mended.
   const checked = ref(false)
+  const destinationNote = ref<DestinationNote | null>(null)
+  const recents = computed(() =>
+    recentRecipients(store.state.account.history, store.state.account.addresses),
+  )
 
   const unit = computed(() => (amount.value.mode === 'qrm' ? 'QRM' : 'USD'))
   /** A worked-out or typed value as a figure: grouped, a dash while it is unknown. */
@@ -132,11 +156,38 @@ export function useSend() {
     else router.back()
   }
 
+  /** A usable request fills the destination, the amount (when it names one) and the payment ID. */
+  function takeRequest(request: PaymentRequest): void {
+    sendData.address_to = request.address
+    if (request.amount !== undefined) {
+      touched.value = true
+      amount.value = typeAmount('qrm', request.amount, price.value)
+    }
+    sendData.paymentId = request.paymentId ?? ''
+    destinationNote.value = { key: 'request_filled', bad: false }
+  }
+
+  /**
+   * A destination typed, pasted or scanned: a payment request fills the form; one that cannot be
+   * used fills nothing and says why (a typed one stays in the field, to be mended); anything
+   * else is taken as it is, for the checks and the service to judge.
+   */
+  function readInto(text: string, typed: boolean): void {
+    const read = readDestination(text)
+    if (read.kind === 'request') return takeRequest(read.request)
+    if (read.kind === 'malformed') {
+      if (typed) sendData.address_to = text
+      destinationNote.value = { key: REQUEST_PROBLEMS[read.problem], bad: true }
+      return
+    }
+    sendData.address_to = text
+    destinationNote.value = null
+  }
+
   function scan(): void {
     store.dispatch('scanQr').then(
       (text) => {
-        // As read: the checks and the service judge it like typed text.
-        sendData.address_to = text
+        readInto(text, false)
         void store.dispatch('closeQr')
       },
       () => {
@@ -179,7 +230,9 @@ export function useSend() {
     problems,
     sendConfirmation: readonly(sendConfirmation),
     blockScreen,
-    setDestination: (text: string) => void (sendData.address_to = text),
+    destinationNote: readonly(destinationNote),
+    recents,
+    setDestination: (text: string) => readInto(text, true),
     setAmount,
     switchUnit,
     setFee: (text: string) => void (sendData.fee = text),

@@ -38,6 +38,18 @@ describe('notification list', () => {
     expect(wrapper.find('.notice-text').text()).toBe('Signed in')
   })
 
+  it('marks a text in another language than the interface as such', async () => {
+    const { store, wrapper } = setUp()
+    store.commit('setLocale', 'cn')
+    store.commit('createNotification', { id: 'a', message: 'Order done', loaded: true, lang: 'en' })
+    store.commit('createNotification', { id: 'b', message: '訂單已建立', loaded: true })
+    await nextTick()
+    expect(wrapper.findAll('.notice-text').map((text) => text.attributes('lang'))).toEqual([
+      'en',
+      undefined,
+    ])
+  })
+
   it('draws one card per entry in map order; a replaced id keeps its place', async () => {
     const { store, wrapper } = setUp()
     for (const id of ['a', 'b', 'c'])
