@@ -103,7 +103,6 @@ describe('a send whose reply never came', () => {
   it.each<[string, () => Promise<never> | ReturnType<typeof ok>]>([
     ['no answer in time', () => Promise.reject(new HttpFailure('timeout', 'x'))],
     ['the connection cut', () => Promise.reject(new HttpFailure('network', 'x'))],
-    ['a page that is not the service’s reply', () => ({ status: 502, text: '<html>' })],
   ])(
     '%s: "Not confirmed" with the way to History, and the send stays in doubt',
     async (_name, reply) => {
@@ -131,12 +130,19 @@ describe('a send whose reply never came', () => {
     },
   )
 
-  it('a refusal is no doubt: the service said no', async () => {
+  it.each([
+    ['a refusal', () => fail({ code: 61, text: 'Insufficient funds' }), en.error_61],
+    [
+      'a page in place of the reply',
+      () => ({ status: 502, text: '<html>' }),
+      en.failure_unavailable,
+    ],
+  ])('%s is no doubt: something answered no', async (_name, reply, text) => {
     const { store, http, notices } = createServiceHarness({ token: 'tok-abcdef' })
-    http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
+    http.onPost = reply
     await settled(store.dispatch('sendTransaction', transfer))
     expect(store.state.unconfirmedSend).toBeNull()
-    expect(notices().map(([, n]) => n.message)).toEqual([en.error_61])
+    expect(notices().map(([, n]) => n.message)).toEqual([text])
   })
 
   it('only a history read asked after it ends the doubt', async () => {

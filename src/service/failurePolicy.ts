@@ -30,11 +30,15 @@ export const FAILURE_TEXTS = {
   internal: 'failure_internal',
 } as const satisfies Record<Exclude<TransportFailureKind, 'dropped'>, TextKey>
 
-/** Whether the failure is a send that may have left: nothing the service said was read. */
+/**
+ * Whether the failure is a send that may have left: it went out and no answer came back (the
+ * connection broke, or nothing came in time). A page in place of the reply is an answer: what
+ * stood between refused it.
+ */
 export function sendInDoubt(failure: unknown): boolean {
   return (
     failure instanceof TransportFailure &&
-    failure.kind !== 'dropped' &&
+    (failure.kind === 'network' || failure.kind === 'timeout') &&
     failure.operation === OPERATIONS.withdraw.operation
   )
 }
