@@ -9,8 +9,8 @@
 // is not posted again: the caller shares that exchange's HTTP answer. Everything after the
 // exchange is the caller's own, exactly as if it had asked alone: its reply is decoded and
 // checked for it, and its own notice, failure policy and error report follow from it. Two
-// callers of a failed shared read thus see two error notices, as two requests would have
-// shown. Writes always go out, one post per call.
+// callers of a failed shared read thus send two reports and hear the policy twice, as two
+// requests would have. Writes always go out, one post per call.
 //
 // While a session check is under way (`holdReplies`), the answers of requests sent beside it
 // wait for it; should it fail, they are dropped unseen: no data, notice, report or reset.
