@@ -89,7 +89,10 @@ describe('the offline worker', () => {
     const online = [await worker.get('/', 'navigate'), await worker.get('/assets/index-a1.js')]
     worker.goOffline()
     const offline = [await worker.get('/', 'navigate'), await worker.get('/assets/index-a1.js')]
-    expect(online.map((r) => r?.body)).toEqual(['network /index.html', 'network /assets/index-a1.js'])
+    expect(online.map((r) => r?.body)).toEqual([
+      'network /index.html',
+      'network /assets/index-a1.js',
+    ])
     expect(offline).toEqual(online)
     expect(worker.fetched).toEqual([])
   })

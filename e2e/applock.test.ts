@@ -2,11 +2,17 @@
 // the PIN screen before anything of the account is asked for; a wrong PIN, then the right one;
 // locked again after more than the set minute in the background; ten wrong PINs end the saved
 // session. Time in the page is Playwright's clock, so the waits after wrong PINs pass at once.
+// With the lock on a send asks for the PIN; the count of wrong PINs holds against cleared site
+// storage and racing tabs; locked, the page's memory and its error reports hold nothing of the
+// account.
+import { randomBytes } from 'node:crypto'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
+import { dev } from './support/dev'
 import { markerRequest } from './support/requests'
-import { expectHome, expectSignIn, signInThroughScreen } from './support/screens'
-import { signUpUser, type TestUser } from './support/service'
+import { expectHome, expectSignIn, isOperation, signInThroughScreen } from './support/screens'
+import { expectSuccess, signUpUser, type TestUser } from './support/service'
+import { openSend, sendScreen, userWithAddress, watchOperation } from './support/wallet'
 
 const PIN = '582047'
 const WRONG_PIN = '582048'
@@ -25,8 +31,11 @@ const EN = {
   pin_pad: 'PIN pad',
   pin_delete: 'Delete last digit',
   pin_use_password: 'Forgot the PIN? Sign in with your password',
+  pin_send: 'Enter your PIN to send',
 } as const
 const wrongText = (left: number) => `Wrong PIN. Attempts left: ${left}.`
+/** The Web Lock a PIN's try holds in every tab of the app. */
+const TRY_LOCK = 'quarnel-app-lock-attempt'
 
 /** The wait after the n-th wrong PIN in a row, as the lock's table has it. */
 const WAITS_MS = [1_000, 2_000, 5_000, 15_000, 30_000, 60_000, 300_000, 900_000, 1_800_000]
@@ -67,11 +76,36 @@ async function turnLockOn(page: Page): Promise<void> {
   await expect(lockSwitch).toBeChecked()
 }
 
-async function signedInWithLock(page: Page): Promise<TestUser> {
-  const user = await signUpUser('applock')
-  await signInThroughScreen(page, user.login, user.password)
+async function signedInWithLock<U extends TestUser>(
+  page: Page,
+  user: Promise<U> = signUpUser('applock') as Promise<U>,
+): Promise<U> {
+  const signedUp = await user
+  await signInThroughScreen(page, signedUp.login, signedUp.password)
   await turnLockOn(page)
-  return user
+  return signedUp
+}
+
+/** Locks the app as coming back after more than the set minute in the background does. */
+async function lockByBackground(page: Page): Promise<void> {
+  await goToBackground(page, true)
+  await page.clock.fastForward(61_000)
+  await goToBackground(page, false)
+  await expect(lockScreen(page)).toBeVisible()
+  // The screen under the lock is gone once its fade out has ended.
+  await expect(page.locator('main')).toBeEmpty()
+}
+
+/** Every text of the page's JavaScript heap (all its worlds), after a full collection. */
+async function heapSnapshot(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page)
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk))
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  await cdp.detach()
+  return chunks.join('')
 }
 
 /** Everything the page asked the service for, by operation, from now on. */
@@ -228,4 +262,137 @@ test('ten wrong PINs in a row: signed out, the saved session deleted', async ({ 
       }),
   )
   expect(kept).toBe(0)
+})
+
+test('with the lock on, a send asks for the PIN; a wrong one sends nothing, the right one sends', async ({
+  page,
+}) => {
+  const receiver = await userWithAddress('applockto')
+  const sender = await signedInWithLock(page, userWithAddress('applockfrom', '5'))
+  await page.getByRole('navigation').getByRole('button', { name: 'Home', exact: true }).click()
+  await expectHome(page)
+  const withdrawals = watchOperation(page, '/users', 'withdraw')
+
+  await openSend(page, sender.address)
+  const screen = sendScreen(page)
+  await screen.to.fill(receiver.address)
+  await screen.amount.fill('1')
+  await screen.next.click()
+  await screen.send.click()
+  const dialog = page.getByRole('dialog', { name: EN.pin_send })
+  await expect(dialog).toBeVisible()
+  await expectAccessible(page, 'PIN before a send')
+
+  await page.keyboard.type(WRONG_PIN)
+  await expect(alertOf(page)).toHaveText(wrongText(9))
+  await expect(dialog.getByRole('button', { name: '1', exact: true })).toBeEnabled()
+  // A marker request sent after the wrong PIN has been seen: nothing left before it.
+  await markerRequest(page)
+  expect(withdrawals()).toBe(0)
+
+  const sent = page.waitForResponse((r) => isOperation(r, '/users', 'withdraw'))
+  await page.keyboard.type(PIN)
+  await sent
+  await expectHome(page)
+  expect(withdrawals()).toBe(1)
+})
+
+test('the count of wrong PINs survives cleared site storage, and racing tabs each count', async ({
+  context,
+  page,
+}) => {
+  await signedInWithLock(page)
+  await page.reload()
+  const other = await context.newPage()
+  await other.goto(page.url())
+  for (const tab of [page, other]) await expect(lockScreen(tab)).toBeVisible()
+
+  // The same wrong PIN in two tabs while a third tab's try holds the one-try lock: both were
+  // given before either was counted, and each is counted in turn.
+  const holder = await context.newPage()
+  await holder.goto(page.url())
+  const tries = (kind: 'held' | 'pending') =>
+    holder.evaluate(
+      async ([name, which]) =>
+        ((await navigator.locks.query())[which] ?? []).filter((l) => l.name === name).length,
+      [TRY_LOCK, kind] as const,
+    )
+  await holder.evaluate((name) => {
+    void navigator.locks.request(
+      name,
+      () => new Promise<void>((release) => Object.assign(window, { releaseTry: release })),
+    )
+  }, TRY_LOCK)
+  await expect.poll(() => tries('held')).toBe(1)
+  await Promise.all([page.keyboard.type(WRONG_PIN), other.keyboard.type(WRONG_PIN)])
+  await expect.poll(() => tries('pending')).toBe(2)
+  await holder.evaluate(() => (window as { releaseTry?: () => void }).releaseTry?.())
+  await expect(alertOf(page)).toHaveText(/^Wrong PIN/)
+  await expect(alertOf(other)).toHaveText(/^Wrong PIN/)
+  const shown = [await alertOf(page).textContent(), await alertOf(other).textContent()]
+  expect(shown.sort()).toEqual([wrongText(8), wrongText(9)])
+  await holder.close()
+  await other.close()
+
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
+  await expect(lockScreen(page)).toBeVisible()
+  await expect(alertOf(page)).toHaveText(wrongText(8))
+  await expect(page.getByRole('button', { name: '1', exact: true })).toBeDisabled()
+})
+
+test('locked: the heap holds none of the account, and an error report names no user', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  await page.clock.install()
+  const memo = `memo-${randomBytes(6).toString('hex')}`
+  const receiver = await userWithAddress('applockheapto')
+  const user = await userWithAddress('applockheap', '5')
+  // A transfer with a memo, made elsewhere: the history shows it, its details hold the memo.
+  await expectSuccess('/users', {
+    operation: 'withdraw',
+    token: user.token,
+    parameters: {
+      address_from: user.address,
+      address_to: receiver.address,
+      amount: '1',
+      fee: '0.01',
+      paymentId: memo,
+      anonymity: 5,
+    },
+  })
+  await signedInWithLock(page, Promise.resolve(user))
+  await page.getByRole('navigation').getByRole('button', { name: 'History', exact: true }).click()
+  await page.locator('[data-test="history-row"]').first().click()
+  await expect(page.locator('[data-test="tx-amount"]')).toBeVisible()
+  await expect(page.getByText(memo, { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: 'Back', exact: true }).click()
+  await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click()
+  await expect(page.getByText(user.email, { exact: true })).toBeVisible()
+  // The report SDK loads once the page is idle; the clock is the test's.
+  await page.clock.fastForward(5_000)
+
+  await lockByBackground(page)
+  const heap = await heapSnapshot(page)
+  if (heap.includes(user.login))
+    for (const text of [user.login, user.email, user.address, receiver.address, memo]) {
+      expect(heap.includes(text), `${text} in the heap`).toBe(false)
+    }
+
+  const marker = `locked-${randomBytes(6).toString('hex')}`
+  await page.evaluate(
+    (message) =>
+      queueMicrotask(() => {
+        throw new Error(message)
+      }),
+    marker,
+  )
+  await page.clock.fastForward(5_000)
+  const sentLocked = async () =>
+    (await dev.reports()).reports.filter((report) => JSON.stringify(report).includes(marker))
+  await expect.poll(async () => (await sentLocked()).length, { timeout: 20_000 }).toBe(1)
+  const [report] = (await sentLocked()) as { payload: { user?: object } }[]
+  expect(report.payload.user ?? {}).toEqual({})
+  for (const text of [user.login, user.email]) expect(JSON.stringify(report)).not.toContain(text)
 })

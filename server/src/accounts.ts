@@ -65,19 +65,34 @@ function endedBefore(wallet: Wallet, now: number): { created: number; used: numb
   }
 }
 
-function startSession(wallet: Wallet, userId: bigint): SessionRecord {
+/** The device a session starts on: the caller's cookie, or a new id to issue as its cookie. */
+interface SessionDevice {
+  id: string
+  fresh: boolean
+}
+
+function deviceOf(caller: Caller): SessionDevice {
+  return caller.device ? { id: caller.device, fresh: false } : { id: newToken(), fresh: true }
+}
+
+function startSession(wallet: Wallet, userId: bigint, device: SessionDevice): SessionRecord {
   const token = newToken()
   const now = wallet.clock.now()
   const { created, used } = endedBefore(wallet, now)
-  // The user's ended sessions go as a new one starts.
-  wallet.db
-    .prepare('DELETE FROM sessions WHERE user_id = ? AND (created_at <= ? OR last_used_at <= ?)')
-    .run(userId, created, used)
+  const deviceHash = tokenHash(device.id)
+  // The user's ended sessions go as a new one starts, and so does the one this device had: a
+  // device signs in again when it lost its session (an app lock wiped it, unread), and a
+  // session nobody can reach any more must not stay valid.
   wallet.db
     .prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      'DELETE FROM sessions WHERE user_id = ? AND (created_at <= ? OR last_used_at <= ? OR device_hash = ?)',
     )
-    .run(tokenHash(token), userId, now, now)
+    .run(userId, created, used, deviceHash)
+  wallet.db
+    .prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, device_hash) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(tokenHash(token), userId, now, now, deviceHash)
   return { token, user_id: Number(userId) }
 }
 
@@ -98,10 +113,15 @@ export interface Caller {
 }
 
 /** Binds the login to the caller's device after a successful sign-in or sign-up. */
-function recogniseDevice(wallet: Wallet, login: string, caller: Caller): void {
+function recogniseDevice(
+  wallet: Wallet,
+  login: string,
+  caller: Caller,
+  device: SessionDevice,
+): void {
   noteKnownNetwork(wallet, clientKeys(caller.address))
-  const fresh = rememberDevice(wallet, loginKey(login), caller.device)
-  if (fresh) caller.issueDevice(fresh)
+  rememberDevice(wallet, loginKey(login), device.id)
+  if (device.fresh) caller.issueDevice(device.id)
 }
 
 export async function signUp(
@@ -127,14 +147,15 @@ export async function signUp(
     hashPassword(password, wallet.settings.passwordCost),
   )
   // Another sign-up may have taken the name while the hash was computed: check again inside.
+  const device = deviceOf(caller)
   const session = wallet.db.transaction(() => {
     taken()
     const info = wallet.db
       .prepare('INSERT INTO users (login, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
       .run(login, email, hash, wallet.clock.now())
-    return startSession(wallet, BigInt(info.lastInsertRowid))
+    return startSession(wallet, BigInt(info.lastInsertRowid), device)
   })()
-  recogniseDevice(wallet, login, caller)
+  recogniseDevice(wallet, login, caller, device)
   return session
 }
 
@@ -211,6 +232,7 @@ export async function signIn(
   if (typeof login !== 'string' || typeof password !== 'string') fail(2)
   checkAuthmode(params)
   const key = loginKey(login)
+  const device = deviceOf(caller)
   const attempt: Attempt = {
     login: key,
     keys: clientKeys(caller.address),
@@ -238,10 +260,10 @@ export async function signIn(
       if (user.x2_auth !== 0n && user.totp_secret)
         spendCode(wallet, user, user.totp_secret, params.code)
       clearFailures(wallet, admitted)
-      return startSession(wallet, user.id)
+      return startSession(wallet, user.id, device)
     })()
   })
-  if ('token' in outcome) recogniseDevice(wallet, login, caller)
+  if ('token' in outcome) recogniseDevice(wallet, login, caller, device)
   return outcome
 }
 

@@ -26,7 +26,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL,
-  last_used_at INTEGER NOT NULL
+  last_used_at INTEGER NOT NULL,
+  -- SHA-256 of the device cookie the session was started with
+  device_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS failed_signins (
@@ -116,6 +118,9 @@ function upgrade(db: DB): void {
   if (!columns(db, 'sessions').includes('last_used_at')) {
     db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
       UPDATE sessions SET last_used_at = created_at;`)
+  }
+  if (!columns(db, 'sessions').includes('device_hash')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN device_hash TEXT')
   }
   if (!columns(db, 'users').includes('credential_version')) {
     db.exec('ALTER TABLE users ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0')

@@ -2,7 +2,7 @@
 // sign-in (or sign-up) and bound to the logins that signed in with it; only its SHA-256 is kept.
 // A sign-in that brings it is weighed by that device's own failures, not by strangers'.
 import type { Wallet } from './context.ts'
-import { newToken, tokenHash } from './tokens.ts'
+import { tokenHash } from './tokens.ts'
 
 export const DEVICE_COOKIE = 'wallet_device'
 const YEAR_SECONDS = 365 * 86_400
@@ -39,18 +39,9 @@ export function knownDevice(wallet: Wallet, login: string, id: string | undefine
   return row ? hash : null
 }
 
-/**
- * Binds the login to the device that signed in; a request without a device id gets a new one.
- * Returns the id to set as the cookie, or undefined when the request's own stays.
- */
-export function rememberDevice(
-  wallet: Wallet,
-  login: string,
-  id: string | undefined,
-): string | undefined {
-  const fresh = id ? undefined : newToken()
+/** Binds the login to the device that signed in. */
+export function rememberDevice(wallet: Wallet, login: string, id: string): void {
   wallet.db
     .prepare('INSERT OR IGNORE INTO devices (id_hash, login, created_at) VALUES (?, ?, ?)')
-    .run(tokenHash(id ?? (fresh as string)), login, wallet.clock.now())
-  return fresh
+    .run(tokenHash(id), login, wallet.clock.now())
 }

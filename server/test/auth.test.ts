@@ -152,6 +152,25 @@ describe('sign-in, check and sign-out', () => {
     ).toBe('success')
   })
 
+  it('ends the session a device had when that device signs in again, and no other', async () => {
+    await h.signUp('erin', 'pass words')
+    const doc = {
+      parameters: { login: 'erin', password: 'pass words', authmode: 'simple' },
+      operation: 'signin',
+    }
+    const first = await h.postAs('/auth', doc, {})
+    const elsewhere = await h.postAs('/auth', doc, {})
+    expect(first.device).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    // The same device again, as after an app lock wiped its session unread.
+    const again = await h.postAs('/auth', doc, { device: first.device })
+    expect(again.device).toBeUndefined()
+    const works = async (token: string) =>
+      (await h.post('/users', { operation: 'balances', token })).errors ?? 'works'
+    expect(await works(first.reply.data.token)).toEqual([{ code: 8, text: 'Invalid token' }])
+    expect(await works(elsewhere.reply.data.token)).toBe('works')
+    expect(await works(again.reply.data.token)).toBe('works')
+  })
+
   it.each([
     ['wrong password', 'carol', 'pass wordz', 7],
     ['unknown login', 'nobody', 'pass words', 7],

@@ -71,6 +71,8 @@ export interface ActionTypes {
   login: { arg: SignInParams; result: 'x2auth' | ServiceReply }
   register: { arg: SignUpParams; result: void }
   logout: { arg: void; result: void }
+  /** Ends the session on the service only; what the device keeps is the caller's. */
+  endServiceSession: { arg: void; result: void }
   resetAuth: { arg: void; result: void }
   checkAuth: { arg: void; result: void }
   getUserInfo: { arg: void; result: void }

@@ -105,6 +105,12 @@ export const ACCOUNT_WRITES: ReadonlySet<keyof MutationArgs> = new Set<keyof Mut
   'setLabels',
 ])
 
+/** The session leaves this run: what is kept of the account outside the store goes too. */
+export const SESSION_ENDS: ReadonlySet<keyof MutationArgs> = new Set<keyof MutationArgs>([
+  'removeAuth',
+  'lockSession',
+])
+
 type MutationTable = {
   [K in keyof MutationArgs]: (state: State, arg: MutationArgs[K]) => void
 }

@@ -4,7 +4,8 @@ import { computed, reactive, readonly, type ComputedRef } from 'vue'
 import type { ActionArg, ActionName, ActionResult } from './actions'
 import * as getterFns from './getters'
 import type { NavigationHooks } from './hooks'
-import { ACCOUNT_WRITES, mutations, type MutationArgs } from './mutations'
+import { forgetAccountCaches } from './accountCaches'
+import { ACCOUNT_WRITES, mutations, SESSION_ENDS, type MutationArgs } from './mutations'
 import { createState, type DeepReadonly, type State, type StoreState } from './state'
 import type { AddressRecord, HistoryEntry } from './records'
 
@@ -68,6 +69,12 @@ export function createStore(): Store {
       if (state.lock === 'locked' && ACCOUNT_WRITES.has(name)) return
       const mutation = mutations[name] as (s: State, a: unknown) => void
       mutation(state, arg[0])
+      if (SESSION_ENDS.has(name)) {
+        // A getter computes anew only when read: until then its last value would keep the
+        // previous account's lists alive.
+        for (const getter of Object.values(computedGetters)) void getter.value
+        forgetAccountCaches()
+      }
     },
     dispatch(name, ...arg) {
       const handler = handlers[name] as ((c: ActionContext, a: unknown) => unknown) | undefined

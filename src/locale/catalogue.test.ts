@@ -111,6 +111,8 @@ const ADDED = [
   'label_too_long',
   'label_not_kept',
   'label_hint',
+  'pin_send',
+  'biometric_send',
   // failures in words
   'failure_network',
   'failure_timeout',

@@ -219,7 +219,7 @@ export const cn: Record<MessageKey, string> = {
   available: '可用',
   amount_max: '最大',
   select_address: '選擇地址',
-  select_currency: '選擇幣種',
+  select_currency: '選擇幣別',
   order_limits: '每筆訂單 [min] 至 [max] QRM',
   order_below_min: '低於單筆訂單的最低數量',
   order_above_max: '超過單筆訂單的最高數量',
@@ -280,6 +280,10 @@ export const cn: Record<MessageKey, string> = {
   label_too_long: '最多 24 個字元',
   label_not_kept: '無法保存標籤',
   label_hint: '只保存在這台裝置上',
+
+  // the app lock before a send
+  pin_send: '請輸入 PIN 碼以確認發送',
+  biometric_send: '確認發送',
 
   // failures in words: no usable reply, a refusal the catalogue has no text for, a send whose
   // outcome is unknown, and the way to History it offers

@@ -281,6 +281,10 @@ export const cn_simple: Record<MessageKey, string> = {
   label_not_kept: '无法保存标签',
   label_hint: '只保存在这台设备上',
 
+  // the app lock before a send
+  pin_send: '请输入 PIN 码以确认发送',
+  biometric_send: '确认发送',
+
   // failures in words: no usable reply, a refusal the catalogue has no text for, a send whose
   // outcome is unknown, and the way to History it offers
   failure_network: '无法连接到服务。请检查网络连接后重试。',

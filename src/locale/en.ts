@@ -286,6 +286,10 @@ export const en = {
   label_not_kept: 'The label could not be kept',
   label_hint: 'Kept on this device only',
 
+  // the app lock before a send
+  pin_send: 'Enter your PIN to send',
+  biometric_send: 'Confirm the send',
+
   // failures in words: no usable reply, a refusal the catalogue has no text for, a send whose
   // outcome is unknown, and the way to History it offers
   failure_network: 'No connection to the service. Check your internet connection and try again.',

@@ -1,6 +1,8 @@
 // Sealing under a key derived from a PIN: PBKDF2-SHA-256 over the PIN with a random salt gives
 // 256 bits, used as an AES-GCM key. A six-digit PIN is a small space, so the derivation is made
 // slow on purpose; the lock's limit on wrong PINs does the rest. The PIN itself is never kept.
+// Given a wrapping secret (kept by the caller in the platform's protected store), the derived bits
+// are bound to it with HMAC-SHA-256: without that secret no guess of the PIN can be checked.
 
 /** The derivation's fixed parameters. */
 export const PIN_DERIVATION = {
@@ -26,10 +28,12 @@ export interface PinSealed {
   iv: string
   /** base64 of the AES-GCM output (text and tag) */
   data: string
+  /** 1 when the key was bound to a wrapping secret. */
+  w?: 1
 }
 
 /** The salt and work of a derivation, as a seal keeps them. */
-export type Derivation = Pick<PinSealed, 'salt' | 'iterations'>
+export type Derivation = Pick<PinSealed, 'salt' | 'iterations' | 'w'>
 
 /** A derived key with the salt and work it was derived with. */
 export interface PinKey extends Derivation {
@@ -38,10 +42,11 @@ export interface PinKey extends Derivation {
 
 export interface PinSeal {
   /**
-   * Derives the key of `pin`: with `from` as a seal was made, without it with a fresh salt.
-   * `secret` is the key's bits as hex, for the device's biometric store only.
+   * Derives the key of `pin`: with `from` as a seal was made, without it with a fresh salt;
+   * bound to `wrap` (hex) when one is given. `secret` is the key's bits as hex, for the
+   * device's biometric store only.
    */
-  derive(pin: string, from?: Derivation): Promise<{ key: PinKey; secret: string }>
+  derive(pin: string, from?: Derivation, wrap?: string): Promise<{ key: PinKey; secret: string }>
   /** The key again from its `secret`, as the biometric store hands it back. */
   fromSecret(secret: string, from: Derivation): Promise<PinKey>
   seal(key: PinKey, plain: string): Promise<PinSealed>
@@ -82,7 +87,8 @@ export function isPinSealed(value: unknown): value is PinSealed {
     typeof v.salt === 'string' &&
     typeof v.iterations === 'number' &&
     typeof v.iv === 'string' &&
-    typeof v.data === 'string'
+    typeof v.data === 'string' &&
+    (v.w === undefined || v.w === 1)
   )
 }
 
@@ -97,7 +103,7 @@ export function createPinSeal(webCrypto: Crypto = globalThis.crypto): PinSeal {
   }
 
   return {
-    async derive(pin, from) {
+    async derive(pin, from, wrap) {
       const saltBytes = from
         ? fromBase64(from.salt)
         : webCrypto.getRandomValues(new Uint8Array(PIN_DERIVATION.saltBytes))
@@ -105,7 +111,7 @@ export function createPinSeal(webCrypto: Crypto = globalThis.crypto): PinSeal {
       const material = await subtle.importKey('raw', encoder.encode(pin), 'PBKDF2', false, [
         'deriveBits',
       ])
-      const bits = new Uint8Array(
+      let bits = new Uint8Array(
         await subtle.deriveBits(
           {
             name: PIN_DERIVATION.name,
@@ -117,7 +123,23 @@ export function createPinSeal(webCrypto: Crypto = globalThis.crypto): PinSeal {
           PIN_DERIVATION.keyBits,
         ),
       )
+      const wrapBytes = wrap === undefined ? null : fromHex(wrap)
+      if (wrap !== undefined && !wrapBytes) throw new Error('not a wrapping secret')
+      if (wrapBytes) {
+        const binder = await subtle.importKey(
+          'raw',
+          wrapBytes,
+          { name: 'HMAC', hash: 'SHA-256' },
+          false,
+          ['sign'],
+        )
+        wrapBytes.fill(0)
+        const bound = new Uint8Array(await subtle.sign('HMAC', binder, bits))
+        bits.fill(0)
+        bits = bound
+      }
       const key: PinKey = { salt: toBase64(saltBytes), iterations, key: await keyFromBits(bits) }
+      if (wrapBytes) key.w = 1
       const secret = toHex(bits)
       bits.fill(0)
       return { key, secret }
@@ -128,7 +150,12 @@ export function createPinSeal(webCrypto: Crypto = globalThis.crypto): PinSeal {
       if (!bits || bits.length * 8 !== PIN_DERIVATION.keyBits) {
         throw new Error('not a key of the app lock')
       }
-      const key = { salt: from.salt, iterations: from.iterations, key: await keyFromBits(bits) }
+      const key: PinKey = {
+        salt: from.salt,
+        iterations: from.iterations,
+        key: await keyFromBits(bits),
+      }
+      if (from.w) key.w = 1
       bits.fill(0)
       return key
     },
@@ -140,19 +167,22 @@ export function createPinSeal(webCrypto: Crypto = globalThis.crypto): PinSeal {
         key.key,
         encoder.encode(plain),
       )
-      return {
+      const sealed: PinSealed = {
         v: SEAL_VERSION,
         salt: key.salt,
         iterations: key.iterations,
         iv: toBase64(iv),
         data: toBase64(new Uint8Array(data)),
       }
+      if (key.w) sealed.w = 1
+      return sealed
     },
 
     async open(key, sealed) {
       // A seal claiming a weaker derivation is not one of ours.
       if (sealed.iterations < PIN_DERIVATION.iterations) return null
       if (sealed.salt !== key.salt || sealed.iterations !== key.iterations) return null
+      if ((sealed.w ?? 0) !== (key.w ?? 0)) return null
       try {
         const plain = await subtle.decrypt(
           { name: 'AES-GCM', iv: fromBase64(sealed.iv), additionalData: aad },

@@ -1,17 +1,24 @@
 // @vitest-environment node
 // The app lock over real WebCrypto (the full 600,000-iteration derivation), memory protected
-// storage, a plain storage over a map, a clock and a background signal the test moves by hand.
+// storage, a plain storage over a map, a clock and a background signal the test moves by hand,
+// and one Web Lock shared by the runs of a device as tabs share the browser's.
 import { describe, expect, it, vi } from 'vitest'
 import { createStore } from '../core'
 import { en } from '../locale/en'
 import { registerCatalogue } from '../locale/translate'
 import type { AppVisibility } from '../platform/appVisibility'
 import type { BiometricStore } from '../platform/biometrics'
-import { createPinSeal } from '../platform/pinSeal'
+import { createPinSeal, type PinSealed } from '../platform/pinSeal'
 import { createPlainStorage } from '../platform/plainStorage'
 import { createMemoryProtectedStorage } from '../platform/secureStorage'
-import { BIOMETRIC_KEY, createAppLock, SEALED_SESSION_KEY } from './appLock'
-import { ATTEMPTS_KEY, MAX_WRONG_PINS, WAIT_AFTER_WRONG_PIN_MS, waitAfter } from './pinAttempts'
+import { BIOMETRIC_KEY, createAppLock, SEALED_SESSION_KEY, WRAP_KEY } from './appLock'
+import {
+  ATTEMPTS_KEY,
+  MAX_WRONG_PINS,
+  WAIT_AFTER_WRONG_PIN_MS,
+  waitAfter,
+  type AttemptLocks,
+} from './pinAttempts'
 import { LABELS_KEY, LabelStorage } from './labels'
 import { SessionStorage } from './sessionStorage'
 
@@ -59,9 +66,18 @@ function device() {
     getItem: (key) => plainEntries.get(key) ?? null,
     setItem: (key, value) => void plainEntries.set(key, value),
   })
-  const clock = { now: T0 }
+  // `jumps`: how far the wall clock was moved by hand; monotonic time does not see it.
+  const clock = { now: T0, jumps: 0 }
   const biometrics = fakeBiometrics()
   const seal = createPinSeal()
+  let held: Promise<unknown> = Promise.resolve()
+  const locks: AttemptLocks = {
+    request(_name, work) {
+      const next = held.then(work, work)
+      held = next.catch(() => {})
+      return next
+    },
+  }
 
   /** A start of the app on this device. */
   function start(withBiometrics = false) {
@@ -71,25 +87,33 @@ function device() {
     const navigateHome = vi.fn(async () => store.state.lock)
     const erasedNotices: string[] = []
     const { visibility, emit } = fakeVisibility()
+    // The token the service was asked to end, as the store held it then.
+    const ended: (string | null)[] = []
     const lock = createAppLock({
       store,
-      screens: { toStart: navigateHome, tellErased: () => erasedNotices.push(store.state.lock) },
+      screens: {
+        toStart: navigateHome,
+        tellErased: () => erasedNotices.push(store.state.lock),
+        endSession: async () => ended.push(store.state.auth.token),
+      },
       storage,
       plain,
       seal,
       visibility,
       biometrics: withBiometrics ? biometrics : null,
       now: () => clock.now,
+      monotonic: () => clock.now - clock.jumps,
+      locks,
     })
     const session = new SessionStorage(store, lock.vault)
     store.registerActions({ getUserInfo: () => {}, getMarketCapInfo: () => {} })
     Object.assign(store.hooks, { navigateHome })
-    return { store, lock, session, navigateHome, erasedNotices, emit }
+    return { store, lock, session, navigateHome, erasedNotices, emit, ended }
   }
 
   /** Every value the device keeps, as text. */
   const stored = () => [...storage.entries.values(), ...plainEntries.values()].join('\n')
-  return { storage, plainEntries, clock, biometrics, start, stored }
+  return { storage, plainEntries, clock, biometrics, seal, start, stored }
 }
 
 const LABELS = { Qfriend: 'Landlord Chen' }
@@ -129,7 +153,7 @@ describe('turning the lock on', () => {
     await lock.ready()
     await lock.enable(PIN)
     expect(store.state.lock).toBe('open')
-    expect([...phone.storage.entries.keys()]).toEqual([SEALED_SESSION_KEY])
+    expect([...phone.storage.entries.keys()].sort()).toEqual([SEALED_SESSION_KEY, WRAP_KEY].sort())
     expect(phone.stored()).not.toContain(TOKEN)
     expect(phone.stored()).not.toContain(PIN)
     // This run goes on with the session.
@@ -165,7 +189,7 @@ describe('a start with the lock on', () => {
     const { phone, run } = await lockedDevice()
     await run.lock.unlock(PIN)
     await run.session.setAuth({ token: 'tok-renewed-1', user_id: 17 })
-    expect([...phone.storage.entries.keys()]).toEqual([SEALED_SESSION_KEY])
+    expect([...phone.storage.entries.keys()].sort()).toEqual([SEALED_SESSION_KEY, WRAP_KEY].sort())
     expect(phone.stored()).not.toContain('tok-renewed-1')
     const next = phone.start()
     await next.lock.unlock(PIN)
@@ -193,22 +217,45 @@ describe('wrong PINs', () => {
     expect(await run.lock.unlock(PIN)).toEqual({ kind: 'waiting', left: 9, waitUntil: T0 + 1000 })
     expect(run.store.state.lock).toBe('locked')
 
+    // A restart waits what was stored, never less.
     const restarted = phone.start()
-    expect(restarted.lock.pendingWait()).toEqual({ left: 9, waitUntil: T0 + 1000 })
-    phone.clock.now += 500
+    expect(await restarted.lock.pendingWait()).toEqual({
+      left: 9,
+      waitUntil: phone.clock.now + 1000,
+    })
+    phone.clock.now += 1000
     expect(await restarted.lock.unlock(OTHER_PIN)).toMatchObject({ kind: 'wrong', left: 8 })
-    expect(restarted.lock.pendingWait()).toEqual({ left: 8, waitUntil: phone.clock.now + 2000 })
-    // Nothing of the PIN is stored with the count.
-    expect(phone.plainEntries.get(ATTEMPTS_KEY)).toBe(
-      JSON.stringify({ failures: 2, until: phone.clock.now + 2000 }),
-    )
+    expect(await restarted.lock.pendingWait()).toEqual({
+      left: 8,
+      waitUntil: phone.clock.now + 2000,
+    })
+    // Beside the sealed session, and nothing of the PIN with the count.
+    const kept = JSON.parse(phone.storage.entries.get(ATTEMPTS_KEY) ?? '{}') as object
+    expect(kept).toEqual({ failures: 2, waitMs: 2000, mark: expect.any(String) })
+    expect(phone.plainEntries.get(ATTEMPTS_KEY)).toBeUndefined()
   })
 
-  it('a clock set back does not stretch the wait', async () => {
+  it.each([
+    ['ahead', 3_600_000],
+    ['back', -3_600_000],
+  ])('a clock set %s neither ends nor stretches the wait', async (_, jump) => {
     const { phone, run } = await lockedDevice()
     await run.lock.unlock(OTHER_PIN)
-    phone.clock.now -= 3_600_000
-    expect(run.lock.pendingWait()?.waitUntil).toBe(phone.clock.now + 1000)
+    phone.clock.now += jump
+    phone.clock.jumps += jump
+    expect(await run.lock.pendingWait()).toEqual({ left: 9, waitUntil: phone.clock.now + 1000 })
+    expect((await run.lock.unlock(PIN)).kind).toBe('waiting')
+    phone.clock.now += 1000
+    expect(await run.lock.unlock(PIN)).toEqual({ kind: 'ok' })
+  })
+
+  it('PINs given at once in two tabs are both counted', async () => {
+    const { phone, run } = await lockedDevice()
+    const other = phone.start()
+    const outcomes = await Promise.all([run.lock.unlock(OTHER_PIN), other.lock.unlock('000000')])
+    expect(outcomes.map((o) => o.kind === 'wrong' && o.left).sort()).toEqual([8, 9])
+    const third = phone.start()
+    expect((await third.lock.pendingWait())?.left).toBe(8)
   })
 
   it('the right PIN clears the count', async () => {
@@ -216,8 +263,8 @@ describe('wrong PINs', () => {
     await run.lock.unlock(OTHER_PIN)
     phone.clock.now += 1000
     expect(await run.lock.unlock(PIN)).toEqual({ kind: 'ok' })
-    expect(run.lock.pendingWait()).toBeNull()
-    expect(phone.plainEntries.get(ATTEMPTS_KEY)).toBe('')
+    expect(await run.lock.pendingWait()).toBeNull()
+    expect(phone.storage.entries.has(ATTEMPTS_KEY)).toBe(false)
   })
 
   it('the tenth wrong PIN in a row deletes the saved session and signs out', async () => {
@@ -236,7 +283,9 @@ describe('wrong PINs', () => {
     expect(run.erasedNotices).toEqual(['off'])
     expect(await run.session.getAuth()).toBeNull()
     // The next sign-in starts afresh, with no lock and no count.
-    expect(run.lock.pendingWait()).toBeNull()
+    expect(await run.lock.pendingWait()).toBeNull()
+    // Locked, the token was sealed: nothing to end on the service from here.
+    expect(run.ended).toEqual([])
   })
 
   it('a stop during the last allowed try counts as tried at the next start', async () => {
@@ -246,7 +295,7 @@ describe('wrong PINs', () => {
       phone.clock.now += waitAfter(i)
     }
     // The count is written before the derivation; the app is stopped before it ends.
-    phone.plainEntries.set(ATTEMPTS_KEY, JSON.stringify({ failures: 10, until: 0 }))
+    phone.storage.entries.set(ATTEMPTS_KEY, JSON.stringify({ failures: 10, waitMs: 0, mark: '' }))
     const next = phone.start()
     await next.lock.ready()
     expect(next.store.state.lock).toBe('off')
@@ -299,7 +348,7 @@ describe('turning the lock off and changing the PIN', () => {
 describe('labels under the lock', () => {
   it('sealed with the session, unreadable while locked, only the user’s own', async () => {
     const { phone, run } = await lockedDevice()
-    expect([...phone.storage.entries.keys()]).toEqual([SEALED_SESSION_KEY])
+    expect([...phone.storage.entries.keys()].sort()).toEqual([SEALED_SESSION_KEY, WRAP_KEY].sort())
     expect(phone.stored()).not.toContain('Landlord')
     const labels = new LabelStorage(run.lock.vault)
     await run.lock.ready()
@@ -413,8 +462,67 @@ describe('biometrics', () => {
     expect(run.erasedNotices).toEqual([])
   })
 
+  it('confirm a send with the lock open, saying what for; dismissed, they confirm nothing', async () => {
+    const { phone, run } = await lockedDevice(true)
+    const prompts: string[] = []
+    const release = phone.biometrics.release
+    phone.biometrics.release = async (prompt) => {
+      prompts.push(prompt.description)
+      return release(prompt)
+    }
+    expect(await run.lock.confirmWithBiometrics()).toBe(false)
+    expect(prompts).toEqual([])
+    await run.lock.unlock(PIN)
+    expect(await run.lock.confirmWithBiometrics()).toBe(true)
+    phone.biometrics.answer = 'dismiss'
+    expect(await run.lock.confirmWithBiometrics()).toBe(false)
+    expect(prompts).toEqual(['Confirm the send', 'Confirm the send'])
+    expect(run.store.state.lock).toBe('open')
+  })
+
   it('without biometrics on the device nothing is offered', async () => {
     const { run } = await lockedDevice(false)
     expect(await run.lock.biometricsOffered()).toBe(false)
+  })
+})
+
+describe('asked again before a send', () => {
+  async function openRun() {
+    const { phone, run } = await lockedDevice()
+    await run.lock.unlock(PIN)
+    run.store.commit('setAuth', { token: TOKEN, user_id: 17 })
+    return { phone, run }
+  }
+
+  it('a wrong PIN is counted like any other and the lock stays open; the right one clears it', async () => {
+    const { phone, run } = await openRun()
+    expect(await run.lock.confirm(OTHER_PIN)).toMatchObject({ kind: 'wrong', left: 9 })
+    expect(run.store.state.lock).toBe('open')
+    expect((await run.lock.confirm(PIN)).kind).toBe('waiting')
+    phone.clock.now += 1000
+    expect(await run.lock.confirm(PIN)).toEqual({ kind: 'ok' })
+    expect(await run.lock.pendingWait()).toBeNull()
+  })
+
+  it('the tenth wrong PIN ends the session on the service before the device forgets it', async () => {
+    const { phone, run } = await openRun()
+    for (let i = 1; i <= MAX_WRONG_PINS; i++) {
+      await run.lock.confirm(OTHER_PIN)
+      phone.clock.now += waitAfter(i)
+    }
+    expect(run.ended).toEqual([TOKEN])
+    expect(run.store.state.auth.token).toBeNull()
+    expect(phone.storage.entries.size).toBe(0)
+  })
+})
+
+describe('the sealed session copied off the device', () => {
+  it('does not open with the right PIN without the secret kept beside it', async () => {
+    const { phone } = await lockedDevice()
+    const sealed = JSON.parse(phone.storage.entries.get(SEALED_SESSION_KEY) ?? '') as PinSealed
+    const alone = await phone.seal.derive(PIN, sealed)
+    expect(await phone.seal.open(alone.key, sealed)).toBeNull()
+    const bound = await phone.seal.derive(PIN, sealed, phone.storage.entries.get(WRAP_KEY))
+    expect(await phone.seal.open(bound.key, sealed)).toContain(TOKEN)
   })
 })

@@ -3,7 +3,9 @@
 // PIN nothing of it can be read. At every start with a lock, and on coming back after more than
 // the set time in the background, the app stays locked until the PIN (or, on the phone, the
 // device's biometrics) is given: the account is neither loaded nor shown, and what this run held
-// of it is dropped. Ten wrong PINs in a row delete the saved session.
+// of it is dropped. A send asks for it again. Ten wrong PINs in a row delete the saved session.
+// The PIN's key is bound to a random secret kept in protected storage: on the phone that is the
+// keystore, so the sealed session copied off the device cannot be tried offline.
 //
 // SessionStorage reads and writes the session through `vault`, which passes straight through to
 // protected storage while the lock is off: without a lock nothing changes.
@@ -15,18 +17,15 @@ import type { BiometricPrompt, BiometricStore } from '../platform/biometrics'
 import { isPinSealed, type PinKey, type PinSeal, type PinSealed } from '../platform/pinSeal'
 import type { PlainStorage } from '../platform/plainStorage'
 import type { ProtectedStorage } from '../platform/secureStorage'
-import {
-  clearAttempts,
-  MAX_WRONG_PINS,
-  readAttempts,
-  waitAfter,
-  writeAttempts,
-} from './pinAttempts'
+import { createAttemptLedger, MAX_WRONG_PINS, waitAfter, type AttemptLocks } from './pinAttempts'
 import { LABELS_KEY } from './labels'
 import { SESSION_KEYS } from './sessionStorage'
 
 /** Under this protected key lies the sealed session while the lock is on. */
 export const SEALED_SESSION_KEY = 'locked_session'
+/** Under this protected key lies the secret the PIN's key is bound to. */
+export const WRAP_KEY = 'lock_wrap'
+const WRAP_BYTES = 32
 /** Plain settings of the lock: minutes in the background before it locks; biometrics kept. */
 const LOCK_AFTER_KEY = 'lock_after'
 export const BIOMETRIC_KEY = 'lock_biometric'
@@ -52,6 +51,8 @@ export interface LockScreens {
   toStart(): Promise<unknown>
   /** Tells the user that too many wrong PINs deleted the saved session. */
   tellErased(): void
+  /** Ends the session on the service (best effort); the lock deletes the stored one itself. */
+  endSession(): Promise<unknown>
 }
 
 export interface AppLockOptions {
@@ -65,7 +66,12 @@ export interface AppLockOptions {
   visibility?: AppVisibility
   /** The phone's biometric store, where there is one. */
   biometrics?: BiometricStore | null
+  /** The wall clock, only for the moment a wait is shown to end. */
   now?: () => number
+  /** Monotonic milliseconds: what waits and the time in the background are measured with. */
+  monotonic?: () => number
+  /** Web Locks; by default the browser's. */
+  locks?: AttemptLocks | null
 }
 
 export interface AppLock {
@@ -86,18 +92,28 @@ export interface AppLock {
    * of the account may show (the shell moves to the start screen there).
    */
   unlock(pin: string, beforeOpen?: () => Promise<unknown>): Promise<PinOutcome>
-  /** Whether the lock screen may offer the device's biometrics. */
+  /** Asks for the PIN again with the lock open, before a send; counted like any other try. */
+  confirm(pin: string): Promise<PinOutcome>
+  /** The same through the device's biometrics; false when they did not confirm. */
+  confirmWithBiometrics(): Promise<boolean>
+  /** Whether the device's biometrics may be offered in place of the PIN. */
   biometricsOffered(): Promise<boolean>
   /** Opens the lock through the device's biometrics; false when it did not. */
   unlockWithBiometrics(beforeOpen?: () => Promise<unknown>): Promise<boolean>
   /** The wait running now after wrong PINs, if any. */
-  pendingWait(): { left: number; waitUntil: number } | null
+  pendingWait(): Promise<PendingWait | null>
   /** Deletes the saved session (the user will sign in with the password). */
   forget(): Promise<void>
   /** Locks now, as coming back from the background after the set time does. */
   lock(): void
   lockAfter(): LockAfterMinutes
   setLockAfter(minutes: LockAfterMinutes): void
+}
+
+/** A running wait: `left` wrong PINs to go, and when (wall clock) the next may be tried. */
+export interface PendingWait {
+  left: number
+  waitUntil: number
 }
 
 export const APP_LOCK_KEY: InjectionKey<AppLock> = Symbol('appLock')
@@ -126,6 +142,8 @@ export function createAppLock(options: AppLockOptions): AppLock {
   const { store, storage, plain, seal, screens } = options
   const { state } = store
   const now = options.now ?? (() => Date.now())
+  const monotonic = options.monotonic ?? (() => performance.now())
+  const attempts = createAttemptLedger({ storage, monotonic, locks: options.locks })
 
   // The key of the open lock, for this run only.
   let key: PinKey | null = null
@@ -153,7 +171,8 @@ export function createAppLock(options: AppLockOptions): AppLock {
     }
     store.commit('setLock', 'locked')
     // Stopped halfway through the last allowed try: it counts as tried.
-    if (readAttempts(plain).failures >= MAX_WRONG_PINS) await erase(true, true)
+    const { failures } = await attempts.read().catch(() => ({ failures: 0 }))
+    if (failures >= MAX_WRONG_PINS) await erase(true, true)
   })()
 
   const ready = () => loaded
@@ -162,6 +181,18 @@ export function createAppLock(options: AppLockOptions): AppLock {
     if (!key) return null
     const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY))
     return sealed ? parseSession(await seal.open(key, sealed)) : null
+  }
+
+  /** The secret the PIN's key is bound to; a new one only when a new PIN is chosen. */
+  async function wrapSecret(fresh: boolean): Promise<string | undefined> {
+    if (fresh) {
+      const bytes = crypto.getRandomValues(new Uint8Array(WRAP_BYTES))
+      const secret = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+      bytes.fill(0)
+      await storage.set(WRAP_KEY, secret)
+      return secret
+    }
+    return (await storage.get(WRAP_KEY)) ?? undefined
   }
 
   async function writeSession(under: PinKey, fields: SessionFields): Promise<void> {
@@ -174,14 +205,18 @@ export function createAppLock(options: AppLockOptions): AppLock {
    * session itself; `tooMany` after the last allowed wrong PIN, which the user is told of.
    */
   async function erase(signOut = true, tooMany = false): Promise<void> {
+    // With the lock open the token is at hand: the service ends the session first. Locked, it
+    // is sealed; the service ends it when this device signs in again.
+    if (signOut && state.auth.token) await screens.endSession().catch(() => {})
     // A sign-out ends the lock with the PIN given: the labels stay, as they do without a lock.
     const labels = signOut ? undefined : (await readSession().catch(() => null))?.[LABELS_KEY]
     key = null
     checkedAt = null
     await storage.remove(SEALED_SESSION_KEY).catch(() => {})
+    await storage.remove(WRAP_KEY).catch(() => {})
     for (const name of SEALED_NAMES) await storage.remove(name).catch(() => {})
     if (labels !== undefined) await storage.set(LABELS_KEY, labels).catch(() => {})
-    clearAttempts(plain)
+    await attempts.clear().catch(() => {})
     plain.setItem(BIOMETRIC_KEY, '')
     // On the start screen before the lock goes: the screen left under it must not show again.
     if (signOut) await screens.toStart()
@@ -191,9 +226,11 @@ export function createAppLock(options: AppLockOptions): AppLock {
     if (tooMany) screens.tellErased()
   }
 
-  function prompt(): BiometricPrompt {
+  function prompt(
+    description: 'biometric_prompt' | 'biometric_send' = 'biometric_prompt',
+  ): BiometricPrompt {
     return {
-      description: translate(state, 'biometric_prompt'),
+      description: translate(state, description),
       fallbackButtonTitle: translate(state, 'biometric_use_pin'),
       cancelButtonTitle: translate(state, 'cancel'),
     }
@@ -206,12 +243,10 @@ export function createAppLock(options: AppLockOptions): AppLock {
     if (await biometrics.keep(secret, prompt())) plain.setItem(BIOMETRIC_KEY, '1')
   }
 
-  function pendingWait(): { left: number; waitUntil: number } | null {
-    const { failures, until } = readAttempts(plain)
-    const at = now()
-    if (failures === 0 || until <= at) return null
-    // A clock set back must not stretch the wait beyond its length.
-    return { left: MAX_WRONG_PINS - failures, waitUntil: Math.min(until, at + waitAfter(failures)) }
+  async function pendingWait(): Promise<PendingWait | null> {
+    const { failures, waitLeft } = await attempts.read()
+    if (failures === 0 || waitLeft <= 0) return null
+    return { left: MAX_WRONG_PINS - failures, waitUntil: now() + waitLeft }
   }
 
   /** Tries `pin` against the sealed session; counts it, and deletes the session at the limit. */
@@ -219,29 +254,34 @@ export function createAppLock(options: AppLockOptions): AppLock {
     pin: string,
   ): Promise<{ outcome: PinOutcome; key?: PinKey; fields?: SessionFields }> {
     await ready()
-    const waiting = pendingWait()
+    // Asked while a wait runs, nothing is tried. PINs given at once in several tabs all pass
+    // here, then go one after another below, each one counted.
+    const waiting = await pendingWait()
     if (waiting) return { outcome: { kind: 'waiting', ...waiting } }
-    const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY))
-    if (!sealed) {
-      await erase()
-      return { outcome: { kind: 'erased' } }
-    }
-    const failures = readAttempts(plain).failures + 1
-    // Counted before the slow derivation: quitting the app halfway wins no free try.
-    writeAttempts(plain, { failures, until: now() + waitAfter(failures) })
-    const derived = await seal.derive(pin, sealed)
-    const fields = parseSession(await seal.open(derived.key, sealed))
-    if (fields) {
-      clearAttempts(plain)
-      return { outcome: { kind: 'ok' }, key: derived.key, fields }
-    }
-    if (failures >= MAX_WRONG_PINS) {
-      await erase(true, true)
-      return { outcome: { kind: 'erased' } }
-    }
-    const waitUntil = now() + waitAfter(failures)
-    writeAttempts(plain, { failures, until: waitUntil })
-    return { outcome: { kind: 'wrong', left: MAX_WRONG_PINS - failures, waitUntil } }
+    return attempts.exclusive(async () => {
+      const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY))
+      if (!sealed) {
+        await erase()
+        return { outcome: { kind: 'erased' } }
+      }
+      const failures = (await attempts.read()).failures + 1
+      // Counted before the slow derivation: quitting the app halfway wins no free try.
+      await attempts.write(failures)
+      const derived = await seal.derive(pin, sealed, await wrapSecret(false))
+      const fields = parseSession(await seal.open(derived.key, sealed))
+      if (fields) {
+        await attempts.clear()
+        return { outcome: { kind: 'ok' }, key: derived.key, fields }
+      }
+      if (failures >= MAX_WRONG_PINS) {
+        await erase(true, true)
+        return { outcome: { kind: 'erased' } }
+      }
+      // The wait runs from the answer.
+      await attempts.write(failures)
+      const waitUntil = now() + waitAfter(failures)
+      return { outcome: { kind: 'wrong', left: MAX_WRONG_PINS - failures, waitUntil } }
+    })
   }
 
   async function open(opened: PinKey, beforeOpen?: () => Promise<unknown>): Promise<void> {
@@ -281,12 +321,14 @@ export function createAppLock(options: AppLockOptions): AppLock {
 
   options.visibility?.watch((hidden) => {
     if (hidden) {
-      hiddenAt = now()
+      hiddenAt = monotonic()
       return
     }
     const since = hiddenAt
     hiddenAt = null
-    if (state.lock === 'open' && since !== null && now() - since > lockAfter() * 60_000) lock()
+    if (state.lock === 'open' && since !== null && monotonic() - since > lockAfter() * 60_000) {
+      lock()
+    }
   })
 
   function lock(): void {
@@ -306,8 +348,27 @@ export function createAppLock(options: AppLockOptions): AppLock {
 
   async function biometricsOffered(): Promise<boolean> {
     await ready()
-    if (state.lock !== 'locked' || plain.getItem(BIOMETRIC_KEY) !== '1') return false
+    const on = state.lock === 'locked' || state.lock === 'open'
+    if (!on || plain.getItem(BIOMETRIC_KEY) !== '1') return false
     return (await options.biometrics?.available()) ?? false
+  }
+
+  /** The PIN's key as the device's biometrics release it, or null when they did not. */
+  async function biometricKey(forSend = false): Promise<PinKey | null> {
+    const biometrics = options.biometrics
+    if (!biometrics || !(await biometricsOffered())) return null
+    const released = await biometrics.release(prompt(forSend ? 'biometric_send' : undefined))
+    if (released.status === 'gone') plain.setItem(BIOMETRIC_KEY, '')
+    if (released.status !== 'released') return null
+    const opened = await serial(async () => {
+      const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY))
+      if (!sealed) return null
+      const candidate = await seal.fromSecret(released.secret, sealed).catch(() => null)
+      return candidate && (await seal.open(candidate, sealed)) !== null ? candidate : null
+    })
+    // Kept for an earlier PIN: of no use any more.
+    if (!opened) plain.setItem(BIOMETRIC_KEY, '')
+    return opened
   }
 
   return {
@@ -322,14 +383,14 @@ export function createAppLock(options: AppLockOptions): AppLock {
         if (!token) throw new Error('No saved session to lock')
         const user = await storage.get(SESSION_KEYS.user)
         const labels = await storage.get(LABELS_KEY)
-        const derived = await seal.derive(pin)
+        const derived = await seal.derive(pin, undefined, await wrapSecret(true))
         const fields: SessionFields = { token }
         if (user !== null) fields.user = user
         if (labels !== null) fields[LABELS_KEY] = labels
         await writeSession(derived.key, fields)
         // Only once the sealed copy is in place: a stop in between leaves the lock on.
         for (const name of SEALED_NAMES) await storage.remove(name)
-        clearAttempts(plain)
+        await attempts.clear()
         key = derived.key
         store.commit('setLock', 'open')
         await keepForBiometrics(derived.secret)
@@ -345,6 +406,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
           if (value !== undefined) await storage.set(name, value)
         }
         await storage.remove(SEALED_SESSION_KEY)
+        await storage.remove(WRAP_KEY)
         plain.setItem(BIOMETRIC_KEY, '')
         key = null
         checkedAt = null
@@ -366,7 +428,7 @@ export function createAppLock(options: AppLockOptions): AppLock {
         }
         const fields = await readSession()
         if (!fields) throw new Error('No saved session to lock')
-        const derived = await seal.derive(pin)
+        const derived = await seal.derive(pin, undefined, await wrapSecret(true))
         await writeSession(derived.key, fields)
         key = derived.key
         checkedAt = null
@@ -380,26 +442,26 @@ export function createAppLock(options: AppLockOptions): AppLock {
       return tried.outcome
     },
 
+    async confirm(pin) {
+      if (state.lock !== 'open') throw new Error('The app lock is not open')
+      return (await serial(() => attempt(pin))).outcome
+    },
+
+    async confirmWithBiometrics() {
+      if (state.lock !== 'open') return false
+      const confirmed = (await biometricKey(true)) !== null
+      if (confirmed) await attempts.clear()
+      return confirmed
+    },
+
     biometricsOffered,
 
     async unlockWithBiometrics(beforeOpen) {
-      const biometrics = options.biometrics
-      if (!biometrics || !(await biometricsOffered())) return false
-      const released = await biometrics.release(prompt())
-      if (released.status === 'gone') plain.setItem(BIOMETRIC_KEY, '')
-      if (released.status !== 'released') return false
-      const opened = await serial(async () => {
-        const sealed = parseSealed(await storage.get(SEALED_SESSION_KEY))
-        if (!sealed) return null
-        const candidate = await seal.fromSecret(released.secret, sealed).catch(() => null)
-        return candidate && (await seal.open(candidate, sealed)) !== null ? candidate : null
-      })
-      if (!opened) {
-        // Kept for an earlier PIN: of no use any more.
-        plain.setItem(BIOMETRIC_KEY, '')
-        return false
-      }
-      clearAttempts(plain)
+      await ready()
+      if (state.lock !== 'locked') return false
+      const opened = await biometricKey()
+      if (!opened) return false
+      await attempts.clear()
       await open(opened, beforeOpen)
       return true
     },

@@ -1,7 +1,7 @@
 // service/: access to the wallet service and the other outside parties — the request
 // client, the contract table, the stored session and the store actions by area. It imports
 // core, locale and platform only; the shell builds it at start-up with the platform layers.
-import type { Store } from '../core'
+import { registerAccountCache, type Store } from '../core'
 import { authActions } from './actions/auth'
 import { exchangeActions } from './actions/exchange'
 import { labelActions } from './actions/labels'
@@ -35,6 +35,8 @@ function serviceFor(store: Store, deps: ServiceDeps): Built {
     })
     const sessionStorage = new SessionStorage(store, deps.protectedStorage)
     deps.errorReporter.addSecretSource(() => [store.state.auth.token])
+    // Locked or signed out, no report names the user who was.
+    registerAccountCache(() => deps.errorReporter.setUser(null))
     const parts: ServiceParts = { client, sessionStorage, deps }
     service = {
       ...parts,

@@ -155,8 +155,8 @@ describe('no PIN, derived key or token with the app lock', () => {
     const real = createPinSeal()
     const seal: PinSeal = {
       ...real,
-      derive: async (pin, from) => {
-        const result = await real.derive(pin, from)
+      derive: async (pin, from, wrap) => {
+        const result = await real.derive(pin, from, wrap)
         derived.push(result.secret)
         return result
       },
@@ -164,10 +164,15 @@ describe('no PIN, derived key or token with the app lock', () => {
     let now = Date.now()
     lock = createAppLock({
       store,
-      screens: { toStart: async () => store.hooks.navigateHome(), tellErased: () => {} },
+      screens: {
+        toStart: async () => store.hooks.navigateHome(),
+        tellErased: () => {},
+        endSession: async () => {},
+      },
       storage,
       seal,
       now: () => now,
+      monotonic: () => now,
       plain: createPlainStorage({
         getItem: (key) => plainEntries.get(key) ?? null,
         setItem: (key, value) => void plainEntries.set(key, value),

@@ -13,8 +13,9 @@ export function useLockScreen(lock: AppLock) {
   // Before anything of the account may show: the start screen, which loads it afresh.
   const toStart = () => router.push('/')
 
-  const pending = lock.pendingWait()
-  if (pending) entry.show({ kind: 'waiting', ...pending })
+  void lock.pendingWait().then((pending) => {
+    if (pending) entry.show({ kind: 'waiting', ...pending })
+  })
 
   async function submit(pin: string): Promise<void> {
     const outcome = await entry.run(() => lock.unlock(pin, toStart))

@@ -8,7 +8,9 @@ const ERASED_NOTICE_ID = 'app_lock'
 // Longer than the usual notices: it tells why the user is signed out.
 export const ERASED_NOTICE_MS = 4000
 
-export function lockScreens(store: Pick<Store, 'state' | 'commit' | 'hooks'>): LockScreens {
+export function lockScreens(
+  store: Pick<Store, 'state' | 'commit' | 'dispatch' | 'hooks'>,
+): LockScreens {
   return {
     // The router fills the hooks in after the lock is made; they are read at call time.
     toStart: async () => store.hooks.navigateHome(),
@@ -16,5 +18,6 @@ export function lockScreens(store: Pick<Store, 'state' | 'commit' | 'hooks'>): L
       const message = translate(store.state, 'pin_erased')
       notify(store, { id: ERASED_NOTICE_ID, message }, ERASED_NOTICE_MS)
     },
+    endSession: () => store.dispatch('endServiceSession'),
   }
 }

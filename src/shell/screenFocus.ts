@@ -1,9 +1,12 @@
 // Where focus goes as a screen comes in: to its heading, so a screen reader starts there and a
 // keyboard user starts at the top; on the way back from a detail screen, to the row that opened
 // it.
+import { registerAccountCache } from '../core'
 import { DETAIL_ROUTES, RETURN_FOCUS_ATTR } from '../ui/navigation'
 
 let opener: string | null = null
+// Its value names an address or a transfer.
+registerAccountCache(() => (opener = null))
 
 /** Called as a detail screen is opened: notes which row (if any) has focus. */
 export function rememberDetailOpener(doc: Document = document): void {

@@ -65,6 +65,14 @@ export function createFakeAppLock(store: Pick<Store, 'commit'>, pin = '135790'):
       }
       return outcome
     },
+    async confirm(given) {
+      lock.calls.push(`confirm ${given}`)
+      return tried(given)
+    },
+    async confirmWithBiometrics() {
+      lock.calls.push('confirm biometrics')
+      return lock.biometrics && lock.biometricAnswer === 'accept'
+    },
     biometricsOffered: async () => lock.biometrics,
     async unlockWithBiometrics(beforeOpen) {
       lock.calls.push('biometrics')
@@ -73,7 +81,7 @@ export function createFakeAppLock(store: Pick<Store, 'commit'>, pin = '135790'):
       store.commit('setLock', 'open')
       return true
     },
-    pendingWait: () => null,
+    pendingWait: async () => null,
     async forget() {
       lock.calls.push('forget')
       store.commit('setLock', 'off')

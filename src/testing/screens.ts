@@ -61,6 +61,7 @@ const EVERY_ACTION = {
   login: true,
   register: true,
   logout: true,
+  endServiceSession: true,
   resetAuth: true,
   checkAuth: true,
   getUserInfo: true,

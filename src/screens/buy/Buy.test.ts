@@ -201,7 +201,7 @@ describe('buy: the order step', () => {
 
   it.each<[Language, string, string]>([
     ['en', 'Select the address', 'Select currency'],
-    ['cn', '選擇地址', '選擇幣種'],
+    ['cn', '選擇地址', '選擇幣別'],
     ['cn_simple', '选择地址', '选择币种'],
   ])('in %s the pickers are titled %s and %s', async (language, address, currency) => {
     const { wrapper } = await open(ADDRESSES, language)

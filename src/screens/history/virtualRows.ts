@@ -4,6 +4,7 @@
 // as tall as it was and the page lands where it left.
 import { useWindowVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { registerAccountCache } from '../../core'
 
 /** Shorter lists are drawn whole: a hundred rows cost less to draw than to track. */
 export const VIRTUAL_FROM = 100
@@ -14,6 +15,8 @@ const OVERSCAN = 8
 
 // Sizes measured by lists before this one, by row key.
 let keptSizes = new Map<string, number>()
+// Their keys name transfers.
+registerAccountCache(() => (keptSizes = new Map()))
 
 function keptItems(): VirtualItem[] {
   // Only the key and the size of these are read; the virtualizer places the rows itself.

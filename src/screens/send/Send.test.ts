@@ -3,8 +3,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ActionHandlers } from '../../core'
+import { APP_LOCK_KEY } from '../../service/appLock'
+import { createFakeAppLock } from '../../testing/appLock'
 import { deferred } from '../../testing/promises'
-import { callsOf, createScreenHarness, openScreen, type ScreenHarness } from '../../testing/screens'
+import {
+  callsOf,
+  createScreenHarness,
+  mountScreen,
+  openScreen,
+  type ScreenHarness,
+} from '../../testing/screens'
 import Send from './Send.vue'
 import { FROM, TO, source } from './testing'
 import { writable } from '../../testing/state'
@@ -276,6 +284,69 @@ describe('send: the confirmation page', () => {
     expect(byTest(wrapper, 'send').attributes('disabled')).toBeDefined()
     await tap(wrapper, 'send')
     expect(callsOf(harness, 'sendTransaction')).toEqual([])
+  })
+})
+
+describe('send: with the app lock on', () => {
+  const PIN = '135790'
+
+  async function openLocked(biometrics = false) {
+    const harness = harnessWith()
+    const lock = createFakeAppLock(harness.store, PIN)
+    lock.biometrics = biometrics
+    harness.store.commit('setLock', 'open')
+    writable(harness.store).marketCap.usd = 0.5
+    await harness.goTo('index')
+    await harness.goTo('send', { address: SOURCE })
+    wrapper = mountScreen(Send, harness, {
+      attachTo: document.body,
+      global: { provide: { [APP_LOCK_KEY]: lock } },
+    })
+    await flushPromises()
+    await fill(wrapper, TO, '1')
+    await tap(wrapper, 'next')
+    await tap(wrapper, 'send')
+    return { harness, lock }
+  }
+
+  async function typePin(pin: string): Promise<void> {
+    for (const key of pin) window.dispatchEvent(new KeyboardEvent('keydown', { key }))
+    await flushPromises()
+  }
+
+  const dialog = () => document.querySelector('[data-test="pin-dialog"]')
+
+  it('asks for the PIN before anything leaves; a wrong one sends nothing, the right one sends', async () => {
+    const { harness, lock } = await openLocked()
+    expect(dialog()?.textContent).toContain('Enter your PIN to send')
+    expect(callsOf(harness, 'sendTransaction')).toEqual([])
+    await typePin('000000')
+    expect(dialog()?.querySelector('[role="alert"]')?.textContent).toBe(
+      'Wrong PIN. Attempts left: 9.',
+    )
+    expect(callsOf(harness, 'sendTransaction')).toEqual([])
+    await typePin(PIN)
+    expect(dialog()).toBeNull()
+    expect(callsOf(harness, 'sendTransaction')).toHaveLength(1)
+    expect(lock.calls).toEqual(['confirm biometrics', 'confirm 000000', `confirm ${PIN}`])
+  })
+
+  it('Cancel leaves the confirmation page as it was, with nothing sent', async () => {
+    const { harness } = await openLocked()
+    const cancel = [...(dialog()?.querySelectorAll('button') ?? [])].find(
+      (button) => button.textContent?.trim() === 'Cancel',
+    )
+    cancel?.click()
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(has(wrapper as VueWrapper, 'send-confirm')).toBe(true)
+    expect(callsOf(harness, 'sendTransaction')).toEqual([])
+  })
+
+  it('on the phone the biometrics confirm it with no PIN asked', async () => {
+    const { harness } = await openLocked(true)
+    expect(dialog()).toBeNull()
+    expect(callsOf(harness, 'sendTransaction')).toHaveLength(1)
   })
 })
 

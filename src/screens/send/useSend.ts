@@ -3,7 +3,7 @@
 // form), the recent recipients, and the send under the blocking layer.
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import { useRouter } from 'vue-router'
-import { repeatsUnconfirmed, useStore } from '../../core'
+import { repeatsUnconfirmed, useStore, type TransferParams } from '../../core'
 import { useBusy } from '../../ui/busy'
 import type { MessageKey } from '../../locale'
 import { readDestination, type PaymentRequest, type RequestProblem } from '../../service/contract'
@@ -41,7 +41,11 @@ export interface DestinationNote {
   bad: boolean
 }
 
-export function useSend() {
+/**
+ * `confirm` runs the send once whatever the app lock asks for has been given (the PIN, or the
+ * device's biometrics); without a lock at once.
+ */
+export function useSend(confirm: (send: () => void) => unknown = (send) => send()) {
   const store = useStore()
   const router = useRouter()
   const navigate = useNavigate()
@@ -199,6 +203,11 @@ export function useSend() {
   function send(): void {
     const params = transferFor(source, sendData, amount.value.qrm)
     if (!params || blockScreen.value || inDoubt.value) return
+    void confirm(() => leave(params))
+  }
+
+  function leave(params: TransferParams): void {
+    if (!alive || blockScreen.value || inDoubt.value) return
     run(() => store.dispatch('sendTransaction', params), { hold: true }).then(
       () => {
         if (alive) void navigate('index')

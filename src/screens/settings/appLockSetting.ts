@@ -37,9 +37,11 @@ export function useAppLockSetting() {
   function start(mode: Mode): void {
     chosen = ''
     entry.alert.value = ''
-    const pending = lock?.pendingWait()
-    if (pending && mode !== 'on') entry.show({ kind: 'waiting', ...pending })
     dialog.value = { mode, step: mode === 'on' ? 'choose' : 'current' }
+    if (mode === 'on' || !lock) return
+    void lock.pendingWait().then((pending) => {
+      if (pending && dialog.value?.mode === mode) entry.show({ kind: 'waiting', ...pending })
+    })
   }
 
   function close(notice?: MessageKey): void {

@@ -7,7 +7,7 @@ import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } fr
 const LOGIN_NOTICE_ID = 'login'
 const SHORT_NOTICE_MS = 600
 
-type AuthActions = 'login' | 'register' | 'logout' | 'resetAuth' | 'checkAuth'
+type AuthActions = 'login' | 'register' | 'logout' | 'endServiceSession' | 'resetAuth' | 'checkAuth'
 
 const hasSession = dataIs((data) => decodeSession(data) !== null)
 // A sign-in reply is either a session or the request for a second-factor code.
@@ -64,6 +64,10 @@ export function authActions({
     async logout() {
       await post(client, OPERATIONS.signout)
       keep(sessionStorage.removeAuth())
+    },
+
+    async endServiceSession() {
+      await post(client, OPERATIONS.signout)
     },
 
     resetAuth() {

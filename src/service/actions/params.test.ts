@@ -50,6 +50,14 @@ const rows: Row[] = [
   ],
   ['sign-out', 'logout', undefined, '/api/auth', '{"operation":"signout"}', null],
   [
+    'end on the service',
+    'endServiceSession',
+    undefined,
+    '/api/auth',
+    '{"operation":"signout"}',
+    null,
+  ],
+  [
     'session check with the stored token',
     'checkAuth',
     undefined,

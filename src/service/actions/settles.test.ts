@@ -29,6 +29,7 @@ const asking: Row[] = [
     },
   ],
   ['logout', undefined],
+  ['endServiceSession', undefined],
   ['checkAuth', undefined],
   ['getUserInfo', undefined],
   ['getUserBalances', undefined],

@@ -84,11 +84,14 @@ describe('input records', () => {
     expect(readRouteParam(router, 'transaction')).toEqual(transfer)
   })
 
-  it('travel in history state, never in the path', async () => {
+  it('stay in memory, never in the path nor in history state; locking or signing out drops them', async () => {
     await navigateTo(router, 'addressInfo', { address })
     expect(router.currentRoute.value.fullPath).toBe('/address')
     expect(window.location.hash).toBe('#/address')
-    expect(window.history.state.params).toEqual({ address })
+    expect(JSON.stringify(window.history.state)).not.toContain(address.address as string)
+    expect(readRouteParam(router, 'address')).toEqual(address)
+    store.commit('lockSession')
+    expect(readRouteParam(router, 'address')).toBeUndefined()
   })
 
   it('pass a plain copy of a reactive store record, as it was at the navigation', async () => {
@@ -99,10 +102,9 @@ describe('input records', () => {
     await navigateTo(router, 'send', { address: record })
     writable(store).account.addresses!.QRMaaaa111.availableBalance = 0
 
-    const passed = window.history.state.params.address
+    const passed = readRouteParam(router, 'address')
     expect(isProxy(passed)).toBe(false)
-    // What a browser does with history state; a proxy would throw DataCloneError here.
-    expect(structuredClone(window.history.state).params.address).toEqual({
+    expect(passed).toEqual({
       availableBalance: 5,
       lockedAmount: 1,
       address: 'QRMaaaa111',

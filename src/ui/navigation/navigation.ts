@@ -8,6 +8,7 @@ import type {
   TransactionRecord,
   TwoFactorContact,
 } from '../../core'
+import { registerAccountCache } from '../../core'
 import { afterPaint } from '../../platform/idle'
 import { createParamStore, type ParamHistoryState, type ParamStore } from './params'
 import { plainCopy } from './plainCopy'
@@ -74,6 +75,8 @@ function paramStoreOf(router: Router): ParamStore {
   let store = paramStores.get(router)
   if (!store) {
     store = createParamStore()
+    // Locked or signed out, the records handed to screens go.
+    registerAccountCache(store.forget)
     paramStores.set(router, store)
   }
   return store
