@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { devBridge } from './build/devBridge.ts'
 import { offlinePrecache } from './build/precache.ts'
+import { startScreenInPage } from './build/startScreen.ts'
 
 // The dev and preview servers listen on WALLET_CLIENT_PORT (3000) and pass the service's paths
 // through to the stand-in service (WALLET_SERVICE_URL, else WALLET_PORT, 8080), so the client
@@ -19,7 +20,14 @@ export default defineConfig(() => {
   process.env.VITE_DEV_SERVER_PORT = String(CLIENT_PORT)
   const server = { port: CLIENT_PORT, strictPort: true, host: '127.0.0.1', proxy }
   return {
-    plugins: [vue(), contentSecurityPolicy(), devBridge(), offlinePrecache()],
+    // The start screen goes into the page before the policy is made from the page's inline parts.
+    plugins: [
+      vue(),
+      startScreenInPage(),
+      contentSecurityPolicy(),
+      devBridge(),
+      offlinePrecache(),
+    ],
     server,
     preview: server,
   }

@@ -45,14 +45,24 @@ export const SCREENS = {
 
 // ---- contexts and pages ----
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phone)
+/** With `worker`, the offline worker may run (and serve later loads from its store). */
+export async function newPhoneContext(browser: Browser, worker = false): Promise<BrowserContext> {
+  return browser.newContext(worker ? { ...phone, serviceWorkers: 'allow' } : phone)
 }
 
 export async function probedPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   await page.addInitScript({ path: PROBE })
   return page
+}
+
+/** Until the error-report SDK has loaded (after a first tap or 10 s), so it is in a start figure. */
+export async function sdkLoaded(page: Page): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await page.evaluate(() => '__SENTRY__' in window)) return
+    await page.evaluate(() => window.__bench.until(performance.now() + 200))
+  }
+  throw new Error('The error-report SDK did not load')
 }
 
 export async function settled(page: Page): Promise<void> {
@@ -66,16 +76,33 @@ export async function visible(page: Page, screen: string): Promise<number> {
 }
 
 /**
- * A real click on the element's middle, given through the browser's input alone: unlike a
- * locator it puts none of the driver's own scripts into the page, whose heap is measured.
+ * A real click on the element's middle once it is fully visible, given through the browser's
+ * input alone: unlike a locator it puts none of the driver's own scripts into the page, whose
+ * heap is measured.
  */
 export async function tap(page: Page, selector: string): Promise<void> {
+  // Not while it still slides or fades in (the tab bar after the first screen, say).
+  await visible(page, `document.querySelector(${JSON.stringify(selector)})`)
   const at = await page.evaluate((css) => {
     const box = document.querySelector(css)?.getBoundingClientRect()
     if (!box) throw new Error(`Nothing to tap: ${css}`)
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   }, selector)
   await page.mouse.click(at.x, at.y)
+}
+
+/** A real tap on `selector`; ms from its click to `screen` fully visible. */
+export async function tapUntil(page: Page, selector: string, screen: string): Promise<number> {
+  await page.evaluate(`window.__tapped = {
+    click: window.__bench.clickAt(),
+    shown: window.__bench.visibleAt(() => (${screen})),
+  }`)
+  await tap(page, selector)
+  const { click, shown } = (await page.evaluate(`(async () => ({
+    click: await window.__tapped.click,
+    shown: await window.__tapped.shown,
+  }))()`)) as { click: number; shown: number }
+  return shown - click
 }
 
 export async function signIn(page: Page, base: string, account: BenchAccount): Promise<void> {
@@ -93,8 +120,9 @@ export async function signedInContext(
   browser: Browser,
   base: string,
   account: BenchAccount,
+  worker = false,
 ): Promise<BrowserContext> {
-  const context = await newPhoneContext(browser)
+  const context = await newPhoneContext(browser, worker)
   const page = await probedPage(context)
   await signIn(page, base, account)
   await page.close()
@@ -225,6 +253,10 @@ declare global {
       visibleAt(find: () => Element | null): Promise<number>
       clickAt(): Promise<number>
       resourcesBefore(until: number): Resource[]
+      longTasksBetween(from: number, to: number): number[]
+      until(ms: number): Promise<void>
+      mountedAt(): number | null
+      roundTripsTo(prefix: string): number | null
       staticCopy(rows?: string): string
     }
     __baseline: {

@@ -17,6 +17,7 @@ import {
   msBetween,
   newPhoneContext,
   probedPage,
+  sdkLoaded,
   settled,
   signIn,
   startProfile,
@@ -186,6 +187,8 @@ async function baselinePage(browser: Browser, base: string, data: BaselineData) 
 
 export interface MemoryFigures {
   client: Record<string, Memory>
+  /** The same page on the home, before the history was opened. */
+  home: Record<string, Memory>
   baseline: Memory
 }
 
@@ -197,13 +200,15 @@ export async function historyMemory(
   data: BaselineData,
 ): Promise<MemoryFigures> {
   const client: Record<string, Memory> = {}
+  const home: Record<string, Memory> = {}
   for (const [name, context] of Object.entries(signedIn)) {
     log(`memory with the history shown, ${name}`)
     const page = await homePage(context, base)
-    await openHistory(page)
     // A session of its own, without the network domain and what it keeps of every reply.
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')
+    home[name] = await memory(page, cdp)
+    await openHistory(page)
     client[name] = await memory(page, cdp)
     await page.close()
   }
@@ -211,7 +216,42 @@ export async function historyMemory(
   await tap(hand.page, '#draw')
   const baseline = await memory(hand.page, hand.cdp)
   await hand.context.close()
-  return { client, baseline }
+  return { client, home, baseline }
+}
+
+/** Taps between the home and the history this many times. */
+export const NAVIGATION_CYCLES = 60
+
+export interface CycleFigures {
+  start: Memory
+  end: Memory
+}
+
+/** The page's memory after one home → history → home cycle and after NAVIGATION_CYCLES more. */
+export async function navigationCycles(
+  context: BrowserContext,
+  base: string,
+): Promise<CycleFigures> {
+  const page = await homePage(context, base)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const cycle = async () => {
+    await openHistory(page)
+    await tap(page, '[data-test="tab-home"]')
+    await visible(page, SCREENS.home)
+    await settled(page)
+  }
+  await cycle()
+  // The SDK comes after the first tap: it is no growth of the cycles.
+  await sdkLoaded(page)
+  const start = await memory(page, cdp)
+  for (let i = 0; i < NAVIGATION_CYCLES; i++) {
+    if (i % 10 === 0) log(`home ↔ history ${i + 1}/${NAVIGATION_CYCLES}`)
+    await cycle()
+  }
+  const end = await memory(page, cdp)
+  await page.close()
+  return { start, end }
 }
 
 export interface ListFigures {

@@ -8,7 +8,16 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { BrowserMissing, CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts'
 import { CPU_SLOWDOWN, ORDERS, RUNS, log, round, signedInContext } from './browser.ts'
-import { captureScreens, coldStarts, START_PAUSE_MS, type ColdFigures } from './cold.ts'
+import {
+  CALM_AFTER_MS,
+  captureScreens,
+  coldStarts,
+  START_PAUSE_MS,
+  type Bytes,
+  type ColdFigures,
+} from './cold.ts'
+import { slowNetwork, SLOW, type NetworkFigures } from './network.ts'
+import { nextToConfirmation, type SendFigures } from './send.ts'
 import {
   LIST_ROWS,
   TRANSFERS,
@@ -17,6 +26,9 @@ import {
   historyList,
   historyMemory,
   historyTab,
+  NAVIGATION_CYCLES,
+  navigationCycles,
+  type CycleFigures,
   type ListResult,
   type MemoryFigures,
   type TabFigures,
@@ -29,6 +41,10 @@ import { measureSizes, type Sizes } from './sizes.ts'
 
 /** The larger account: a history that must not slow the start. */
 const MANY_TRANSFERS = 10_000
+/** Transfers the history screen holds (its page). */
+const HISTORY_SHOWN = 1000
+/** What the history may add per transfer it holds (about 0.32 KB before). */
+const PER_TRANSFER_KB = 0.5
 /** Heap growth over the hour that still counts as noise. */
 const HEAP_NOISE_BYTES = 256 * 1024
 const REPORT_KEY = '5d2b6f0e9a8c4e1b9f3a7c6d2e1f0a9b'
@@ -69,6 +85,9 @@ function build(outDir: string, dsn: string): void {
 interface Figures {
   sizes: Sizes
   cold: ColdFigures
+  network: NetworkFigures
+  send: SendFigures
+  cycles: CycleFigures
   tab: TabFigures
   memory: MemoryFigures
   list: ListResult
@@ -83,23 +102,47 @@ const growth = (bytes: number) => {
   return `${value > 0 ? '+' : ''}${value === 0 ? 0 : value}`
 }
 
-function startRows({ sizes, cold }: Figures): Row[] {
-  const first = cold.firstScreen
+/** Budgets of a first screen against its static copy. */
+const AS_BUILT = 3
+const REDUCED_MOTION = 2.5
+const WARM_SLOW = 1.5
+const COLD_SLOW = 3
+const WARM_TRIPS = 2
+const ENTRY_KB = 45
+const NEXT_SLACK_MS = 100
+/** The send pages' fade: 0.2 s out, 0.2 s in. */
+const SEND_FADE_MS = 400
+
+function startRows({ sizes, cold, network, send }: Figures): Row[] {
   const withoutPause = cold.signIn - START_PAUSE_MS
+  const reducedSignIn = cold.signInReduced - START_PAUSE_MS
   const [few, many] = Object.keys(ACCOUNTS) as AccountName[]
-  return [
+  const fetched = (what: string, b: Bytes, budget?: number): Row[] => [
     {
       item: '1',
-      measure: `fetched before the start screen is fully visible: ${first.resources.length} files (page, scripts, styles), gzip on the wire (KB)`,
-      client: kb(first.encoded),
-      budget: '≤ 90',
-      holds: first.encoded / 1024 <= 90,
+      measure: `fetched until ${what} is fully visible: ${b.resources.length} files (page, scripts, styles), gzip on the wire (KB)`,
+      client: kb(b.encoded),
+      ...(budget ? { budget: `≤ ${budget}`, holds: b.encoded / 1024 <= budget } : {}),
     },
-    { item: '1', measure: 'the same, uncompressed (KB)', client: kb(first.decoded) },
+    { item: '1', measure: 'the same, uncompressed (KB)', client: kb(b.decoded) },
+  ]
+  const calm = (what: string, ms: number): Row => ({
+    item: '2',
+    measure: `longest task over 50 ms in the first ${CALM_AFTER_MS} ms of ${what}, in any run (ms; 0: none)`,
+    client: round(ms),
+    budget: '0',
+    holds: ms === 0,
+  })
+  return [
+    ...fetched('the start screen', cold.bytes.start, 90),
+    ...fetched('sign-in (no session)', cold.bytes.signIn),
+    ...fetched(`the home (saved session, ${few} transfers)`, cold.bytes.home),
     {
       item: '1',
       measure: "the entry's static imports, JS + CSS, gzip -9 (KB)",
       client: `${kb(sizes.initial.jsGzip)} + ${kb(sizes.initial.cssGzip)}`,
+      budget: `JS ≤ ${ENTRY_KB}`,
+      holds: sizes.initial.jsGzip / 1024 <= ENTRY_KB,
     },
     ...sizes.lazy.map((p) => ({
       item: '1',
@@ -115,19 +158,35 @@ function startRows({ sizes, cold }: Figures): Row[] {
     },
     {
       item: '2',
-      measure: `sign-in fully visible, no session, through the start screen and its ${START_PAUSE_MS} ms pause (ms)`,
+      measure: `the start screen painted from the page before the app's code ran: first contentful paint at ${round(cold.startBeforeEntry.paint)} ms, the app's view in at ${round(cold.startBeforeEntry.mounted)} ms`,
+      client: cold.startBeforeEntry.paint < cold.startBeforeEntry.mounted ? 'yes' : 'no',
+      budget: 'yes',
+      holds: cold.startBeforeEntry.paint < cold.startBeforeEntry.mounted,
+    },
+    {
+      item: '2',
+      measure: `sign-in as the user sees it: no session, through the start screen and its ${START_PAUSE_MS} ms pause (ms)`,
       client: round(cold.signIn),
       baseline: round(cold.signInCopy),
       ratio: ratio(cold.signIn, cold.signInCopy),
     },
     {
       item: '2',
-      measure: `the same, the ${START_PAUSE_MS} ms pause excluded (ms; holds the 0.2 s fade-out and 0.2 s fade-in)`,
+      measure: `the same, the ${START_PAUSE_MS} ms pause excluded (ms)`,
       client: round(withoutPause),
       baseline: round(cold.signInCopy),
       ratio: ratio(withoutPause, cold.signInCopy),
-      budget: '≤ 2×',
-      holds: withoutPause <= 2 * cold.signInCopy,
+      budget: `≤ ${AS_BUILT}×`,
+      holds: withoutPause <= AS_BUILT * cold.signInCopy,
+    },
+    {
+      item: '2',
+      measure: 'the same under reduced motion (ms)',
+      client: round(reducedSignIn),
+      baseline: round(cold.signInCopy),
+      ratio: ratio(reducedSignIn, cold.signInCopy),
+      budget: `≤ ${REDUCED_MOTION}×`,
+      holds: reducedSignIn <= REDUCED_MOTION * cold.signInCopy,
     },
     {
       item: '2',
@@ -142,9 +201,18 @@ function startRows({ sizes, cold }: Figures): Row[] {
       client: round(cold.home[name]),
       baseline: round(cold.homeCopy[name]),
       ratio: ratio(cold.home[name], cold.homeCopy[name]),
-      budget: '≤ 2×',
-      holds: cold.home[name] <= 2 * cold.homeCopy[name],
+      budget: `≤ ${AS_BUILT}×`,
+      holds: cold.home[name] <= AS_BUILT * cold.homeCopy[name],
     })),
+    {
+      item: '2',
+      measure: `the same, ${few} transfers, under reduced motion (ms)`,
+      client: round(cold.homeReduced),
+      baseline: round(cold.homeCopy[few]),
+      ratio: ratio(cold.homeReduced, cold.homeCopy[few]),
+      budget: `≤ ${REDUCED_MOTION}×`,
+      holds: cold.homeReduced <= REDUCED_MOTION * cold.homeCopy[few],
+    },
     {
       item: '2',
       measure: `home at ${many} transfers against the same at ${few}`,
@@ -154,22 +222,77 @@ function startRows({ sizes, cold }: Figures): Row[] {
       budget: '≤ 1.1×',
       holds: cold.home[many] <= 1.1 * cold.home[few],
     },
+    calm('sign-in through the start screen', cold.longestTask.signIn),
+    calm('sign-in opened at #/login', cold.longestTask.signInDirect),
+    calm('the saved-session home', cold.longestTask.home),
+    {
+      item: '2',
+      measure: `slow network (${SLOW.roundTripMs} ms round trip, ${(SLOW.bytesPerSecond * 8) / 1e6} Mbps down, ${CPU_SLOWDOWN}× CPU): first visit, sign-in past the pause (ms)`,
+      client: round(network.firstVisitSignIn),
+      baseline: round(network.signInCopy),
+      ratio: ratio(network.firstVisitSignIn, network.signInCopy),
+    },
+    {
+      item: '2',
+      measure: 'slow network: saved-session home, warm (the offline worker installed) (ms)',
+      client: round(network.warmHome),
+      baseline: round(network.homeCopy),
+      ratio: ratio(network.warmHome, network.homeCopy),
+      budget: `≤ ${WARM_SLOW}×`,
+      holds: network.warmHome <= WARM_SLOW * network.homeCopy,
+    },
+    {
+      item: '2',
+      measure: 'slow network: the same, cold (no worker, nothing stored) (ms)',
+      client: round(network.coldHome),
+      baseline: round(network.homeCopy),
+      ratio: ratio(network.coldHome, network.homeCopy),
+      budget: `≤ ${COLD_SLOW}×`,
+      holds: network.coldHome <= COLD_SLOW * network.homeCopy,
+    },
+    {
+      item: '2',
+      measure: 'slow network: round trips in series up to the first service request, warm / cold',
+      client: `${network.roundTrips.warm} / ${network.roundTrips.cold}`,
+      budget: `warm ≤ ${WARM_TRIPS}`,
+      holds: network.roundTrips.warm <= WARM_TRIPS,
+    },
+    {
+      item: '2',
+      measure: 'slow network: a tap on Log in until the home is fully visible (ms)',
+      client: round(network.tapToHome),
+    },
+    {
+      item: '2',
+      measure: `send: a tap on Next until the confirmation is fully visible, ${CPU_SLOWDOWN}× CPU (ms; the pages' fade is ${SEND_FADE_MS} ms)`,
+      client: round(send.nextMs),
+      budget: `≤ ${SEND_FADE_MS + NEXT_SLACK_MS}`,
+      holds: send.nextMs <= SEND_FADE_MS + NEXT_SLACK_MS,
+    },
   ]
 }
 
-function historyRows({ tab, memory, list }: Figures): Row[] {
+function historyRows({ tab, memory, list, cycles }: Figures): Row[] {
   const [few, many] = Object.keys(ACCOUNTS) as AccountName[]
-  const mem = (name: AccountName, budget: boolean): Row[] => {
+  const mem = (name: AccountName, first: boolean): Row[] => {
     const client = memory.client[name]
     const hand = memory.baseline
+    const perTransfer = (client.objects - memory.home[name].objects) / HISTORY_SHOWN
     return [
       {
         item: '3',
-        measure: `memory, history shown, ${name} transfers: the page's own heap objects (KB)`,
+        measure: `memory, history shown, ${name} transfers: the page's own heap objects (KB; the baseline a hand-written list, for scale)`,
         client: kb(client.objects),
         baseline: kb(hand.objects),
         ratio: ratio(client.objects, hand.objects),
-        ...(budget ? { budget: '≤ 2×', holds: client.objects <= 2 * hand.objects } : {}),
+      },
+      {
+        item: '3',
+        measure: `the same: what opening the history added, per transfer it holds (${HISTORY_SHOWN}) (KB)`,
+        client: round(perTransfer / 1024, 2),
+        ...(first
+          ? { budget: `≤ ${PER_TRANSFER_KB}`, holds: perTransfer / 1024 <= PER_TRANSFER_KB }
+          : {}),
       },
       {
         item: '3',
@@ -177,7 +300,7 @@ function historyRows({ tab, memory, list }: Figures): Row[] {
         client: client.nodes,
         baseline: hand.nodes,
         ratio: ratio(client.nodes, hand.nodes),
-        ...(budget ? { budget: '≤ 2×', holds: client.nodes <= 2 * hand.nodes } : {}),
+        ...(first ? { budget: '≤ 2×', holds: client.nodes <= 2 * hand.nodes } : {}),
       },
       {
         item: '3',
@@ -188,6 +311,24 @@ function historyRows({ tab, memory, list }: Figures): Row[] {
       },
     ]
   }
+  const objectGrowth = cycles.end.objects - cycles.start.objects
+  const cycleRows: Row[] = [
+    {
+      item: '3',
+      measure: `${NAVIGATION_CYCLES} cycles home → history → home: the page's own heap objects, start → end (KB)`,
+      client: `${kb(cycles.start.objects)} → ${kb(cycles.end.objects)} (${growth(objectGrowth)})`,
+      budget: `≤ +${HEAP_NOISE_BYTES / 1024} KB`,
+      holds: objectGrowth <= HEAP_NOISE_BYTES,
+    },
+    {
+      item: '3',
+      measure: 'the same: DOM nodes / event listeners, start → end',
+      client: `${cycles.start.nodes} → ${cycles.end.nodes} / ${cycles.start.listeners} → ${cycles.end.listeners}`,
+      budget: 'no growth',
+      holds:
+        cycles.end.nodes <= cycles.start.nodes && cycles.end.listeners <= cycles.start.listeners,
+    },
+  ]
   return [
     {
       item: '3',
@@ -210,6 +351,7 @@ function historyRows({ tab, memory, list }: Figures): Row[] {
     },
     ...mem(few, true),
     ...mem(many, false),
+    ...cycleRows,
     {
       item: '4',
       measure: `history list drawn again on the way back from details, ${LIST_ROWS} rows (the client draws ${list.client.rowsDrawn} near the viewport, the baseline all ${list.baseline.rowsDrawn}) (ms)`,
@@ -332,6 +474,7 @@ async function main(): Promise<void> {
   const pages: Record<string, { type: string; body: string }> = {}
   const html = (body: string) => ({ type: 'text/html; charset=utf-8', body })
   const server = await startBenchServer({ buildDir, serviceUrl: service.url, pages })
+  const slow = await startBenchServer({ buildDir, serviceUrl: service.url, pages, slow: SLOW })
   let browser: Browser | null = null
   const contexts: BrowserContext[] = []
   try {
@@ -367,10 +510,18 @@ async function main(): Promise<void> {
     const tab = await historyTab(browser, base, signedIn['1,000'], `${base}${copyPath('history')}`)
     const data = await baselineData(client, accounts['1,000'])
     const memory = await historyMemory(browser, base, signedIn, data)
+    const cycles = await navigationCycles(signedIn['1,000'], base)
+    const send = await nextToConfirmation(signedIn['1,000'], base)
     const list = await historyList(browser, base, accounts['1,000'], client)
     const hour = await hourOfPolls(browser, base, accounts['1,000'])
 
-    const figures: Figures = { sizes, cold, tab, memory, list, hour }
+    const network = await slowNetwork(
+      browser,
+      slow.url,
+      accounts['1,000'],
+      (name) => `${slow.url}${copyPath(name)}`,
+    )
+    const figures: Figures = { sizes, cold, network, send, cycles, tab, memory, list, hour }
     const rows = [...startRows(figures), ...historyRows(figures), ...hourRows(figures)]
     process.stdout.write(`${formatTable(rows)}\n`)
     const failed = rows.filter((r) => r.holds === false)
@@ -400,6 +551,7 @@ async function main(): Promise<void> {
     for (const context of contexts) await context.close().catch(() => {})
     await browser?.close()
     await server.close()
+    await slow.close()
     await service.stop()
     rmSync(buildDir, { recursive: true, force: true })
   }

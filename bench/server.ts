@@ -28,14 +28,42 @@ export interface BenchServer {
   close(): Promise<void>
 }
 
+/** A slow phone network, applied by the server to every answer (the worker's fetches too). */
+export interface SlowNetwork {
+  /** Added before each answer starts. */
+  roundTripMs: number
+  /** Pace of every answer's body. */
+  bytesPerSecond: number
+}
+
 export interface ServeOptions {
   buildDir: string
   serviceUrl: string
   /** Extra pages by path: the baselines. */
   pages: Record<string, { type: string; body: string | Buffer }>
+  slow?: SlowNetwork
 }
 
-function send(req: IncomingMessage, res: ServerResponse, type: string, body: Buffer): void {
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Writes `body` at the network's pace, in slices of 10 ms. */
+async function paced(res: ServerResponse, body: Buffer, slow?: SlowNetwork): Promise<void> {
+  if (!slow) return void res.end(body)
+  const slice = Math.max(1, Math.round(slow.bytesPerSecond / 100))
+  for (let at = 0; at < body.length; at += slice) {
+    res.write(body.subarray(at, at + slice))
+    if (at + slice < body.length) await wait(10)
+  }
+  res.end()
+}
+
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  type: string,
+  body: Buffer,
+  slow?: SlowNetwork,
+): void {
   const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store' }
   const zip =
     /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) && !type.startsWith('image/png')
@@ -43,7 +71,7 @@ function send(req: IncomingMessage, res: ServerResponse, type: string, body: Buf
   if (zip) headers['Content-Encoding'] = 'gzip'
   headers['Content-Length'] = String(out.length)
   res.writeHead(200, headers)
-  res.end(req.method === 'HEAD' ? undefined : out)
+  void paced(res, req.method === 'HEAD' ? Buffer.alloc(0) : out, slow)
 }
 
 function proxy(req: IncomingMessage, res: ServerResponse, serviceUrl: string): void {
@@ -65,19 +93,21 @@ function proxy(req: IncomingMessage, res: ServerResponse, serviceUrl: string): v
 
 export async function startBenchServer(options: ServeOptions): Promise<BenchServer> {
   const root = normalize(options.buildDir)
-  const server: Server = createServer((req, res) => {
+  const slow = options.slow
+  const server: Server = createServer(async (req, res) => {
+    if (slow) await wait(slow.roundTripMs)
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     if (PROXIED.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix))) {
       return proxy(req, res, options.serviceUrl)
     }
     const page = options.pages[path]
-    if (page) return send(req, res, page.type, Buffer.from(page.body))
+    if (page) return send(req, res, page.type, Buffer.from(page.body), slow)
     const file = normalize(join(root, path === '/' ? 'index.html' : path))
     if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404, { 'Content-Type': 'text/plain' })
       return res.end('not found')
     }
-    send(req, res, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file))
+    send(req, res, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file), slow)
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo

@@ -1,6 +1,7 @@
 // The hosting page's Content-Security-Policy, made at build time from the same settings as the
 // client, so the allowed hosts always match the ones it talks to. The one inline script of the
-// page (the offline-worker registration) is allowed by its hash; nothing else inline runs.
+// page (the offline-worker registration) and its inline style sheet (the start screen's) are
+// allowed by their hashes; nothing else inline runs or applies.
 import { createHash } from 'node:crypto'
 import type { Connect, Plugin } from 'vite'
 import { readConfig, type ClientConfig, type ConfigEnv } from '../src/configValues.ts'
@@ -47,10 +48,19 @@ export function inlineScripts(html: string): string[] {
   return bodies
 }
 
+const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi
+
+/** The bodies of the page's <style> elements, exactly as the browser hashes them. */
+export function inlineStyles(html: string): string[] {
+  return [...html.matchAll(INLINE_STYLE)].map((match) => match[1])
+}
+
 export interface PolicyInput {
   config: ClientConfig
   /** Bodies of the inline scripts to allow. */
   scripts: string[]
+  /** Bodies of the inline style sheets to allow. */
+  styles?: string[]
   /**
    * The dev server injects its styles as <style> elements and talks to the page over a
    * WebSocket; production needs neither.
@@ -60,11 +70,17 @@ export interface PolicyInput {
   phone?: boolean
 }
 
-export function buildPolicy({ config, scripts, dev = false, phone = false }: PolicyInput): string {
+export function buildPolicy({
+  config,
+  scripts,
+  styles = [],
+  dev = false,
+  phone = false,
+}: PolicyInput): string {
   const defaultSrc = phone ? ["'self'", 'gap:'] : ["'self'"]
   const scriptSrc = ["'self'", ...scripts.map(sha256Source)]
   const connectSrc = ["'self'", ...connectOrigins(config), ...(dev ? ['ws:'] : [])]
-  const styleSrc = dev ? ["'self'", "'unsafe-inline'"] : ["'self'"]
+  const styleSrc = dev ? ["'self'", "'unsafe-inline'"] : ["'self'", ...styles.map(sha256Source)]
   const directives: [string, string[]][] = [
     ['default-src', defaultSrc],
     ['script-src', scriptSrc],
@@ -115,7 +131,13 @@ export function contentSecurityPolicy(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const policy = buildPolicy({ config, scripts: inlineScripts(html), dev, phone })
+        const policy = buildPolicy({
+          config,
+          scripts: inlineScripts(html),
+          styles: inlineStyles(html),
+          dev,
+          phone,
+        })
         return [
           {
             tag: 'meta',

@@ -370,8 +370,10 @@ test('locked: the heap holds none of the account, and an error report names no u
   await page.getByRole('button', { name: 'Back', exact: true }).click()
   await page.getByRole('navigation').getByRole('button', { name: 'Settings', exact: true }).click()
   await expect(page.getByText(user.email, { exact: true })).toBeVisible()
-  // The report SDK loads once the page is idle; the clock is the test's.
+  // The report SDK loads after the first tap, once the screen has been up a second and the page
+  // is idle; the clock is the test's. It is in when its global is.
   await page.clock.fastForward(5_000)
+  await expect.poll(() => page.evaluate(() => '__SENTRY__' in window)).toBe(true)
 
   await lockByBackground(page)
   const heap = await heapSnapshot(page)

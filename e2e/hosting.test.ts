@@ -74,3 +74,36 @@ test('the page comes with frame-ancestors none, and another page framing it gets
   await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/)
   await expect(frame.locator('#app')).toHaveCount(0)
 })
+
+test.describe('the start screen from the page alone', () => {
+  test.use({ javaScriptEnabled: false })
+
+  test('paints with no script at all, where the running app draws it, and shifts nothing as the app takes over', async ({
+    page,
+    browser,
+  }) => {
+    await page.goto('/')
+    const mark = page.locator('#app .loader .loading-mark')
+    await expect(mark).toBeVisible()
+    const fromPage = await mark.boundingBox()
+
+    // The same start with scripts: the app has mounted once its root view is in the page.
+    const running = await browser.newContext({ javaScriptEnabled: true })
+    const app = await running.newPage()
+    await app.addInitScript(() => {
+      const shifts: number[] = []
+      ;(window as unknown as { __shifts: number[] }).__shifts = shifts
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as unknown as { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await app.goto('/')
+    await expect(app.locator('#app .app .loader .loading-mark')).toBeVisible()
+    expect(await app.locator('#app .loader .loading-mark').boundingBox()).toEqual(fromPage)
+    expect(
+      await app.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts),
+    ).toEqual([])
+    await running.close()
+  })
+})

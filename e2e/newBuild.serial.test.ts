@@ -53,6 +53,24 @@ test("a new build's worker takes over at the next start, never in the middle of 
     .toBe('installed')
   expect(await colour(finding)).toBe(OLD_COLOUR)
   await finding.close()
+  // With no page of the old build open, the new worker takes over (asked from inside a worker,
+  // which is no page of its own).
+  await expect
+    .poll(
+      async () => {
+        const worker = context.serviceWorkers().at(-1)
+        // A worker that is being replaced answers nothing: asked again.
+        return worker
+          ?.evaluate(() => {
+            const registration = (self as unknown as { registration: ServiceWorkerRegistration })
+              .registration
+            return `${registration.active?.state}, waiting: ${registration.waiting !== null}`
+          })
+          .catch(() => 'being replaced')
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('activated, waiting: false')
 
   // ...and the next start is the new build's, from its worker's store.
   const next = await context.newPage()

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import type { Store } from './core'
-import { IDLE_TIMEOUT_MS } from './platform/idle'
 
 const seen = vi.hoisted(() => ({
   store: null as Store | null,
@@ -96,24 +95,34 @@ afterEach(() => {
 
 // Each test imports the whole app afresh; on a busy machine that alone can take seconds.
 describe('start-up', { timeout: 20_000 }, () => {
-  it('mounts the root view in #app and lets the report SDK load only past the start screen, once the page is idle', async () => {
-    // The paint and the idle moment are what the SDK waits for; module loading keeps real time.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
-    const idle: (() => void)[] = []
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
-    const store = await start()
-    expect(document.querySelector('#app .app')).not.toBeNull()
-    // The start screen checks the session: nothing is fetched for the SDK meanwhile, however
-    // long the page might wait for a paint or an idle moment.
-    await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS)
-    expect(idle).toEqual([])
-    store.hooks.navigate('login')
-    await vi.waitFor(() => expect(idle).toHaveLength(1))
-    expect(seen.released).toEqual([])
-    idle[0]()
-    await vi.waitFor(() => expect(seen.released).toEqual([true]))
-    expect(seen.errorHandlerAtRelease).toEqual([true])
-  })
+  it.each([
+    // A tap that opens a screen: the SDK waits out that screen's first second.
+    ['the first tap', true, 900],
+    ['10 s without a tap', false, 9_900],
+  ])(
+    'mounts the root view in #app; the report SDK loads after %s, with the screen up a second and the page idle',
+    async (_case, tap, quiet) => {
+      const idle: (() => void)[] = []
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+      const store = await start()
+      expect(document.querySelector('#app .app')).not.toBeNull()
+      if (tap) {
+        window.dispatchEvent(new Event('pointerdown'))
+        store.hooks.navigate('login')
+      }
+      await vi.advanceTimersByTimeAsync(quiet)
+      expect(idle).toEqual([])
+      await vi.advanceTimersByTimeAsync(200)
+      expect(idle).toHaveLength(1)
+      expect(seen.released).toEqual([])
+      idle[0]()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(seen.released).toEqual([true])
+      expect(seen.errorHandlerAtRelease).toEqual([true])
+      vi.useRealTimers()
+    },
+  )
 
   it('turns both debug switches of the request client off', async () => {
     await start()

@@ -10,7 +10,7 @@ import { createConsoleDebugLog } from './platform/debugLog'
 import { createDeferredErrorReports } from './platform/errorReportsStart'
 import { createHttp } from './platform/http'
 import { createAppVisibility } from './platform/appVisibility'
-import { afterFirstScreen } from './platform/idle'
+import { calmFor, firstInputOr } from './platform/idle'
 import { networkStatePlugin } from './platform/networkState'
 import {
   createBiometrics,
@@ -26,8 +26,13 @@ import { installFailurePolicy, installService } from './service'
 import { APP_LOCK_KEY, createAppLock } from './service/appLock'
 import App from './shell/App.vue'
 import { lockScreens } from './shell/lockScreens'
-import { createAppRouter, createShellRouterActions, firstScreenPastStart } from './shell/router'
+import { createAppRouter, createShellRouterActions, lastScreenChange } from './shell/router'
 import { registerScanActions, transparentPage } from './shell/scanActions'
+
+/** The longest the error-report SDK waits for a first tap. */
+const SDK_WAIT_MS = 10_000
+/** How long a screen is up before the SDK may run. */
+const SCREEN_CALM_MS = 1000
 
 // Built on load, before the sequence: the store, the app lock, the request client, the root
 // view's app.
@@ -67,7 +72,7 @@ store.registerActions(createShellRouterActions(progressBar))
 //    views act on a tap at once with it; no tap library is needed.
 
 // 3. Error reports: Vue's errors and every uncaught error are reported from here on; the SDK
-//    itself is fetched once the first screen is up (step 14), and what comes earlier waits for it.
+//    itself is fetched later (step 14), and what comes earlier waits for it in a buffer.
 errorReports.reports.captureGlobalErrors(window)
 app.use(errorReports.reports)
 
@@ -86,7 +91,7 @@ installFailurePolicy(client, store)
 
 // 7. Navigation guard: every navigation from here on passes it, the first one included.
 const router = createAppRouter(store, progressBar)
-const pastStart = firstScreenPastStart(router)
+const screenChanged = lastScreenChange(router)
 app.use(router)
 
 // 8. Form validation: @vuelidate/core is used per screen (useVuelidate) and needs no global
@@ -104,11 +109,12 @@ app.provide(APP_LOCK_KEY, appLock)
 const privacyScreen = createPrivacyScreen()
 if (privacyScreen) app.provide(PRIVACY_SCREEN_KEY, privacyScreen)
 
-// 10. Catalogues: en, cn, cn_simple.
+// 10. Catalogues: en here, cn and cn_simple when a start or a pick needs them.
 registerCatalogues()
 
-// 11. The user's language, or English; the page's `lang` follows it from here on.
-restoreLanguage(store, plainStorage)
+// 11. The user's language, or English; the page's `lang` follows it from here on. A Chinese
+//     table comes with a fetch of its own, which the root view waits for (step 13).
+const language = restoreLanguage(store, plainStorage)
 markDocumentLanguage(store)
 
 // 12. The bridge's platform id, once it reports the device ready (after this pass at the earliest).
@@ -116,11 +122,14 @@ onDeviceReady((platform) => {
   store.commit('setPlatform', platform)
 })
 
-// 13. The root view. The first navigation, to the page's current location, began when the
-//     router was installed; its guard runs only after this pass, so it finds everything set up.
-app.mount('#app')
+// 13. The root view, once the user's language's table is in (at once for English). The first
+//     navigation, to the page's current location, began when the router was installed; its
+//     guard runs only after this pass, so it finds everything set up.
+void language.then(() => app.mount('#app'))
 
-// 14. The error-report SDK: fetched once the first screen past the start screen (sign-in, the
-//     home, or wherever the load opened) is up and the page is idle, so that nothing but the
-//     first screen comes before it, and the start's own work does not wait for the SDK.
-void afterFirstScreen(pastStart).then(errorReports.release)
+// 14. The error-report SDK: fetched after the user's first tap or ~10 s, whichever comes first,
+//     and then only once the screen on display has been up a second and the page is idle, so
+//     its evaluation never takes the main thread while a screen is coming in or being used.
+void firstInputOr(SDK_WAIT_MS)
+  .then(() => calmFor(SCREEN_CALM_MS, screenChanged))
+  .then(errorReports.release)

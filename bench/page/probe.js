@@ -56,6 +56,24 @@
     return realText.call(this).finally(() => inFlight--)
   }
 
+  // Tasks over 50 ms, from the start of the page.
+  const longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks.push({ start: entry.startTime, duration: entry.duration })
+    }
+  }).observe({ type: 'longtask', buffered: true })
+
+  // When the app's root view first came into the page: its code has run by then.
+  let mountedAt = null
+  const mounted = new MutationObserver(() => {
+    if (document.querySelector('#app > .app')) {
+      mountedAt = performance.now()
+      mounted.disconnect()
+    }
+  })
+  mounted.observe(document, { subtree: true, childList: true })
+
   /** Resolves after the frame following now has been painted. */
   function nextPaint() {
     return new Promise((resolve) => {
@@ -216,6 +234,40 @@
         document.addEventListener('transitionend', check, true)
         check()
       })
+    },
+    /** Durations of the tasks over 50 ms that began from `from` to `to` (ms since navigation). */
+    longTasksBetween(from, to) {
+      return longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration)
+    },
+    /** When the app's root view came into the page (ms since navigation), or null. */
+    mountedAt: () => mountedAt,
+    /** Resolves once `ms` since navigation have passed. */
+    until(ms) {
+      return new Promise((resolve) => realSetTimeout(resolve, Math.max(0, ms - performance.now())))
+    },
+    /**
+     * Network round trips in series up to and including the first request whose path starts
+     * with `prefix`: each request over the network (the page, a script, a service call; not
+     * one the offline worker answered from its store) counts one more than the latest of those
+     * that had ended before it began.
+     */
+    roundTripsTo(prefix) {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ]
+        .filter((e) => e.transferSize > 0)
+        .sort((a, b) => a.startTime - b.startTime)
+      const depth = new Map()
+      for (const entry of entries) {
+        let before = 0
+        for (const [earlier, d] of depth) {
+          if (earlier.responseEnd <= entry.startTime) before = Math.max(before, d)
+        }
+        depth.set(entry, before + 1)
+        if (new URL(entry.name).pathname.startsWith(prefix)) return before + 1
+      }
+      return null
     },
     /** Scripts, styles and the page itself requested before `until` (ms since navigation). */
     resourcesBefore(until) {

@@ -4,7 +4,8 @@ import { defineComponent, h } from 'vue'
 import { createStore, STORE_KEY, type Store } from '../core'
 import { PLAIN_STORAGE_KEY, type PlainStorage } from '../platform/plainStorage'
 import ChangeLanguage from './ChangeLanguage.vue'
-import { registerCatalogues, useT } from './index'
+import { registerAllCatalogues } from '../testing/catalogues'
+import { useT } from './index'
 
 // A screen in miniature: the control beside a text drawn from the catalogue.
 const Screen = defineComponent({
@@ -30,7 +31,7 @@ function memoryStorage() {
 }
 
 describe('change_language', () => {
-  beforeAll(registerCatalogues)
+  beforeAll(registerAllCatalogues)
   afterEach(() => localStorage.clear())
 
   it('is registered under its name and lists the languages with their fixed labels, each in its own language', () => {

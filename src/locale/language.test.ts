@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createStore } from '../core'
 import type { PlainStorage } from '../platform/plainStorage'
+import { cn_simple } from './cn_simple'
+import { en } from './en'
 import { deviceLanguage, markDocumentLanguage, restoreLanguage, setLanguage } from './language'
+import { registerCatalogue, translate } from './translate'
 
 function fakeStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial))
@@ -17,6 +20,8 @@ function fakeStorage(initial: Record<string, string> = {}) {
   return { storage, writes, values }
 }
 
+registerCatalogue('en', en)
+
 describe('restoreLanguage', () => {
   it.each([
     ['en', 'en'],
@@ -29,15 +34,19 @@ describe('restoreLanguage', () => {
     ['Cn_Simple', 'en'],
     [' cn', 'en'],
     ['de', 'en'],
-  ])('stored %j on an English device opens in %s and writes nothing back', (stored, expected) => {
-    const { storage, writes } = fakeStorage(stored === undefined ? {} : { language: stored })
-    const store = createStore()
-    // start elsewhere so that the fallback is seen to be set, not merely left alone
-    store.commit('setLocale', 'cn')
-    restoreLanguage(store, storage, ['en-US'])
-    expect(store.state.locale.current).toBe(expected)
-    expect(writes).toEqual([])
-  })
+  ])(
+    'stored %j on an English device opens in %s, its table in, and writes nothing back',
+    async (stored, expected) => {
+      const { storage, writes } = fakeStorage(stored === undefined ? {} : { language: stored })
+      const store = createStore()
+      // start elsewhere so that the fallback is seen to be set, not merely left alone
+      store.commit('setLocale', 'cn')
+      await restoreLanguage(store, storage, ['en-US'])
+      expect(store.state.locale.current).toBe(expected)
+      expect(translate(store.state, 'password')).not.toBe('password')
+      expect(writes).toEqual([])
+    },
+  )
 
   it.each([
     [undefined, ['zh-TW', 'en-US'], 'cn'],
@@ -78,7 +87,7 @@ describe('deviceLanguage', () => {
 })
 
 describe('setLanguage', () => {
-  it('remembers the pick before it switches the texts', () => {
+  it('remembers the pick, then switches the texts once the table has come', async () => {
     const store = createStore()
     const seen: string[] = []
     const storage: PlainStorage = {
@@ -87,23 +96,25 @@ describe('setLanguage', () => {
         seen.push(`${key}=${value} while ${store.state.locale.current}`)
       },
     }
-    setLanguage(store, storage, 'cn_simple')
+    const switching = setLanguage(store, storage, 'cn_simple')
     expect(seen).toEqual(['language=cn_simple while en'])
+    await switching
     expect(store.state.locale.current).toBe('cn_simple')
+    expect(translate(store.state, 'password')).toBe(cn_simple.password)
   })
 
-  it('makes the next start open in the picked language', () => {
+  it('makes the next start open in the picked language', async () => {
     const { storage } = fakeStorage()
-    setLanguage(createStore(), storage, 'cn')
+    await setLanguage(createStore(), storage, 'cn')
     const next = createStore()
     restoreLanguage(next, storage)
     expect(next.state.locale.current).toBe('cn')
   })
 
-  it('switches even when the device cannot remember it', () => {
+  it('switches even when the device cannot remember it', async () => {
     const store = createStore()
     const broken: PlainStorage = { getItem: () => null, setItem: () => {} }
-    setLanguage(store, broken, 'cn')
+    await setLanguage(store, broken, 'cn')
     expect(store.state.locale.current).toBe('cn')
   })
 })
@@ -117,13 +128,13 @@ describe('the page language', () => {
     expect(document.documentElement.lang).toBe('zh-Hant')
     const seen: string[] = []
     for (const code of ['cn_simple', 'en', 'cn'] as const) {
-      setLanguage(store, storage, code)
+      await setLanguage(store, storage, code)
       await nextTick()
       seen.push(document.documentElement.lang)
     }
     expect(seen).toEqual(['zh-Hans', 'en', 'zh-Hant'])
     stop()
-    setLanguage(store, storage, 'en')
+    await setLanguage(store, storage, 'en')
     await nextTick()
     expect(document.documentElement.lang).toBe('zh-Hant')
   })

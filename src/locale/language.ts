@@ -2,6 +2,7 @@
 import { watch } from 'vue'
 import type { Store } from '../core'
 import type { PlainStorage } from '../platform/plainStorage'
+import { loadCatalogue } from './catalogues'
 import { LANGUAGES, type LanguageCode } from './translate'
 
 /** Device key holding the language the user picked last. */
@@ -45,20 +46,32 @@ function browserLanguages(): readonly string[] {
 /**
  * At start-up: the language the user picked, if it is one we know; until they pick one, the
  * first of the device's languages that we have, else English. Nothing is written: only a pick
- * is remembered, so a change of the device's languages is followed until then.
+ * is remembered, so a change of the device's languages is followed until then. Resolves once
+ * its table is in (at once for English); a table that fails to come leaves the texts in
+ * English, their fallback.
  */
 export function restoreLanguage(
   store: Store,
   storage: PlainStorage,
   deviceTags: readonly string[] = browserLanguages(),
-): void {
+): Promise<void> {
   const saved = storage.getItem(LANGUAGE_STORAGE_KEY)
-  store.commit('setLocale', isLanguage(saved) ? saved : deviceLanguage(deviceTags))
+  const code = isLanguage(saved) ? saved : deviceLanguage(deviceTags)
+  store.commit('setLocale', code)
+  return loadCatalogue(code).catch(() => {})
 }
 
-/** The user's pick: remembered first, so the next start opens in it, then shown at once. */
-export function setLanguage(store: Store, storage: PlainStorage, code: LanguageCode): void {
+/**
+ * The user's pick: remembered first, so the next start opens in it, then shown as soon as its
+ * table is in, every text at once.
+ */
+export async function setLanguage(
+  store: Store,
+  storage: PlainStorage,
+  code: LanguageCode,
+): Promise<void> {
   storage.setItem(LANGUAGE_STORAGE_KEY, code)
+  await loadCatalogue(code)
   store.commit('setLocale', code)
 }
 

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStore } from '../core'
+import { registerAllCatalogues } from '../testing/catalogues'
 import { cn } from './cn'
-import {
-  registerCatalogue,
-  registerCatalogues,
-  translate,
-  type MessageKey,
-  type TextKey,
-} from './index'
+import { registerCatalogue, translate, type MessageKey, type TextKey } from './index'
 
 describe('translate', () => {
-  beforeEach(registerCatalogues)
-  afterEach(registerCatalogues)
+  beforeEach(registerAllCatalogues)
+  afterEach(registerAllCatalogues)
 
   it.each<[string, MessageKey, string]>([
     ['en', 'processing_error', 'Processing error'],

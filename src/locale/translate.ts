@@ -44,6 +44,10 @@ export function registerCatalogue(code: LanguageCode, table: MessageTable): void
   tables.set(code, table)
 }
 
+export function hasCatalogue(code: LanguageCode): boolean {
+  return tables.has(code)
+}
+
 function lookUp(state: StoreState, key: TextKey): string {
   const current = tables.get(state.locale.current)
   if (current && Object.hasOwn(current, key)) return current[key]

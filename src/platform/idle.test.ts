@@ -1,32 +1,63 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_MS } from './idle'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { calmFor, firstInputOr, IDLE_TIMEOUT_MS } from './idle'
 import { settled } from '../testing/promises'
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+})
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
 
-describe('after the first screen', () => {
-  it('waits for the screen, its paint and an idle moment, given at most the timeout', async () => {
-    const idle = vi.fn()
-    vi.stubGlobal('requestIdleCallback', idle)
-    const done = afterFirstScreen(Promise.resolve())
-    await vi.waitFor(() => expect(idle).toHaveBeenCalledOnce())
-    expect(idle.mock.calls[0][1]).toEqual({ timeout: IDLE_TIMEOUT_MS })
+describe('the first input', () => {
+  it.each(['pointerdown', 'keydown'])(
+    'a %s ends the wait at once, and the timer with it',
+    async (type) => {
+      const target = new EventTarget()
+      const done = firstInputOr(10_000, target)
+      expect((await settled(done)).status).toBe('pending')
+      target.dispatchEvent(new Event(type))
+      await expect(done).resolves.toBeUndefined()
+      expect(vi.getTimerCount()).toBe(0)
+    },
+  )
+
+  it('without one, the wait ends at its length', async () => {
+    const done = firstInputOr(10_000, new EventTarget())
+    await vi.advanceTimersByTimeAsync(9_999)
     expect((await settled(done)).status).toBe('pending')
-    idle.mock.calls[0][0]()
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(done).resolves.toBeUndefined()
+  })
+})
+
+describe('a calm moment', () => {
+  it('waits until the latest change lies far enough back, again after a newer one, then for idle', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void, options: unknown) => {
+      expect(options).toEqual({ timeout: IDLE_TIMEOUT_MS })
+      idle.push(callback)
+    })
+    let last = performance.now()
+    const done = calmFor(1000, () => last)
+    await vi.advanceTimersByTimeAsync(600)
+    last = performance.now()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(idle).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(idle).toHaveLength(1)
+    idle[0]()
     await expect(done).resolves.toBeUndefined()
   })
 
-  it('goes on after a first screen that failed, and without idle callbacks after a pause', async () => {
-    vi.stubGlobal('requestIdleCallback', undefined)
-    // Fake timers would bring an idle callback of their own.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
-    const done = afterFirstScreen(Promise.reject(new Error('no screen')))
-    await vi.advanceTimersByTimeAsync(NO_IDLE_CALLBACK_MS - 100)
-    expect((await settled(done)).status).toBe('pending')
-    await vi.advanceTimersByTimeAsync(200)
+  it('with no change yet, waits for idle alone', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    const done = calmFor(1000, () => -Infinity)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(idle).toHaveLength(1)
+    idle[0]()
     await expect(done).resolves.toBeUndefined()
   })
 })

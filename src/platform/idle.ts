@@ -1,5 +1,5 @@
-// Waiting for the page: the paint after the current work, and a moment when the main thread has
-// nothing to do. Work that the first screen does not need waits for both.
+// Waiting for the page: the paint after the current work, the user's first input, and a calm
+// moment when the main thread has nothing to do.
 
 /** The longest wait for an idle moment: a page that is never idle still gets its turn. */
 export const IDLE_TIMEOUT_MS = 3000
@@ -27,9 +27,34 @@ function whenIdle(): Promise<void> {
   })
 }
 
-/** Resolves once `shown` has settled either way, its screen has been painted and the page is idle. */
-export async function afterFirstScreen(shown: Promise<unknown>): Promise<void> {
-  await shown.catch(() => undefined)
-  await afterPaint()
-  await whenIdle()
+/** Resolves at the first tap or key press on `target`, or after `ms`, whichever comes first. */
+export function firstInputOr(ms: number, target: EventTarget = window): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      for (const type of INPUTS) target.removeEventListener(type, done, true)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    for (const type of INPUTS) target.addEventListener(type, done, true)
+  })
+}
+
+const INPUTS = ['pointerdown', 'keydown'] as const
+
+/**
+ * Resolves once `lastChange()` (a `performance.now()` time, or -Infinity) lies at least `ms`
+ * back and then the main thread is idle: work that may not land in the first moments of a
+ * screen waits for a screen that has been up that long.
+ */
+export async function calmFor(ms: number, lastChange: () => number): Promise<void> {
+  for (;;) {
+    const left = lastChange() + ms - performance.now()
+    if (left <= 0) {
+      await whenIdle()
+      if (lastChange() + ms <= performance.now()) return
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, left))
+    }
+  }
 }

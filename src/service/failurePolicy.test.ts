@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from '../core'
-import { registerCatalogues } from '../locale'
+import { registerAllCatalogues } from '../testing/catalogues'
 import { cn } from '../locale/cn'
 import { cn_simple } from '../locale/cn_simple'
 import { en } from '../locale/en'
@@ -10,7 +10,7 @@ import { FAILURE_TEXTS, failureNotices, failureText, NOT_CONFIRMED_NOTICE } from
 import { TransportFailure, type TransportFailureKind } from './failures'
 import { createServiceHarness, fail, ok } from './testing'
 
-beforeAll(registerCatalogues)
+beforeAll(registerAllCatalogues)
 beforeEach(() => {
   vi.useFakeTimers()
 })

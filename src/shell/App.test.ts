@@ -248,6 +248,8 @@ describe('QR scan layer', () => {
     await nextTick()
     expect(shell!.wrapper.find('.screen-area').isVisible()).toBe(false)
     expect(shell!.wrapper.find('.app').classes()).toContain('app--scanning')
+    // The layer's code comes with the first scan.
+    await vi.waitFor(() => expect(visible('.scan-close')).toBe(true))
     await shell!.wrapper.find('.scan-close').trigger('click')
     expect(closeQr).toHaveBeenCalledOnce()
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from '../core'
 import type { QrScanner } from '../platform/bridge'
-import { registerCatalogues } from '../locale'
+import { registerAllCatalogues } from '../testing/catalogues'
 import { en } from '../locale/en'
 import { CAMERA_NOTICE_MS, NoScannerError, registerScanActions } from './scanActions'
 
@@ -24,7 +24,7 @@ function fakeScanner() {
 }
 
 function setUp(scanner: QrScanner | null) {
-  registerCatalogues()
+  registerAllCatalogues()
   const store = createStore()
   const makePageTransparent = vi.fn()
   registerScanActions(store, { scanner: () => scanner, makePageTransparent })

@@ -1,11 +1,12 @@
 // Mounting the root view for component tests: a fresh store, the real route table with
 // stand-in screens, an in-memory history and a network flag the test controls.
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { ref } from 'vue'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createStore, STORE_KEY, type Store } from '../core'
+import { registerAllCatalogues } from '../testing/catalogues'
 import { writable } from '../testing/state'
-import { registerCatalogues } from '../locale'
 import { NETWORK_STATE_KEY, type NetworkState } from '../platform/networkState'
 import { createFakeProgressBar } from '../platform/progressBar'
 import App from './App.vue'
@@ -41,7 +42,7 @@ export async function mountShell(
   store = createStore(),
   options: ShellOptions = {},
 ): Promise<ShellFixture> {
-  registerCatalogues()
+  registerAllCatalogues()
   // Signed in as far as the guard can tell; no token goes out.
   writable(store).auth.condition = true
   const network = fakeNetwork()
@@ -60,5 +61,8 @@ export async function mountShell(
   })
   if (options.mountFirst) await router.push({ name: route })
   await router.isReady()
+  // The signed-in user's layers come in a fetch of their own.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return { store, router, network, wrapper }
 }

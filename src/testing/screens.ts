@@ -6,7 +6,7 @@ import { flushPromises, mount, type ComponentMountingOptions } from '@vue/test-u
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter, START_LOCATION, type Router } from 'vue-router'
 import { createStore, STORE_KEY, type ActionHandlers, type ActionName, type Store } from '../core'
-import { registerCatalogues } from '../locale'
+import { registerAllCatalogues } from './catalogues'
 import {
   createNavigationHooks,
   navigateTo,
@@ -92,7 +92,7 @@ const PARAM_NAMES: readonly (keyof RouteParamRecords)[] = ['address', 'transacti
 type AnyHandler = (context: unknown, arg: unknown) => unknown
 
 export function createScreenHarness(options: ScreenHarnessOptions = {}): ScreenHarness {
-  registerCatalogues()
+  registerAllCatalogues()
   const store = options.store ?? createStore()
   const router = createRouter({ history: createMemoryHistory(), routes: stubRoutes() })
   Object.assign(store.hooks, createNavigationHooks(router))

@@ -3,12 +3,12 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createStore, notify, STORE_KEY, UNTIL_CLOSED } from '../../core'
-import { registerCatalogues } from '../../locale'
 import { en } from '../../locale/en'
+import { registerAllCatalogues } from '../../testing/catalogues'
 import { mountShell } from '../testing'
 import NotificationList from './NotificationList.vue'
 
-beforeAll(registerCatalogues)
+beforeAll(registerAllCatalogues)
 
 function setUp() {
   const store = createStore()

@@ -10,7 +10,7 @@ import { isScreenAreaReady, resetScreenArea } from './screenArea'
 
 export { createShellRouterActions } from './actions'
 export { routes } from './routes'
-export { firstScreenPastStart } from './pastStart'
+export { lastScreenChange } from './screenChanges'
 export { markScreenAreaReady } from './screenArea'
 export { scrollForEnteringScreen } from './scroll'
 

@@ -2,12 +2,12 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createStore, provideStore, type Store } from '../../core'
-import { registerCatalogues } from '../../locale'
+import { registerAllCatalogues } from '../../testing/catalogues'
 import { preventPicker } from '../preventPicker'
 import Modal from './Modal.vue'
 import { writable } from '../../testing/state'
 
-beforeAll(registerCatalogues)
+beforeAll(registerAllCatalogues)
 
 let wrapper: VueWrapper | null = null
 function show(store: Store): VueWrapper {

@@ -2,14 +2,14 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { createStore, STORE_KEY } from '../../core'
-import { registerCatalogues } from '../../locale'
+import { registerAllCatalogues } from '../../testing/catalogues'
 import PinPad from './PinPad.vue'
 
 let wrapper: ReturnType<typeof mount> | undefined
 afterEach(() => wrapper?.unmount())
 
 function mountPad(props: Record<string, unknown> = {}) {
-  registerCatalogues()
+  registerAllCatalogues()
   wrapper = mount(PinPad, {
     props,
     attachTo: document.body,

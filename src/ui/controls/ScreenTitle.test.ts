@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createStore, provideStore } from '../../core'
-import { registerCatalogues } from '../../locale'
+import { registerAllCatalogues } from '../../testing/catalogues'
 import ScreenTitle from './ScreenTitle.vue'
 
-beforeAll(registerCatalogues)
+beforeAll(registerAllCatalogues)
 
 function show(props: { title: string; back?: boolean }) {
   const store = createStore()

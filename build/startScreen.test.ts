@@ -1,0 +1,65 @@
+// The start screen in the built page: markup from the component, the styles that draw it inline
+// and allowed by the page's policy, and nothing else to fetch before it paints.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inlineStyles, sha256Source } from './csp'
+import { withStartScreen } from './startScreen'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+let outDir: string
+let page: string
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'start-screen-'))
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  })
+  page = readFileSync(join(outDir, 'index.html'), 'utf8')
+}, 120_000)
+afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+
+describe('the built page', () => {
+  it('holds the start screen in #app, drawn by the inline styles of its own scope', () => {
+    const app = /<div id="app">([\s\S]*?)<\/div>\s*<\/body>/.exec(page)?.[1] ?? ''
+    expect(app).toMatch(/^<div class="loader" data-v-[0-9a-f]+/)
+    expect(app.match(/class="loading-mark__stroke"/g)).toHaveLength(3)
+    expect(app).toContain('>Loading</h1>')
+    const [css] = inlineStyles(page)
+    for (const scope of new Set(app.match(/data-v-[0-9a-f]+/g))) {
+      expect(css, scope).toContain(`[${scope}]`)
+    }
+  })
+
+  it('fetches the entry at once and runs it only after the first paint', () => {
+    const src = /<link rel="modulepreload" crossorigin href="(\/assets\/index-[^"]+\.js)">/.exec(
+      page,
+    )?.[1]
+    expect(src).toBeDefined()
+    expect(page).not.toMatch(/<script type="module"[^>]*src=/)
+    expect(page).toContain('requestAnimationFrame(function () { setTimeout(load, 0) })')
+    expect(page).toContain(`import("${src}")`)
+  })
+
+  it("links no style sheet and allows its inline one by the sheet's hash", () => {
+    expect(page).not.toMatch(/<link rel="stylesheet"/)
+    const [css] = inlineStyles(page)
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ?? ''
+    expect(policy.replaceAll('&#39;', "'")).toContain(`style-src 'self' ${sha256Source(css)}`)
+  })
+})
+
+describe('withStartScreen', () => {
+  it.each([
+    ['its empty #app', '<script type="module" crossorigin src="/e.js"></script>', /id="app"/],
+    ['its entry script', '<div id="app"></div>', /entry script/],
+  ])('refuses a page that has lost %s', (_case, html, message) => {
+    expect(() => withStartScreen(html, '<p>', () => '')).toThrow(message)
+  })
+})
