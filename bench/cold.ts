@@ -138,8 +138,9 @@ export async function captureScreens(
   const fresh = await newPhoneContext(browser)
   const page = await probedPage(fresh)
   await page.goto(`${base}/`)
-  // The start screen stays for its pause: time enough to copy it.
-  await visible(page, SCREENS.start)
+  // The start screen stays for its pause: time enough to copy it, once the app has drawn it
+  // (the page's own copy of it is replaced by the app's at the mount, the lock's mark between).
+  await visible(page, `document.querySelector('#app > .app .loader')`)
   const start = await page.evaluate(() => window.__bench.staticCopy())
   await visible(page, SCREENS.signIn)
   await settled(page)

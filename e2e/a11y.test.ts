@@ -1,9 +1,11 @@
 // Every screen state under axe-core, in each look (light, dark, more contrast) and language, at
-// doubled text and at 320×256 (400 % zoom) too, and every control at least 44×44 CSS px. The history carries a row of every status colour: the
-// service's own entries, and a few more put into its reply, so that dimmed rows and each fixed
-// colour are on screen without waiting for the service's clock.
+// doubled text and at 320×256 (400 % zoom) too, and every control at least 48×48 CSS px. The
+// history carries a row of every status colour and of every order status: the service's own
+// entries, and a few more put into its replies, so that dimmed rows and each fixed colour are on
+// screen without waiting for the service's clock.
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible, useLook, type Look } from './support/a11y'
+import { editReplies } from './support/replies'
 import { expectSuccess } from './support/service'
 import { answerReauthentication } from './support/screens'
 import { userWithAddress, type WalletUser } from './support/wallet'
@@ -29,34 +31,44 @@ function extraTransfers(address: string) {
   ]
 }
 
-async function addExtraTransfers(page: Page, address: string): Promise<void> {
-  await page.route('**/api/users', async (route) => {
-    const response = await route.fetch()
-    const sent = new URLSearchParams(route.request().postData() ?? '').get('data') ?? '{}'
-    if ((JSON.parse(sent) as { operation?: string }).operation !== 'history') {
-      await route.fulfill({ response })
-      return
-    }
-    const reply = (await response.json()) as { data?: { list?: unknown[] } }
-    reply.data?.list?.push(...extraTransfers(address))
-    await route.fulfill({ response, json: reply })
+/** Orders in every status but the open one, which the service itself holds. */
+function extraOrders(address: string) {
+  return ['-2', '-1', '1', '2', '3'].map((status, at) => ({
+    exchange_id: 900_000 + at,
+    status,
+    dateadd: NOW,
+    amount: String(20 + at),
+    currency: 'btc',
+    amount_in_currency: '0.0123',
+    address_currency: 'bc1qa11ypayment000000000000000000000000000',
+    address_qrm: address,
+  }))
+}
+
+/** Puts `extra` at the end of the list of one operation's reply. */
+function addToList(page: Page, endpoint: string, operation: string, extra: unknown[]) {
+  return editReplies(page, endpoint, operation, (data) => {
+    if (Array.isArray(data.list)) data.list.push(...extra)
   })
 }
 
-/** Anything that takes a tap, drawn and reachable, smaller than 44×44 (inline links aside). */
+/**
+ * Anything that takes a tap, drawn and reachable, smaller than 48×48: links in a sentence too,
+ * but for the legal texts' addresses inside their running prose.
+ */
 async function expectFullTargets(page: Page, state: string): Promise<void> {
   const small = await page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, select, a[href], input:not([type="radio"]), [role="button"], .b-radio__segment',
     )
     return [...controls]
-      .filter((el) => !el.closest('[inert], .visually-hidden, p, li.legal-text__item'))
+      .filter((el) => !el.closest('[inert], .visually-hidden, .legal-text__paragraph'))
       .filter((el) => el.checkVisibility())
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .filter(({ box }) => box.width < 48 || box.height < 48)
       .map(({ el, box }) => `${el.outerHTML.slice(0, 80)} ${box.width}×${box.height}`)
   })
-  expect(small, `targets under 44×44 on ${state}`).toEqual([])
+  expect(small, `targets under 48×48 on ${state}`).toEqual([])
 }
 
 async function check(page: Page, state: string): Promise<void> {
@@ -121,7 +133,8 @@ for (const { look, language, width, height, text } of RUNS) {
       }, text)
     }
     await page.addInitScript((code) => localStorage.setItem('language', code), language)
-    await addExtraTransfers(page, user.address)
+    await addToList(page, 'users', 'history', extraTransfers(user.address))
+    await addToList(page, 'exchange', 'list', extraOrders(user.address))
 
     await page.goto('/#/register')
     await expect(page.locator('html')).toHaveAttribute(
@@ -140,7 +153,7 @@ for (const { look, language, width, height, text } of RUNS) {
     await page.locator('input[autocomplete="current-password"]').fill(user.password)
     await page.locator('input[autocomplete="current-password"]').press('Enter')
     await expect(page).toHaveURL(/#\/index$/, { timeout: 15_000 })
-    await expect(page.locator('[data-test="history-row"]')).toHaveCount(7)
+    await expect(page.locator('[data-test="history-row"]')).toHaveCount(12)
     await expect(page.locator('[data-test="address-row"]')).toHaveCount(2)
     await check(page, 'home')
 
@@ -170,7 +183,7 @@ for (const { look, language, width, height, text } of RUNS) {
 
     await page.locator('[data-test="tab-history"]').click()
     await expect(page).toHaveURL(/#\/history$/)
-    await expect(page.locator('[data-test="history-row"]')).toHaveCount(7)
+    await expect(page.locator('[data-test="history-row"]')).toHaveCount(12)
     await check(page, 'history')
     await page.locator('[data-key^="a11y-1"]').click()
     await check(page, 'transfer details')

@@ -76,6 +76,24 @@ async function turnLockOn(page: Page): Promise<void> {
   await expect(lockSwitch).toBeChecked()
 }
 
+/** Under forced colours the digits entered still show as filled dots, the others as rings. */
+async function expectDotsUnderForcedColours(page: Page): Promise<void> {
+  await page.emulateMedia({ forcedColors: 'active' })
+  await tapPin(page, '12')
+  // Filled means filled with the ring's own colour: forced colours paint every background in
+  // the page's, which would leave a dot that merely has one looking empty.
+  const filled = await page.locator('[data-test="pin-dots"] > *').evaluateAll((dots) =>
+    dots.map((dot) => {
+      const style = getComputedStyle(dot)
+      return style.backgroundColor === style.borderTopColor
+    }),
+  )
+  expect(filled).toEqual([true, true, false, false, false, false])
+  await page.getByRole('button', { name: EN.pin_delete }).click()
+  await page.getByRole('button', { name: EN.pin_delete }).click()
+  await page.emulateMedia({ forcedColors: 'none' })
+}
+
 async function signedInWithLock<U extends TestUser>(
   page: Page,
   user: Promise<U> = signUpUser('applock') as Promise<U>,
@@ -92,8 +110,16 @@ async function lockByBackground(page: Page): Promise<void> {
   await page.clock.fastForward(61_000)
   await goToBackground(page, false)
   await expect(lockScreen(page)).toBeVisible()
-  // The screen under the lock is gone once its fade out has ended.
-  await expect(page.locator('main')).toBeEmpty()
+  await expectLockAlone(page)
+}
+
+/**
+ * The screen under the lock is gone once its fade out has ended: the page's main part holds the
+ * lock screen alone.
+ */
+async function expectLockAlone(page: Page): Promise<void> {
+  await expect(page.locator('main > *')).toHaveCount(1)
+  await expect(page.locator('main > [data-test="lock-screen"]')).toHaveCount(1)
 }
 
 /** Every text of the page's JavaScript heap (all its worlds), after a full collection. */
@@ -145,6 +171,11 @@ test('on in settings; after a restart the PIN comes first, a wrong one is refuse
   await page.reload()
   await expect(lockScreen(page)).toBeVisible()
   await expect(lockScreen(page)).toBeFocused()
+  // Titled as itself, its heading in the page's main part.
+  await expect(page).toHaveTitle(`${EN.lock_title} – Quarnel Wallet`)
+  await expect(
+    page.getByRole('main').getByRole('heading', { level: 1, name: EN.lock_title }),
+  ).toBeVisible()
   await expectAccessible(page, 'lock screen')
   // Nothing of the account, nor anything else of the service, before the PIN.
   await markerRequest(page)
@@ -153,6 +184,7 @@ test('on in settings; after a restart the PIN comes first, a wrong one is refuse
   await expect(page.getByText(user.login)).toHaveCount(0)
   await expect(page.getByText('Total balance')).toHaveCount(0)
 
+  await expectDotsUnderForcedColours(page)
   await tapPin(page, WRONG_PIN)
   await expect(alertOf(page)).toHaveText(wrongText(9))
   await expect(alertOf(page)).toHaveAttribute('role', 'alert')
@@ -201,7 +233,7 @@ test('back from the background after more than the set minute: locked again, the
   await goToBackground(page, false)
   await expect(lockScreen(page)).toBeVisible()
   await expect(page.getByText('Total balance')).toHaveCount(0)
-  await expect(page.locator('main')).toBeEmpty()
+  await expectLockAlone(page)
   // The home's refresh stopped with it. A marker request after the fast-forward: requests reach
   // the test in order, so one the timers sent would stand before it.
   await page.clock.fastForward(30_000)

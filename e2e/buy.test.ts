@@ -39,7 +39,9 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
   ]) {
     await amount.fill(typed)
     await expect(amount).toHaveAccessibleDescription(`Amount of QRM to buy: ${message}`)
-    await expect(page.getByText('You will approximately pay 0.00 BTC')).toBeVisible()
+    await expect(page.locator('[data-test="estimate"]')).toHaveText(
+      'You will approximately pay 0.00 BTC',
+    )
     await expect(next).toHaveAttribute('aria-disabled', 'true')
   }
   // A real tap past the dimmed look, which Playwright would otherwise wait out.
@@ -55,7 +57,13 @@ test('buy: estimate, agreement, order, payment step, then the poll’s notice an
   expect(orderRequest(quote)?.apply).toBeUndefined()
   const price = ((await quote.json()) as { data: { amount_in_currency: string } }).data
     .amount_in_currency
-  await expect(page.getByText(`You will approximately pay ${price} BTC`)).toBeVisible()
+  await expect(page.locator('[data-test="estimate"]')).toHaveText(
+    `You will approximately pay ${price} BTC`,
+  )
+  // Spoken too, once the typing has paused.
+  await expect(page.locator('[data-test="estimate-spoken"]')).toHaveText(
+    `You will approximately pay ${price} BTC`,
+  )
 
   await next.click()
   const dialog = page.getByRole('dialog', { name: 'Warning' })

@@ -6,10 +6,10 @@ import {
   expectHome,
   expectSignIn,
   isOperation,
-  openSignIn,
   signInScreen,
   signInThroughScreen,
   answerReauthentication,
+  signInWithCode,
 } from './support/screens'
 import { expectSuccess, signUpUser, type TestUser } from './support/service'
 import { enableTwoFactor, totpCode, wrongCode } from './support/totp'
@@ -163,14 +163,7 @@ test.describe('two-factor authentication', () => {
   }) => {
     const user = await signUpUser('settings2off')
     const secret = await enableTwoFactor(user)
-    const signIn = await openSignIn(page)
-    await signIn.name.fill(user.login)
-    await signIn.password.fill(user.password)
-    await signIn.submit.click()
-    const used = totpCode(secret)
-    await signIn.code.fill(used)
-    await signIn.submit.click()
-    await expectHome(page)
+    const used = await signInWithCode(page, user, secret)
 
     const screen = await openSettings(page)
     await expect(screen.twoFactor).toBeChecked()

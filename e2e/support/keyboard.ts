@@ -43,3 +43,12 @@ export async function expectFocusKept(
     expect(inside, `focus left the layer for ${await focused(page)}`).toBe(true)
   }
 }
+
+/** Focus is on something of the page, never dropped to <body> (or nowhere). */
+export async function expectFocusNotOnPage(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.tagName ?? 'none'), {
+      message: 'focus fell to the page',
+    })
+    .not.toMatch(/^(BODY|none)$/)
+}

@@ -1,6 +1,7 @@
 // Finding the start screens' parts the way a user does: by their visible texts.
 import { expect, type Page, type Response } from '@playwright/test'
 import { TEXT as en } from './texts'
+import { totpCode } from './totp'
 
 export { TEXT } from './texts'
 
@@ -109,4 +110,24 @@ export async function answerReauthentication(
     dialog.locator('form').getByRole('button').click(),
   ])
   return reply
+}
+
+/**
+ * Signs in through the screen with the second factor on, typing the code once its field has
+ * come; hands back the code, which the service now refuses for the rest of its step.
+ */
+export async function signInWithCode(
+  page: Page,
+  user: { login: string; password: string },
+  secret: string,
+): Promise<string> {
+  const screen = await openSignIn(page)
+  await screen.name.fill(user.login)
+  await screen.password.fill(user.password)
+  await screen.submit.click()
+  const code = totpCode(secret)
+  await screen.code.fill(code)
+  await screen.submit.click()
+  await expectHome(page)
+  return code
 }

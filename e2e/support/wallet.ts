@@ -38,9 +38,10 @@ export async function openSend(page: Page, from: string): Promise<void> {
 export function sendScreen(page: Page) {
   return {
     to: page.getByLabel('To', { exact: true }),
-    amount: page.getByLabel('Amount', { exact: true }),
+    /** Named with the unit it is typed in. */
+    amount: page.getByRole('textbox', { name: /^Amount in (QRM|USD)$/ }),
     converted: page.locator('[data-test="converted"]'),
-    switchUnit: page.getByRole('button', { name: 'Switch the amount between QRM and USD' }),
+    switchUnit: page.getByRole('button', { name: 'Type the amount in USD', exact: true }),
     scan: page.getByRole('button', { name: 'Scan the address from a QR code', exact: true }),
     next: page.getByRole('button', { name: 'Next', exact: true }),
     send: page.getByRole('button', { name: 'Send', exact: true }),

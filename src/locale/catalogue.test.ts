@@ -113,6 +113,12 @@ const ADDED = [
   'label_hint',
   'pin_send',
   'biometric_send',
+  // what a screen reader hears: names, states and changes that the eye reads from the layout
+  'send_confirm_title',
+  'with_on_the_way',
+  'time_left_spoken',
+  'status_changed',
+  'two_factor_is_disabled',
   // failures in words
   'failure_network',
   'failure_timeout',

@@ -213,7 +213,7 @@ export const cn: Record<MessageKey, string> = {
   close: '關閉',
   language: '語言',
   scan_address: '掃描 QR 碼中的地址',
-  switch_unit: '金額在 QRM 與 USD 之間切換',
+  switch_unit: '以 USD 輸入金額',
 
   // amounts: labels, Max, the buy pickers, order limits and the payment summary
   available: '可用',
@@ -284,6 +284,13 @@ export const cn: Record<MessageKey, string> = {
   // the app lock before a send
   pin_send: '請輸入 PIN 碼以確認發送',
   biometric_send: '確認發送',
+
+  // what a screen reader hears: names, states and changes that the eye reads from the layout
+  send_confirm_title: '確認發送',
+  with_on_the_way: '[total]，其中 [amount] 正在途中',
+  time_left_spoken: '剩餘 [time]',
+  status_changed: '狀態：[status]',
+  two_factor_is_disabled: '雙重驗證已停用',
 
   // failures in words: no usable reply, a refusal the catalogue has no text for, a send whose
   // outcome is unknown, and the way to History it offers

@@ -213,7 +213,7 @@ export const cn_simple: Record<MessageKey, string> = {
   close: '关闭',
   language: '语言',
   scan_address: '扫描二维码中的地址',
-  switch_unit: '金额在 QRM 和 USD 之间切换',
+  switch_unit: '以 USD 输入金额',
 
   // amounts: labels, Max, the buy pickers, order limits and the payment summary
   available: '可用',
@@ -284,6 +284,13 @@ export const cn_simple: Record<MessageKey, string> = {
   // the app lock before a send
   pin_send: '请输入 PIN 码以确认发送',
   biometric_send: '确认发送',
+
+  // what a screen reader hears: names, states and changes that the eye reads from the layout
+  send_confirm_title: '确认发送',
+  with_on_the_way: '[total]，其中 [amount] 正在途中',
+  time_left_spoken: '剩余 [time]',
+  status_changed: '状态：[status]',
+  two_factor_is_disabled: '双重验证已停用',
 
   // failures in words: no usable reply, a refusal the catalogue has no text for, a send whose
   // outcome is unknown, and the way to History it offers

@@ -217,7 +217,7 @@ export const en = {
   close: 'Close',
   language: 'Language',
   scan_address: 'Scan the address from a QR code',
-  switch_unit: 'Switch the amount between QRM and USD',
+  switch_unit: 'Type the amount in USD',
 
   // amounts: labels, Max, the buy pickers, order limits and the payment summary
   available: 'Available',
@@ -289,6 +289,13 @@ export const en = {
   // the app lock before a send
   pin_send: 'Enter your PIN to send',
   biometric_send: 'Confirm the send',
+
+  // what a screen reader hears: names, states and changes that the eye reads from the layout
+  send_confirm_title: 'Confirm the send',
+  with_on_the_way: '[total], [amount] on the way',
+  time_left_spoken: '[time] left',
+  status_changed: 'Status: [status]',
+  two_factor_is_disabled: 'Two-factor authentication is disabled',
 
   // failures in words: no usable reply, a refusal the catalogue has no text for, a send whose
   // outcome is unknown, and the way to History it offers

@@ -58,7 +58,8 @@ const CONTROLS = {
     byRole(w, 'button', startsWith(t.select_address_enroll)),
   'currency-select': (w: VueWrapper, t: typeof en) =>
     byRole(w, 'button', startsWith(t.select_cur_for_exchange)),
-  'agree-input': (w: VueWrapper, t: typeof en) => byLabel(agreement(w), t.type_here),
+  // Named by the prompt that says what to type.
+  'agree-input': (w: VueWrapper, t: typeof en) => byLabel(agreement(w), startsWith(t.type_agree)),
   'agree-next': (w: VueWrapper, t: typeof en) => byRole(agreement(w), 'button', t.next),
   'agree-cancel': (w: VueWrapper, t: typeof en) => byRole(agreement(w), 'button', t.cancel),
   copy: (w: VueWrapper, t: typeof en) => byRole(w, 'button', t.copy_address),

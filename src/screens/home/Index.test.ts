@@ -173,7 +173,23 @@ describe('wallet home: address list', () => {
       'QRMbb...yyyyy 1,234.56789 QRM',
     ])
     expect(rows.map((r) => r.find('[data-test="address-loading"]').exists())).toEqual([true, false])
+    // The mark is a picture: the row with coins on their way says so in words.
+    expect(rows.map((r) => r.attributes('aria-label'))).toEqual([
+      'QRMaa...zzzzz 1.75 QRM, 0.25 on the way',
+      undefined,
+    ])
     expect(wrapper.find('.addresses-title').text()).toBe('Addresses')
+  })
+
+  it('names the user’s label first on a row with coins on the way', async () => {
+    const { harness, wrapper } = await setup({
+      [ADDRESS_A]: { availableBalance: 1.5, lockedAmount: 0.25 },
+    })
+    harness.store.commit('setLabels', { [ADDRESS_A]: 'Savings' })
+    await flushPromises()
+    expect(wrapper.get('[data-test="address-row"]').attributes('aria-label')).toBe(
+      'Savings QRMaa...zzzzz 1.75 QRM, 0.25 on the way',
+    )
   })
 
   it('a tap on a row opens the address with a plain copy of its record', async () => {

@@ -127,13 +127,19 @@ describe('settings: the two-factor switch', () => {
     expect(toggle().element.checked).toBe(true)
   })
 
-  /** Fills the re-authentication dialog and taps its button. */
-  async function answer(wrapper: Opened['wrapper'], password: string, code?: string) {
+  /** Fills the re-authentication dialog and taps its button, or presses Enter in its last field. */
+  async function answer(
+    wrapper: Opened['wrapper'],
+    password: string,
+    code?: string,
+    by: 'tap' | 'enter' = 'tap',
+  ) {
     const dialog = wrapper.get('[data-test="reauth"]')
     const inputs = dialog.findAll('input')
     await inputs[0]!.setValue(password)
     if (code !== undefined) await inputs[1]!.setValue(code)
-    await dialog.get('button').trigger('click')
+    if (by === 'enter') await inputs.at(-1)!.trigger('keydown', { key: 'Enter' })
+    else await dialog.get('button').trigger('click')
     await flushPromises()
   }
   type Opened = Awaited<ReturnType<typeof open>>
@@ -157,20 +163,23 @@ describe('settings: the two-factor switch', () => {
     expect(toggle().element.checked).toBe(false)
   })
 
-  it('turned off: asks for the password and a code, sends them once, no notice, the screen stays', async () => {
-    const { flip, harness, wrapper } = await open(2, {
-      disableGoogleAuthenticator: () => ({ result: 'success' }),
-    })
-    await flip(false)
-    expect(harness.calls).toEqual([])
-    await answer(wrapper, 'pw-current', ' 123456 ')
-    expect(callsOf(harness)).toEqual([
-      ['disableGoogleAuthenticator', { password: 'pw-current', code: '123456' }],
-    ])
-    expect(harness.store.state.notifications.size).toBe(0)
-    expect(await currentRoute(harness)).toBe('settings')
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
-  })
+  it.each(['tap', 'enter'] as const)(
+    'turned off (%s): asks for the password and a code, sends them once, no notice, the screen stays',
+    async (by) => {
+      const { flip, harness, wrapper } = await open(2, {
+        disableGoogleAuthenticator: () => ({ result: 'success' }),
+      })
+      await flip(false)
+      expect(harness.calls).toEqual([])
+      await answer(wrapper, 'pw-current', ' 123456 ', by)
+      expect(callsOf(harness)).toEqual([
+        ['disableGoogleAuthenticator', { password: 'pw-current', code: '123456' }],
+      ])
+      expect(harness.store.state.notifications.size).toBe(0)
+      expect(await currentRoute(harness)).toBe('settings')
+      expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    },
+  )
 
   it.each([
     ['an empty password', 0, '', undefined],
@@ -224,6 +233,33 @@ describe('settings: the two-factor switch', () => {
     reply.resolve({ result: 'success' })
     await flushPromises()
     expect(harness.calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['said', () => ({ result: 'success' as const }), 'Two-factor authentication is disabled'],
+    ['not said when refused', () => Promise.reject(refused), ''],
+  ])('turned off: what it came to is %s beside the switch', async (_case, reply, said) => {
+    const { flip, wrapper } = await open(2, { disableGoogleAuthenticator: reply })
+    await flip(false)
+    await answer(wrapper, 'pw-current', '123456')
+    expect(wrapper.get('[data-test="two-factor-outcome"]').attributes('role')).toBe('status')
+    expect(wrapper.get('[data-test="two-factor-outcome"]').text()).toBe(said)
+  })
+
+  it('is dimmed, not disabled, while its request runs', async () => {
+    const reply = deferred<EnableReply>()
+    const { flip, wrapper } = await open(0, {
+      enableGoogleAuthenticator: () => reply.promise,
+    })
+    // Behind the dialog while it runs, and back in reach after.
+    const behind = () => byRole(wrapper, 'switch', en.two_factor_auth, { hidden: true })
+    await flip(true)
+    await answer(wrapper, 'pw-current')
+    expect(behind().attributes('aria-disabled')).toBe('true')
+    expect(behind().attributes('disabled')).toBeUndefined()
+    reply.resolve({ result: 'success' })
+    await flushPromises()
+    expect(behind().attributes('aria-disabled')).toBeUndefined()
   })
 
   it('an enrolment that arrives after the user has left opens nothing', async () => {

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { countdownText, datePattern, entryDate, entryTime, paymentTimeLeft } from './dates'
+import {
+  countdownText,
+  datePattern,
+  entryDate,
+  entryTime,
+  paymentTimeLeft,
+  spokenDuration,
+} from './dates'
 
 // A zone east of UTC shows whether dates are read as UTC and drawn in local time.
 const savedZone = process.env.TZ
@@ -65,5 +72,20 @@ describe('paymentTimeLeft', () => {
     [7_200_000, '120:00'],
   ])('%i ms left read as %s', (ms, text) => {
     expect(countdownText(ms)).toBe(text)
+  })
+})
+
+describe('the countdown in words', () => {
+  it.each([
+    [1_199_000, 'en', '19 minutes 59 seconds'],
+    [1_198_001, 'en', '19 minutes 59 seconds'],
+    [61_000, 'en', '1 minute 1 second'],
+    [120_000, 'en', '2 minutes'],
+    [59_000, 'en', '59 seconds'],
+    [0, 'en', '0 seconds'],
+    [1_199_000, 'cn', '19 分鐘59 秒'],
+    [1_199_000, 'cn_simple', '19分钟59秒钟'],
+  ])('%i ms in %s reads %s', (ms, language, text) => {
+    expect(spokenDuration(ms, language)).toBe(text)
   })
 })

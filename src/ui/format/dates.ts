@@ -4,6 +4,7 @@
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import { parseUtc } from '../../core'
+import { languageTag } from '../../locale'
 
 dayjs.extend(utc)
 
@@ -52,4 +53,32 @@ export function countdownText(milliseconds: number): string {
   const total = Math.max(0, Math.ceil(milliseconds / 1000))
   const minutes = Math.floor(total / 60)
   return `${String(minutes).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`
+}
+
+const spokenFormats = new Map<string, (minutes: number, seconds: number) => string>()
+
+function spokenFormat(tag: string): (minutes: number, seconds: number) => string {
+  let format = spokenFormats.get(tag)
+  if (!format) {
+    const unit = (name: 'minute' | 'second') =>
+      new Intl.NumberFormat(tag, { style: 'unit', unit: name, unitDisplay: 'long' })
+    const [minute, second] = [unit('minute'), unit('second')]
+    const list = new Intl.ListFormat(tag, { type: 'unit', style: 'narrow' })
+    format = (minutes, seconds) =>
+      list.format([
+        ...(minutes > 0 ? [minute.format(minutes)] : []),
+        ...(seconds > 0 || minutes === 0 ? [second.format(seconds)] : []),
+      ])
+    spokenFormats.set(tag, format)
+  }
+  return format
+}
+
+/**
+ * The countdown as words in `language`, for a screen reader: "19 minutes 59 seconds", never a
+ * clock time. Rounded up to the second as the countdown is.
+ */
+export function spokenDuration(milliseconds: number, language: string): string {
+  const total = Math.max(0, Math.ceil(milliseconds / 1000))
+  return spokenFormat(languageTag(language))(Math.floor(total / 60), total % 60)
 }
