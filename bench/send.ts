@@ -37,7 +37,12 @@ export async function nextToConfirmation(
     await page.goto(`${base}/`)
     await visible(page, SCREENS.home)
     await tap(page, '[data-test="tab-send"]')
-    await page.locator('.address-picker-name').first().click()
+    await page
+      .getByRole('dialog', { name: 'Pick the address to send from' })
+      .getByRole('button')
+      .filter({ hasText: 'QRM' })
+      .first()
+      .click()
     await visible(page, FORM)
     await page.getByLabel('To', { exact: true }).fill(DESTINATION)
     await page.getByLabel('Amount', { exact: true }).fill('1')

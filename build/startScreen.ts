@@ -74,7 +74,9 @@ export function startScreenInPage(): Plugin {
   let base = '/'
   return {
     name: 'quarnel-start-screen',
-    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    // Not in the phone build: its page comes from the device's files, and its content policy
+    // allows no inline script (scripts/phone checks it).
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild && env.mode !== 'phone',
     configResolved(config) {
       root = config.root
       base = config.base

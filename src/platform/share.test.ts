@@ -5,7 +5,9 @@ const content = { title: 'QRM address', text: 'qrm:Qabc?amount=1.5' }
 
 function windowWith(parts: { plugin?: unknown; share?: unknown; canShare?: unknown }): Window {
   const navigator = { share: parts.share, canShare: parts.canShare }
-  return { navigator, plugins: parts.plugin ? { socialsharing: parts.plugin } : undefined } as never
+  const win = { navigator, plugins: parts.plugin ? { socialsharing: parts.plugin } : undefined }
+  // A stand-in window: only the parts the layer reads.
+  return win as unknown as Window
 }
 
 const abort = () => Object.assign(new Error('closed'), { name: 'AbortError' })

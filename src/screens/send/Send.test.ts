@@ -2,7 +2,7 @@
 // useSend.test.ts.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { ActionHandlers } from '../../core'
+import type { ActionHandlers, TransactionRecord } from '../../core'
 import { APP_LOCK_KEY } from '../../service/appLock'
 import { createFakeAppLock } from '../../testing/appLock'
 import { deferred } from '../../testing/promises'
@@ -127,8 +127,23 @@ describe('send: payment requests and recent recipients', () => {
   it('offers the destinations sent to lately with their labels; a tap fills the field', async () => {
     const harness = harnessWith()
     const other = `Q${'c'.repeat(57)}`
-    const sent = (to: string) => ({ operation: 'Withdraw', address: FROM, address_to: to })
-    harness.store.commit('setAccountHistory', [sent(other), sent(TO), sent(other)] as never)
+    const sent = (to: string, hash: string): TransactionRecord => ({
+      operation: 'Withdraw',
+      status: '2',
+      dateadd: '2026-01-05 09:00:00',
+      amount: '1',
+      fee: '0.01',
+      address: FROM,
+      address_to: to,
+      paymentId: '',
+      anonymity: 5,
+      transactionHash: hash,
+    })
+    harness.store.commit('setAccountHistory', [
+      sent(other, 'h3'),
+      sent(TO, 'h2'),
+      sent(other, 'h1'),
+    ])
     harness.store.commit('setLabels', { [TO]: 'Landlord' })
     wrapper = await open(harness)
     const rows = wrapper.findAll('[data-test="recent"]')
