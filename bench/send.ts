@@ -45,7 +45,7 @@ export async function nextToConfirmation(
       .click()
     await visible(page, FORM)
     await page.getByLabel('To', { exact: true }).fill(DESTINATION)
-    await page.getByLabel('Amount', { exact: true }).fill('1')
+    await page.getByRole('textbox', { name: /^Amount in (QRM|USD)$/ }).fill('1')
     await settled(page)
     await throttle(cdp, CPU_SLOWDOWN)
     samples.push(await tapUntil(page, '[data-test="next"]', CONFIRMATION))
