@@ -161,7 +161,8 @@ test('markup in addresses, payment IDs, account details and error texts shows as
   await page.getByRole('button', { name: 'Create address', exact: true }).click()
   const notice = page.locator('.notice-text')
   await expect(notice).toContainText('Address count limit reached')
-  await expect(notice).toContainText('error_999')
+  // A code the catalogue lacks: the service refused, and which code it gave.
+  await expect(notice).toContainText('The service refused the request (error 999).')
   await expect(notice).not.toContainText('<img')
   await expectNoMarkup(page)
 

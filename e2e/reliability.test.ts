@@ -23,18 +23,22 @@ interface FaultCase {
   name: FaultName
   /** The service received the request and acted on it before the fault. */
   reachesService: boolean
+  /** No answer reached the phone: whether the coins left is unknown to it. */
+  inDoubt: boolean
 }
 
 const FAULTS: FaultCase[] = [
-  { name: '500 reply', reachesService: false },
-  { name: 'HTML error page (502)', reachesService: false },
-  { name: 'HTML page with status 200', reachesService: false },
-  { name: 'reply that never comes', reachesService: false },
-  { name: 'connection dropped mid-reply', reachesService: true },
+  { name: '500 reply', reachesService: false, inDoubt: false },
+  { name: 'HTML error page (502)', reachesService: false, inDoubt: false },
+  { name: 'HTML page with status 200', reachesService: false, inDoubt: false },
+  { name: 'reply that never comes', reachesService: false, inDoubt: true },
+  { name: 'connection dropped mid-reply', reachesService: true, inDoubt: true },
 ]
 
 const HTML_PAGE =
   '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>'
+
+const NOT_CONFIRMED = 'Not confirmed — check History before sending again'
 
 /** The client gives a request up after this long (VITE_REQUEST_TIMEOUT_MS's default). */
 const REQUEST_TIMEOUT_MS = 30_000
@@ -265,7 +269,7 @@ test.describe('faults during a send', () => {
   }
 
   for (const fault of FAULTS) {
-    test(`${fault.name}: a notice, the Send button is free again, and it is never sent twice`, async ({
+    test(`${fault.name}: a notice, the screen is free again, and it is never sent twice`, async ({
       page,
     }) => {
       const { user } = await fundedUser('relsend', '20')
@@ -295,7 +299,13 @@ test.describe('faults during a send', () => {
       await expect.poll(() => noticesSeen(page)).toBeGreaterThan(before)
       await expect(page.locator('[data-test="block"]')).toBeHidden()
       await expect(page).toHaveURL(/#\/send$/)
-      await expect(page.locator('[data-test="send"]')).toBeEnabled()
+      if (fault.inDoubt) {
+        // The same send waits until History was read: the button stays, dimmed, with why.
+        await expect(page.getByText(NOT_CONFIRMED, { exact: true })).toHaveCount(2)
+        await expect(page.locator('[data-test="send"]')).toHaveAttribute('aria-disabled', 'true')
+      } else {
+        await expect(page.locator('[data-test="send"]')).toBeEnabled()
+      }
       await waitForAnyResend(page)
       expect(seen.count('withdraw')).toBe(1)
       expect(await withdrawalsOf(user)).toBe(fault.reachesService ? 1 : 0)
@@ -307,6 +317,18 @@ test.describe('faults during a send', () => {
         await expect(page).toHaveURL(/#\/index$/)
         await expect(page.locator('.history-row')).toHaveCount(2)
         await expect(page.locator('.history-row').first()).toContainText('1.50 QRM')
+      } else if (fault.inDoubt) {
+        // Nothing went, but the phone cannot know: a press of Send sends nothing, and History,
+        // read through the notice, shows that nothing left.
+        await page.locator('[data-test="send"]').press('Enter')
+        await page
+          .locator('.notifications')
+          .getByRole('button', { name: 'Check History', exact: true })
+          .click()
+        await expect(page).toHaveURL(/#\/history$/)
+        await expect(page.locator('.history-row')).toHaveCount(1)
+        expect(seen.count('withdraw')).toBe(1)
+        expect(await withdrawalsOf(user)).toBe(0)
       } else {
         // Nothing went: a tap of the user's own sends it, once.
         await page.locator('[data-test="send"]').click()
@@ -351,7 +373,8 @@ test.describe('faults during a send', () => {
     await page.unrouteAll()
     await context.setOffline(false)
     await expect(page.getByText('No internet connection', { exact: true })).toBeHidden()
-    await expect(page.locator('[data-test="send"]')).toBeEnabled()
+    // Whether it left is unknown to the phone: the same send waits until History was read.
+    await expect(page.locator('[data-test="send"]')).toHaveAttribute('aria-disabled', 'true')
     await page.goBack()
     await expect(page).toHaveURL(/#\/index$/)
     await expect(page.locator('.history-row').first()).toContainText('2.00 QRM')

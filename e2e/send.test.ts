@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, type Route } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
 import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera'
 import { expectSuccess } from './support/service'
@@ -17,6 +17,8 @@ import {
   userWithAddress,
   watchOperation,
 } from './support/wallet'
+
+const NOT_CONFIRMED = 'Not confirmed — check History before sending again'
 
 /** The withdrawal reaches its destination 15 s after it was made; the home asks every 10 s. */
 const DELIVERY = 30_000
@@ -252,6 +254,68 @@ test.describe('send', () => {
     ])
     await expectHome(page)
     await expect(addressRow(page, sender.address)).toContainText('0.18 QRM', { timeout: DELIVERY })
+  })
+})
+
+test.describe('a send whose reply never came', () => {
+  test('says "Not confirmed", and the same form cannot be sent again until History was read', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000)
+    const sender = await userWithAddress('doubtfrom', '10')
+    const receiver = await userWithAddress('doubtto')
+    await signInThroughScreen(page, sender.login, sender.password)
+    await openSend(page, sender.address)
+    const screen = sendScreen(page)
+    await screen.to.fill(receiver.address)
+    await screen.amount.fill('2.5')
+    await screen.next.click()
+    const withdrawals = watchOperation(page, '/users', 'withdraw')
+
+    // The service takes the send; the connection breaks before its answer reaches the phone.
+    const cut = async (route: Route) => {
+      if (!(route.request().postData() ?? '').includes('withdraw')) return route.fallback()
+      await route.fetch()
+      await route.abort('connectionreset')
+    }
+    await page.route('**/api/users', cut)
+    await screen.send.click()
+    const shown = notice(page, NOT_CONFIRMED)
+    await expect(shown).toBeVisible()
+    await page.unroute('**/api/users', cut)
+    await expect(page).toHaveURL(/#\/send$/)
+    await expect(screen.send).toHaveAttribute('aria-disabled', 'true')
+    await expect(screen.send).toHaveAccessibleDescription(NOT_CONFIRMED)
+    await expectAccessible(page, 'send not confirmed')
+
+    // Pressed again (it stays focusable: the reason is read with it), from this page or after a
+    // way back to the form and Next: nothing leaves.
+    await screen.send.press('Enter')
+    await screen.back.click()
+    await screen.next.click()
+    await expect(screen.send).toHaveAttribute('aria-disabled', 'true')
+    await screen.send.press('Enter')
+
+    // The notice is still there; its control opens History and reads it.
+    const read = page.waitForResponse((r) => isOperation(r, '/users', 'history'))
+    await shown.getByRole('button', { name: 'Check History', exact: true }).click()
+    await read
+    await expect(page).toHaveURL(/#\/history$/)
+    await expect(shown).toHaveCount(0)
+    expect(withdrawals()).toBe(1)
+    // The coins did leave: History says so.
+    await expect(
+      historyRows(page).filter({ hasText: `to: ${short(receiver.address, 3)}` }),
+    ).toContainText('-2.50 QRM')
+
+    // History read, the same form can be sent again: now it is the user's own choice.
+    await page.locator('[data-test="tab-home"]').click()
+    await openSend(page, sender.address)
+    await screen.to.fill(receiver.address)
+    await screen.amount.fill('2.5')
+    await screen.next.click()
+    await expect(screen.send).not.toHaveAttribute('aria-disabled', 'true')
+    await expect(page.locator('[data-test="send-in-doubt"]')).toHaveCount(0)
   })
 })
 

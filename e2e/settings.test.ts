@@ -196,7 +196,13 @@ test.describe('two-factor authentication', () => {
     await expect(screen.twoFactor).not.toBeChecked()
     await expect(screen.twoFactor).toBeEnabled()
     await expect(page).toHaveURL(/#\/settings$/)
-    await expect(page.locator('.notifications .notice')).toHaveCount(0)
+    // The two refusals stay until closed; nothing else was said.
+    const cards = page.locator('.notifications .notice')
+    await expect(cards).toHaveText([TEXT.error_11, EN.error_13])
+    for (let left = 2; left > 0; left--) {
+      await cards.first().getByRole('button', { name: 'Close', exact: true }).click()
+      await expect(cards).toHaveCount(left - 1)
+    }
     expect(edits()).toBe(3)
 
     await signOutFromSettings(page)

@@ -144,6 +144,8 @@ test('a scan with the camera refused says so and leaves the form as it was', asy
   await expect(screen.to).toHaveValue('typed destination')
   await expect(screen.amount).toHaveValue('1.5')
   await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(0)
+  // An error stays until the user closes it.
+  await page.locator('.notifications').getByRole('button', { name: 'Close', exact: true }).click()
   await expect(notice(page, 'The camera could not be opened')).toHaveCount(0)
 })
 

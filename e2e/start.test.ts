@@ -62,7 +62,7 @@ test.describe('sign-up', () => {
 })
 
 test.describe('sign-in', () => {
-  test('a wrong password shows the service’s text for about two seconds and keeps the fields', async ({
+  test('a wrong password: the service’s text stands beside the password, which is marked and focused, and the fields are kept', async ({
     page,
   }) => {
     const user = await signUpUser('wrongpw')
@@ -73,15 +73,19 @@ test.describe('sign-in', () => {
 
     const error = page.getByText(TEXT.error_7, { exact: true })
     await expect(error).toBeVisible()
-    const shownAt = Date.now()
-    await expect(error).toBeHidden({ timeout: 5_000 })
-    const shownFor = Date.now() - shownAt
-    expect(shownFor).toBeGreaterThan(1_000)
-    expect(shownFor).toBeLessThan(3_500)
+    await expect(screen.password).toHaveAttribute('aria-invalid', 'true')
+    await expect(screen.password).toHaveAccessibleDescription(`${TEXT.password}: ${TEXT.error_7}`)
+    await expect(screen.password).toBeFocused()
+    // Beside its field, not in a notice that would go again.
+    await expect(page.locator('.notifications .notice')).toHaveCount(0)
 
     await expect(screen.name).toHaveValue(user.login)
     await expect(screen.password).toHaveValue('not-the-password')
     await expect(page).toHaveURL(/#\/login$/)
+    // Typing in the field takes the mark away.
+    await screen.password.fill(user.password)
+    await expect(screen.password).not.toHaveAttribute('aria-invalid', 'true')
+    await expect(error).toHaveCount(0)
   })
 
   test('with the second factor on: the code field appears, a wrong code is refused, the right one signs in', async ({
@@ -96,13 +100,17 @@ test.describe('sign-in', () => {
     await screen.password.fill(user.password)
     await screen.submit.click()
     await expect(screen.code).toBeVisible()
+    // It takes the focus and says what it waits for.
+    await expect(screen.code).toBeFocused()
+    await expect(screen.code).toHaveAccessibleDescription(TEXT.waiting_auth_code)
     await expectAccessible(page, 'sign-in asking for the code')
     await expect(page).toHaveURL(/#\/login$/)
 
     await screen.code.fill(wrongCode(secret))
     await screen.submit.click()
     await expect(page.getByText(TEXT.error_11, { exact: true })).toBeVisible()
-    await expect(screen.code).toBeVisible()
+    await expect(screen.code).toHaveAttribute('aria-invalid', 'true')
+    await expect(screen.code).toBeFocused()
 
     await screen.code.fill(totpCode(secret))
     await screen.submit.click()
@@ -193,6 +201,8 @@ test.describe('network and session', () => {
     await page.locator('[data-test="tab-home"]').click()
     await expectSignIn(page)
     await expect(page.getByText(TEXT.error_8, { exact: true })).toHaveCount(1)
+    // It stays until the user closes it.
+    await page.locator('.notifications').getByRole('button', { name: 'Close', exact: true }).click()
     await expect(page.locator('.notifications .notice-text')).toHaveCount(0)
     expect(refused).toBeGreaterThan(1)
     const shown = await page.evaluate(

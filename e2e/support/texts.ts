@@ -19,6 +19,7 @@ export const TEXT = {
     'A new version of the Quarnel Mobile Wallet is available. Download it to update the app on your phone.',
   modal_btn: 'download',
   error_7: 'Invalid login credentials',
+  waiting_auth_code: 'Waiting for the authentication code',
   error_8: 'Your session has ended. Please sign in again.',
   error_11: 'Invalid code',
 } as const

@@ -11,7 +11,13 @@ import {
   type TickerEntry,
   type TransactionRecord,
 } from './records'
-import { emptyAccount, type NotificationEntry, type State } from './state'
+import {
+  emptyAccount,
+  type NoticeAction,
+  type NotificationEntry,
+  type State,
+  type UnconfirmedSend,
+} from './state'
 import { shortAddress } from './getters'
 
 export interface NotificationArg {
@@ -22,6 +28,9 @@ export interface NotificationArg {
   error?: boolean
   /** See `NotificationEntry.lang`. */
   lang?: string
+  /** See `NotificationEntry.stays`. */
+  stays?: boolean
+  action?: NoticeAction
 }
 
 export interface SetAuthArg {
@@ -72,6 +81,10 @@ export interface MutationArgs {
   setClockOffset: number
   /** Every label at once, as read or after one was changed. */
   setLabels: LabelMap
+  /** A send whose reply never came. */
+  markUnconfirmedSend: UnconfirmedSend
+  /** The history has been read since that send: it is no longer in doubt. */
+  clearUnconfirmedSend: void
 }
 
 /**
@@ -131,6 +144,7 @@ export const mutations: MutationTable = {
   // The way back to the start screen that goes with it is the caller's (SessionStorage).
   removeAuth(state) {
     forgetSession(state)
+    state.unconfirmedSend = null
   },
   lockSession(state) {
     // The stored session stays; what this run held of it and of the account goes until the
@@ -189,6 +203,8 @@ export const mutations: MutationTable = {
     }
     if (arg.error) entry.error = true
     if (arg.lang) entry.lang = arg.lang
+    if (arg.stays) entry.stays = true
+    if (arg.action) entry.action = { ...arg.action }
     state.notifications.set(arg.id, entry)
   },
   updateNotification(state, id) {
@@ -242,5 +258,11 @@ export const mutations: MutationTable = {
   },
   setLabels(state, labels) {
     state.account.labels = labels
+  },
+  markUnconfirmedSend(state, send) {
+    state.unconfirmedSend = { ...send }
+  },
+  clearUnconfirmedSend(state) {
+    state.unconfirmedSend = null
   },
 }

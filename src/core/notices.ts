@@ -1,4 +1,5 @@
-// Notices that go again by themselves: shown now, removed by id some milliseconds later.
+// Notices: shown now and removed by id some milliseconds later, or kept until the user closes
+// them (errors and whatever asks the user to act).
 import type { NotificationArg } from './mutations'
 import type { Store } from './store'
 
@@ -25,9 +26,13 @@ export function removeAfter(
   }
 }
 
+/** For `notify`: the notice stays until it is closed or replaced, with a close button. */
+export const UNTIL_CLOSED = Infinity
+
 /**
  * Shows `notice` for `ms` (its text, not the waiting mark, unless it says `loaded: false`);
- * see `removeAfter` for `afterwards` and the returned function.
+ * see `removeAfter` for `afterwards` and the returned function. With `UNTIL_CLOSED` no timer
+ * runs and `afterwards` never does.
  */
 export function notify(
   store: Commits,
@@ -35,6 +40,8 @@ export function notify(
   ms: number,
   afterwards?: () => void,
 ): () => void {
-  store.commit('createNotification', { loaded: true, ...notice })
+  const stays = ms === UNTIL_CLOSED
+  store.commit('createNotification', { loaded: true, ...notice, ...(stays && { stays }) })
+  if (stays) return () => store.commit('removeNotification', notice.id)
   return removeAfter(store, notice.id, ms, afterwards)
 }

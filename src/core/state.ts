@@ -15,6 +15,23 @@ export interface NotificationEntry {
   error?: true
   /** The message's language where it is not the interface's (a fixed English text). */
   lang?: string
+  /** It stays until the user closes it or another notice takes its id. */
+  stays?: true
+  /** A control on the notice that takes the user where the notice asks them to look. */
+  action?: NoticeAction
+}
+
+/** Where a notice's control takes the user: `to` names the screen, `label` is translated. */
+export interface NoticeAction {
+  label: string
+  to: 'history'
+}
+
+/** A send whose reply never came: whether it left is unknown until the history is read. */
+export interface UnconfirmedSend {
+  address_from: string
+  address_to: string
+  amount: string
 }
 
 export interface AccountDetails {
@@ -57,6 +74,11 @@ export interface State {
   locale: { current: string }
   /** The app lock's standing; only the lock writes it. `off` unless a lock is installed. */
   lock: LockStatus
+  /**
+   * The last send whose outcome is unknown; the same send is refused until a history read
+   * asked for after it has answered. Locking keeps it: the coins may still be on their way.
+   */
+  unconfirmedSend: UnconfirmedSend | null
 }
 
 /**
@@ -112,5 +134,6 @@ export function createState(): State {
     clockOffset: 0,
     locale: { current: 'en' },
     lock: 'off',
+    unconfirmedSend: null,
   }
 }

@@ -119,6 +119,16 @@ const ADDED = [
   'time_left_spoken',
   'status_changed',
   'two_factor_is_disabled',
+  // failures in words
+  'failure_network',
+  'failure_timeout',
+  'failure_unavailable',
+  'failure_unreadable',
+  'failure_internal',
+  'failure_refused',
+  'failure_refused_code',
+  'send_not_confirmed',
+  'open_history',
 ]
 
 // Every English text changed from the one the client started with: key, old, new. The old

@@ -291,4 +291,16 @@ export const cn: Record<MessageKey, string> = {
   time_left_spoken: '剩餘 [time]',
   status_changed: '狀態：[status]',
   two_factor_is_disabled: '雙重驗證已停用',
+
+  // failures in words: no usable reply, a refusal the catalogue has no text for, a send whose
+  // outcome is unknown, and the way to History it offers
+  failure_network: '無法連線到服務。請檢查網路連線後再試一次。',
+  failure_timeout: '服務沒有及時回應。請再試一次。',
+  failure_unavailable: '服務目前無法使用。請稍後再試。',
+  failure_unreadable: '無法讀取服務的回覆。請再試一次。',
+  failure_internal: '無法完成這項請求。請再試一次。',
+  failure_refused: '服務拒絕了這項請求。',
+  failure_refused_code: '服務拒絕了這項請求（錯誤 [code]）。',
+  send_not_confirmed: '尚未確認 — 再次發送前請先查看歷史紀錄',
+  open_history: '查看歷史紀錄',
 }

@@ -291,4 +291,16 @@ export const cn_simple: Record<MessageKey, string> = {
   time_left_spoken: '剩余 [time]',
   status_changed: '状态：[status]',
   two_factor_is_disabled: '双重验证已停用',
+
+  // failures in words: no usable reply, a refusal the catalogue has no text for, a send whose
+  // outcome is unknown, and the way to History it offers
+  failure_network: '无法连接到服务。请检查网络连接后重试。',
+  failure_timeout: '服务没有及时响应。请重试。',
+  failure_unavailable: '服务暂时不可用。请稍后重试。',
+  failure_unreadable: '无法读取服务的回复。请重试。',
+  failure_internal: '无法完成这项请求。请重试。',
+  failure_refused: '服务拒绝了这项请求。',
+  failure_refused_code: '服务拒绝了这项请求（错误 [code]）。',
+  send_not_confirmed: '尚未确认 — 再次发送前请先查看历史记录',
+  open_history: '查看历史记录',
 }

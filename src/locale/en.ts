@@ -296,6 +296,18 @@ export const en = {
   time_left_spoken: '[time] left',
   status_changed: 'Status: [status]',
   two_factor_is_disabled: 'Two-factor authentication is disabled',
+
+  // failures in words: no usable reply, a refusal the catalogue has no text for, a send whose
+  // outcome is unknown, and the way to History it offers
+  failure_network: 'No connection to the service. Check your internet connection and try again.',
+  failure_timeout: 'The service did not answer in time. Try again.',
+  failure_unavailable: 'The service is unavailable right now. Try again later.',
+  failure_unreadable: 'The service’s reply could not be read. Try again.',
+  failure_internal: 'The request could not be completed. Try again.',
+  failure_refused: 'The service refused the request.',
+  failure_refused_code: 'The service refused the request (error [code]).',
+  send_not_confirmed: 'Not confirmed — check History before sending again',
+  open_history: 'Check History',
 } as const satisfies Record<string, string>
 
 export type MessageKey = keyof typeof en

@@ -60,5 +60,19 @@ export const OUTSIDE = {
 export const X2_AUTH_ON = 2
 export const X2_AUTH_OFF = '0'
 
+/**
+ * The sign-in's refusals that concern one of its fields, by that field: the screen says them
+ * beside it, so they show in no notice. 7 names no field of the two; it stands by the password.
+ */
+export const SIGNIN_FIELD_ERRORS = {
+  3: 'login',
+  5: 'password',
+  7: 'password',
+  11: 'code',
+  13: 'code',
+} as const satisfies Record<number, 'login' | 'password' | 'code'>
+
+export const SIGNIN_BESIDE: readonly number[] = Object.keys(SIGNIN_FIELD_ERRORS).map(Number)
+
 export const HISTORY_SORT = [{ name: 'dateadd', direction: 'desc' }] as const
 export const ORDER_LIST_LIMIT = 1000

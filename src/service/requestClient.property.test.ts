@@ -310,6 +310,7 @@ function stateProblems(state: StoreState, store: Store): string[] {
   for (const [id, n] of state.notifications) {
     check(typeof id === 'string' && id !== '', 'notice id')
     check(typeof n.message === 'string' && typeof n.loaded === 'boolean', 'notice entry')
+    check(!n.loaded || n.message.trim() !== '', 'a notice with words')
   }
   // The getters must compute from whatever was stored.
   try {
@@ -384,6 +385,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** Notices still up that should have gone by themselves: all but failures that stay. */
+function passingNotices(state: Store['state']): string[] {
+  return [...state.notifications]
+    .filter(([, n]) => !(n.error && n.stays))
+    .map(([id, n]) => `${id}: ${n.message}`)
+}
+
 /** Lets replies, timeouts and notice timers run, then lets late rejections surface. */
 async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(SETTLE_MS)
@@ -430,8 +438,9 @@ describe('request client under generated replies', () => {
           expect(reporter.reports).toHaveLength(1)
           expect(store.state.auth.token).toBe('tok-0123456789')
         }
-        // Every notice, the request's own and the error notice, has gone again.
-        expect(store.state.notifications.size).toBe(0)
+        // The request's own notice has gone again; only a failure stays, until it is closed.
+        expect(passingNotices(store.state)).toEqual([])
+        if (want.outcome === 'resolve') expect(store.state.notifications.size).toBe(0)
         expect(stateProblems(store.state, store)).toEqual([])
         expect(unhandled).toEqual([])
       }),
@@ -557,7 +566,7 @@ describe('store actions under generated replies', () => {
         for (const { call, outcome } of watched) {
           expect(outcome().status, call.name).not.toBe('pending')
         }
-        expect(store.state.notifications.size).toBe(0)
+        expect(passingNotices(store.state)).toEqual([])
         expect(stateProblems(store.state, store)).toEqual([])
         expect(unhandled).toEqual([])
       }),

@@ -131,7 +131,7 @@ describe('outcomes', () => {
     await done
   })
 
-  it('error: rejects with the reply; notice removed at once; translated notice for 2000 ms', async () => {
+  it('error: rejects with the reply; notice removed at once; translated notice stays until closed', async () => {
     const { client, http, notices, reporter } = createServiceHarness()
     http.onPost = () => fail({ code: 61, text: 'Insufficient funds' })
     const outcome = await settled(client.req('/users', request))
@@ -140,17 +140,16 @@ describe('outcomes', () => {
       status: 'rejected',
       reason: { result: 'error', errors: [{ code: 61, text: 'Insufficient funds' }] },
     })
-    expect(notices()).toEqual([
-      [expect.any(String), { message: en.error_61, loaded: true, error: true }],
-    ])
-    vi.advanceTimersByTime(1999)
-    expect(notices()).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    expect(notices()).toEqual([])
+    const shown = [
+      [expect.any(String), { message: en.error_61, loaded: true, error: true, stays: true }],
+    ]
+    expect(notices()).toEqual(shown)
+    vi.advanceTimersByTime(60_000)
+    expect(notices()).toEqual(shown)
     expect(reporter.reports).toEqual([])
   })
 
-  it('transport failure: rejects with it; empty notice for 2000 ms; one error report', async () => {
+  it('transport failure: rejects with it; its words stay until closed; one error report', async () => {
     const { client, http, notices, reporter } = createServiceHarness()
     http.onPost = () => Promise.reject(new HttpFailure('network', 'The request did not complete'))
     const outcome = await settled(client.req('/users', request))
@@ -159,9 +158,12 @@ describe('outcomes', () => {
     const failure = (outcome as { reason: TransportFailure }).reason
     expect(failure).toBeInstanceOf(TransportFailure)
     expect(failure.kind).toBe('network')
-    expect(notices()).toEqual([[expect.any(String), { message: '', loaded: true, error: true }]])
-    vi.advanceTimersByTime(2000)
-    expect(notices()).toEqual([])
+    const shown = [
+      [expect.any(String), { message: en.failure_network, loaded: true, error: true, stays: true }],
+    ]
+    expect(notices()).toEqual(shown)
+    vi.advanceTimersByTime(60_000)
+    expect(notices()).toEqual(shown)
     expect(reporter.reports).toEqual([
       {
         error: failure,
@@ -178,7 +180,11 @@ describe('outcomes', () => {
   it.each<[string, number[], string]>([
     ['two errors joined by one <br>', [61, 56], `${en.error_61}<br>${en.error_56}`],
     ['one error without a trailing break', [7], en.error_7],
-    ['a code without a text shows what the lookup gives', [999999], 'error_999999'],
+    [
+      'a code the catalogue lacks says the service refused, with the code',
+      [999999],
+      'The service refused the request (error 999999).',
+    ],
   ])('%s', async (_name, codes, message) => {
     const { client, http, notices } = createServiceHarness()
     http.onPost = () => fail(...codes.map((code) => ({ code, text: `service text ${code}` })))
@@ -292,7 +298,7 @@ describe('outcomes', () => {
     const outcome = await settled(promise!)
     expect(outcome.status).toBe('rejected')
     expect((outcome as { reason: TransportFailure }).reason.kind).toBe('internal')
-    expect(notices().map(([, n]) => n.message)).toEqual([''])
+    expect(notices().map(([, n]) => n.message)).toEqual([en.failure_internal])
   })
 })
 
@@ -334,7 +340,7 @@ describe('identical reads under way at once', () => {
     expect(checks.map((check) => check.mock.calls.length)).toEqual([1, 1])
   })
 
-  it('a failure reaches every caller with its own notice and report, as if each had asked alone', async () => {
+  it('a failure reaches every caller with its own report, as if each had asked alone; the same words show once', async () => {
     const { client, http, notices, reporter } = createServiceHarness({ token: 'tok-abcdef' })
     http.onPost = () => Promise.reject(new HttpFailure('network', 'The request did not complete'))
     const outcomes = await Promise.all([
@@ -344,9 +350,7 @@ describe('identical reads under way at once', () => {
 
     expect(http.posts).toHaveLength(1)
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected'])
-    const ids = notices().map(([id]) => id)
-    expect(ids).toHaveLength(2)
-    expect(new Set(ids).size).toBe(2)
+    expect(notices().map(([, notice]) => notice.message)).toEqual([en.failure_network])
     expect(reporter.reports).toHaveLength(2)
   })
 
@@ -432,6 +436,7 @@ describe('bad replies and faults', () => {
       expect(shown).toHaveLength(1)
       expect(shown[0][1].loaded).toBe(true)
       expect(shown[0][1].message).not.toBe(en.address_created)
+      expect(shown[0][1].message.trim()).not.toBe('')
       expect(JSON.stringify({ ...store.state, notifications: [] })).toBe(before)
       if (kind === 'error') {
         expect(reporter.reports).toEqual([])
@@ -439,8 +444,8 @@ describe('bad replies and faults', () => {
         expect(reporter.reports).toHaveLength(1)
         expect((reporter.reports[0].error as TransportFailure).kind).toBe(kind)
       }
-      vi.advanceTimersByTime(2000)
-      expect(notices()).toEqual([])
+      vi.advanceTimersByTime(60_000)
+      expect(notices()).toEqual(shown)
     },
   )
 

@@ -9,8 +9,8 @@
 // is not posted again: the caller shares that exchange's HTTP answer. Everything after the
 // exchange is the caller's own, exactly as if it had asked alone: its reply is decoded and
 // checked for it, and its own notice, failure policy and error report follow from it. Two
-// callers of a failed shared read thus see two error notices, as two requests would have
-// shown. Writes always go out, one post per call.
+// callers of a failed shared read thus send two reports and hear the policy twice, as two
+// requests would have. Writes always go out, one post per call.
 //
 // While a session check is under way (`holdReplies`), the answers of requests sent beside it
 // wait for it; should it fail, they are dropped unseen: no data, notice, report or reset.
@@ -42,6 +42,8 @@ export interface ServiceRequest {
    * a success reply that fails it takes the notice away at once instead of showing `message`.
    */
   notification?: { message: string; loaded?: boolean; showFor?: ReplyCheck }
+  /** Error codes whose text the caller puts beside its fields; the failure policy skips them. */
+  beside?: readonly number[]
 }
 
 const RES_TYPES = { SUCCESS: 'success', ERROR: 'error' } as const
@@ -66,8 +68,15 @@ export interface RequestClientDeps {
 /** What a failed request rejects with: the service's error reply, or no usable reply. */
 export type RequestFailure = ServiceReply | TransportFailure
 
-/** What follows a failed request for the user, before the caller's own continuation runs. */
-export type FailurePolicy = (failure: RequestFailure, endpoint: string) => void
+/**
+ * What follows a failed request for the user, before the caller's own continuation runs;
+ * `beside` is the request's own (see `ServiceRequest.beside`).
+ */
+export type FailurePolicy = (
+  failure: RequestFailure,
+  endpoint: string,
+  beside?: readonly number[],
+) => void
 
 /** Tells whether a success reply carries what the caller reads. */
 export type ReplyCheck = (reply: ServiceReply) => boolean
@@ -172,7 +181,12 @@ export class RequestClient {
   }
 
   /** Writes the failure to the debug log (switch `errors`); then the failure policy runs. */
-  debugErr(failure: RequestFailure, kind: string, endpoint: string): void {
+  debugErr(
+    failure: RequestFailure,
+    kind: string,
+    endpoint: string,
+    beside?: readonly number[],
+  ): void {
     const { store, debugLog } = this.deps
     if (this.settings.errors) {
       const errors = failure instanceof TransportFailure ? [] : (failure.errors ?? [])
@@ -188,7 +202,7 @@ export class RequestClient {
       )
       debugLog.groupEnd()
     }
-    this.failurePolicy(failure, endpoint)
+    this.failurePolicy(failure, endpoint, beside)
   }
 
   private secrets(request: ServiceRequest): string[] {
@@ -232,7 +246,7 @@ export class RequestClient {
           : new TransportFailure('internal', where(endpoint, request), 'The request failed')
       if (noticeId !== null) store.commit('removeNotification', noticeId)
       if (failure.kind === 'dropped') throw failure
-      this.debugErr(failure, 'Response', endpoint)
+      this.debugErr(failure, 'Response', endpoint, request.beside)
       this.deps.errorReporter.captureException(failure, {
         endpoint,
         operation: failure.operation,
@@ -256,7 +270,7 @@ export class RequestClient {
       return reply
     }
     if (noticeId !== null) store.commit('removeNotification', noticeId)
-    this.debugErr(reply, 'Response', endpoint)
+    this.debugErr(reply, 'Response', endpoint, request.beside)
     throw reply
   }
 

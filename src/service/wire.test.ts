@@ -2,6 +2,8 @@
 // The client against a real HTTP server on the loopback: the exact bytes on the wire.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createStore } from '../core'
+import { en } from '../locale/en'
+import { registerCatalogue } from '../locale/translate'
 import { createMemoryDebugLog } from '../platform/debugLog'
 import { createFakeErrorReporter } from '../platform/errorReports'
 import { createHttp } from '../platform/http'
@@ -60,6 +62,7 @@ async function listen(target: ServerLike): Promise<number> {
 }
 
 beforeAll(async () => {
+  registerCatalogue('en', en)
   const specifier = 'node:http'
   http = (await import(/* @vite-ignore */ specifier)) as NodeHttp
   server = http.createServer((req, res) => {
@@ -181,7 +184,7 @@ describe('on the wire', () => {
     expect(error).toBeInstanceOf(TransportFailure)
     expect((error as TransportFailure).kind).toBe('timeout')
     expect([...store.state.notifications.values()]).toEqual([
-      { message: '', loaded: true, error: true },
+      { message: en.failure_timeout, loaded: true, error: true, stays: true },
     ])
   })
 

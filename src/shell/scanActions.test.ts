@@ -3,7 +3,7 @@ import { createStore } from '../core'
 import type { QrScanner } from '../platform/bridge'
 import { registerAllCatalogues } from '../testing/catalogues'
 import { en } from '../locale/en'
-import { CAMERA_NOTICE_MS, NoScannerError, registerScanActions } from './scanActions'
+import { NoScannerError, registerScanActions } from './scanActions'
 
 /** A scanner whose reports the test delivers by hand, in any order. */
 function fakeScanner() {
@@ -71,31 +71,30 @@ describe('scanQr', () => {
 
     const cameraNotice = (store: ReturnType<typeof setUp>['store']) =>
       store.state.notifications.get('camera')
+    const cameraFailed = { message: en.camera_unavailable, loaded: true, error: true, stays: true }
 
     it.each([
       ['access refused', { name: 'CAMERA_ACCESS_DENIED', code: 1 }],
       ['access restricted', { name: 'CAMERA_ACCESS_RESTRICTED', code: 2 }],
       ['no camera', { name: 'CAMERA_UNAVAILABLE', code: 5 }],
       ['an error the plug-in does not name', new Error('boom')],
-    ])('%s: says so for 2 s and changes nothing else', async (_name, error) => {
+    ])('%s: says so until closed and changes nothing else', async (_name, error) => {
       const fake = fakeScanner()
       const { store, makePageTransparent } = setUp(fake.scanner)
       const result = store.dispatch('scanQr')
       fake.report('scan', error)
       await expect(result).rejects.toBe(error)
-      expect(cameraNotice(store)).toEqual({ message: en.camera_unavailable, loaded: true })
+      expect(cameraNotice(store)).toEqual(cameraFailed)
       expect(store.state.scan).toBe(false)
       expect(makePageTransparent).not.toHaveBeenCalled()
-      vi.advanceTimersByTime(CAMERA_NOTICE_MS - 1)
-      expect(cameraNotice(store)).toBeDefined()
-      vi.advanceTimersByTime(1)
-      expect(cameraNotice(store)).toBeUndefined()
+      vi.advanceTimersByTime(10 * 60_000)
+      expect(cameraNotice(store)).toEqual(cameraFailed)
     })
 
     it('without a scanner at all: the same notice', async () => {
       const { store } = setUp(null)
       await expect(store.dispatch('scanQr')).rejects.toBeInstanceOf(NoScannerError)
-      expect(cameraNotice(store)).toEqual({ message: en.camera_unavailable, loaded: true })
+      expect(cameraNotice(store)).toEqual(cameraFailed)
     })
 
     it('a read ended with the close button says nothing', async () => {

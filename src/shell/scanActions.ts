@@ -1,14 +1,13 @@
 // The two store actions of QR scanning, over the bridge's camera scanner. While a scan shows
 // the camera picture the page must be see-through: the scanner draws behind it. The root view
 // keeps its own opaque background whenever `scan` is false, so the page's is never given back.
-import { notify, type ActionContext, type ActionHandlers, type Store } from '../core'
+import { notify, UNTIL_CLOSED, type ActionContext, type ActionHandlers, type Store } from '../core'
 import { translate } from '../locale/translate'
 import { findScanner, type QrScanner } from '../platform/bridge'
 import { isScanCancel } from '../platform/phone'
 
 const CAMERA_NOTICE_ID = 'camera'
 /** As long as a service error shows. */
-export const CAMERA_NOTICE_MS = 2000
 
 export interface ScanDeps {
   /** The scanner, looked up at call time (the bridge loads in the background). */
@@ -31,12 +30,12 @@ export function transparentPage(doc: Document = document): void {
 }
 
 /**
- * No camera, or no access to it: the user learns why nothing happens. A read ended on purpose
- * (the close button) needs no word.
+ * No camera, or no access to it: the user learns why nothing happens, and the words stay until
+ * closed, as every error does. A read ended on purpose (the close button) needs no word.
  */
 function tellCameraFailed({ state, commit }: Pick<ActionContext, 'state' | 'commit'>): void {
   const message = translate(state, 'camera_unavailable')
-  notify({ commit }, { id: CAMERA_NOTICE_ID, message }, CAMERA_NOTICE_MS)
+  notify({ commit }, { id: CAMERA_NOTICE_ID, message, error: true }, UNTIL_CLOSED)
 }
 
 function createScanActions(deps: ScanDeps): Pick<ActionHandlers, 'scanQr' | 'closeQr'> {

@@ -264,6 +264,31 @@ describe('sending', () => {
     expect(sent(harness)).toHaveLength(2)
   })
 
+  it('a send in doubt is not sent again; another amount, or the same after the doubt ends, is', async () => {
+    const harness = createScreenHarness({
+      actions: stubs({ sendTransaction: () => Promise.reject(new Error('no answer')) }),
+    })
+    const { flow } = await start(harness)
+    fill(flow, '9')
+    harness.store.commit('markUnconfirmedSend', {
+      address_from: FROM,
+      address_to: TO,
+      amount: '9',
+    })
+    expect(flow.inDoubt.value).toBe(true)
+    await sendNow(flow)
+    expect(sent(harness)).toHaveLength(0)
+
+    flow.setAmount('8')
+    expect(flow.inDoubt.value).toBe(false)
+    flow.send()
+    flow.setAmount('9')
+    harness.store.commit('clearUnconfirmedSend')
+    await flushPromises()
+    flow.send()
+    expect(sent(harness).map((p) => p.amount)).toEqual(['8', '9'])
+  })
+
   it('a reply that comes after the screen was left moves nobody', async () => {
     const reply = deferred<{ result: 'success' }>()
     const { harness, flow } = await start(

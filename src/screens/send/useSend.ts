@@ -3,7 +3,7 @@
 // form), the recent recipients, and the send under the blocking layer.
 import { computed, onBeforeUnmount, reactive, readonly, ref, watch, type Reactive } from 'vue'
 import { useRouter } from 'vue-router'
-import { useStore, type TransferParams } from '../../core'
+import { repeatsUnconfirmed, useStore, type TransferParams } from '../../core'
 import { useBusy } from '../../ui/busy'
 import type { MessageKey } from '../../locale'
 import { readDestination, type PaymentRequest, type RequestProblem } from '../../service/contract'
@@ -93,6 +93,13 @@ export function useSend(confirm: (send: () => void) => unknown = (send) => send(
   const balance = computed(() => amounts.exact(sourceBalance))
   const max = computed(() => maxAmount(sourceBalance, sendData.fee))
   const sendable = computed(() => transferFor(source, sendData, amount.value.qrm) !== null)
+  /** This very send may have left already: it waits until the history has been read. */
+  const inDoubt = computed(() =>
+    repeatsUnconfirmed(
+      store.state.unconfirmedSend,
+      transferFor(source, sendData, amount.value.qrm),
+    ),
+  )
   const currentProblems = computed(() =>
     checkSend({
       destination: sendData.address_to,
@@ -195,18 +202,19 @@ export function useSend(confirm: (send: () => void) => unknown = (send) => send(
 
   function send(): void {
     const params = transferFor(source, sendData, amount.value.qrm)
-    if (!params || blockScreen.value) return
+    if (!params || blockScreen.value || inDoubt.value) return
     void confirm(() => leave(params))
   }
 
   function leave(params: TransferParams): void {
-    if (!alive || blockScreen.value) return
+    if (!alive || blockScreen.value || inDoubt.value) return
     run(() => store.dispatch('sendTransaction', params), { hold: true }).then(
       () => {
         if (alive) void navigate('index')
       },
       () => {
-        // The request client has shown why; everything typed is still here.
+        // The failure policy has shown why; everything typed is still here. A send whose reply
+        // never came is now in doubt, and Send waits for the history.
       },
     )
   }
@@ -227,6 +235,7 @@ export function useSend(confirm: (send: () => void) => unknown = (send) => send(
     switchable,
     total,
     sendable,
+    inDoubt,
     problems,
     sendConfirmation: readonly(sendConfirmation),
     blockScreen,

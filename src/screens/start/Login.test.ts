@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { ActionHandlers } from '../../core'
 import { en } from '../../locale/en'
 import Login from './Login.vue'
@@ -10,10 +10,17 @@ const codeMarker = () => Promise.resolve('x2auth' as const)
 const error = (code: number) => () =>
   Promise.reject({ result: 'error', errors: [{ code, text: '' }] })
 
+const mounted: { unmount(): void }[] = []
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+})
+
 async function setup(login?: ActionHandlers['login']) {
   const harness = createScreenHarness({ actions: login ? { login } : {} })
   await harness.goTo('login')
-  const wrapper = mountScreen(Login, harness)
+  // In the page, so that focus and the ids the fields point to can be read.
+  const wrapper = mountScreen(Login, harness, { attachTo: document.body })
+  mounted.push(wrapper)
   const field = {
     name: () => byLabel(wrapper, en.username),
     password: () => byLabel(wrapper, en.password),
@@ -79,6 +86,43 @@ describe('sign-in', () => {
     expect(sent.map((p) => p.code)).toEqual([undefined, ''])
     expect(hasCode()).toBe(true)
     expect(field.name().element.value).toBe('bob')
+  })
+
+  it.each([
+    ['wrong credentials', 7, 'password', en.error_7],
+    ['an unknown name', 3, 'name', en.error_3],
+    ['a wrong code', 11, 'code', en.error_11],
+    ['a code just used', 13, 'code', en.error_13],
+  ] as const)(
+    '%s: the field is marked, described by the words beside it, and takes the focus; an edit clears it',
+    async (_label, code, name, text) => {
+      const { harness, field, tap } = await setup(codeMarker)
+      await tap()
+      harness.store.registerActions({ login: error(code) })
+      await tap()
+      const input = field[name]()
+      expect(input.attributes('aria-invalid')).toBe('true')
+      const lines = (input.attributes('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent)
+      expect(lines.join(' ')).toContain(text)
+      expect(document.activeElement).toBe(input.element)
+      // Only that field is marked.
+      const others = (['name', 'password', 'code'] as const).filter((other) => other !== name)
+      for (const other of others) expect(field[other]().attributes('aria-invalid')).toBeUndefined()
+
+      await input.setValue('x')
+      expect(input.attributes('aria-invalid')).toBeUndefined()
+    },
+  )
+
+  it('the code field takes the focus when it appears and says what it waits for', async () => {
+    const { field, tap } = await setup(codeMarker)
+    await tap()
+    const code = field.code()
+    expect(document.activeElement).toBe(code.element)
+    const hint = document.getElementById(code.attributes('aria-describedby') ?? '')
+    expect(hint?.textContent).toBe(en.waiting_auth_code)
   })
 
   it('masks the password, links to sign-up and holds the language control and the version check', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ServiceReply } from '../../core'
-import { rejectionAsksForCode, signInParams, submitSignIn } from './signIn'
+import { fieldRefusal, rejectionAsksForCode, signInParams, submitSignIn } from './signIn'
 
 const form = { name: '  alice ', password: 'secret-pw', code: '' }
 
@@ -32,6 +32,7 @@ describe('rejectionAsksForCode', () => {
 
   it.each([
     [reply([11]), true],
+    [reply([13]), true],
     [reply([7, 11]), true],
     [reply([7]), false],
     [reply([]), false],
@@ -41,6 +42,28 @@ describe('rejectionAsksForCode', () => {
     [null, false],
   ])('%j → %s', (reason, expected) => {
     expect(rejectionAsksForCode(reason)).toBe(expected)
+  })
+})
+
+describe('fieldRefusal', () => {
+  const reply = (...codes: unknown[]) => ({
+    result: 'error',
+    errors: codes.map((code) => ({ code, text: 'x' })),
+  })
+
+  it.each([
+    [reply(3), { field: 'login', code: 3 }],
+    [reply(5), { field: 'password', code: 5 }],
+    [reply(7), { field: 'password', code: 7 }],
+    [reply(11), { field: 'code', code: 11 }],
+    [reply(13), { field: 'code', code: 13 }],
+    // The first entry a field says wins; one no field says shows as a notice instead.
+    [reply(71, 11), { field: 'code', code: 11 }],
+    [reply(71), null],
+    [reply('7'), null],
+    [new TypeError('offline'), null],
+  ])('%j → %j', (reason, expected) => {
+    expect(fieldRefusal(reason)).toEqual(expected)
   })
 })
 
@@ -58,7 +81,7 @@ describe('submitSignIn', () => {
     ],
     ['a transport failure', () => Promise.reject(new TypeError('offline')), false],
   ])('after %s the code field shows: %s', async (_label, outcome, shows) => {
-    await expect(submitSignIn(outcome, form, false)).resolves.toBe(shows)
+    await expect(submitSignIn(outcome, form, false)).resolves.toMatchObject({ asksForCode: shows })
   })
 
   it('dispatches the built parameters', async () => {

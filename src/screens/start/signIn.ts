@@ -1,6 +1,20 @@
-// Sign-in: the parameters a tap on "Log in" sends, and whether the outcome asks for the
-// authenticator code.
+// Sign-in: the parameters a tap on "Log in" sends, whether the outcome asks for the
+// authenticator code, and which field a refusal concerns.
 import type { ActionResult, SignInParams } from '../../core'
+import { SIGNIN_FIELD_ERRORS } from '../../service/contract'
+
+export type SignInField = (typeof SIGNIN_FIELD_ERRORS)[keyof typeof SIGNIN_FIELD_ERRORS]
+
+/** A refusal that one field's line says: the field and the service's code. */
+export interface FieldRefusal {
+  field: SignInField
+  code: keyof typeof SIGNIN_FIELD_ERRORS
+}
+
+export interface SignInOutcome {
+  asksForCode: boolean
+  refused: FieldRefusal | null
+}
 
 export interface SignInForm {
   name: string
@@ -20,28 +34,48 @@ function resolvedAsksForCode(result: ActionResult<'login'>): boolean {
   return result === 'x2auth'
 }
 
-/** A refusal with error 11 (a wrong or missing code) also means the code field is needed. */
-export function rejectionAsksForCode(reason: unknown): boolean {
-  if (typeof reason !== 'object' || reason === null || !('errors' in reason)) return false
+/** The numeric codes of a rejection's error entries; none for anything else. */
+function errorCodes(reason: unknown): unknown[] {
+  if (typeof reason !== 'object' || reason === null || !('errors' in reason)) return []
   const errors = (reason as { errors: unknown }).errors
-  return (
-    Array.isArray(errors) &&
-    errors.some((e) => typeof e === 'object' && e !== null && (e as { code?: unknown }).code === 11)
-  )
+  return Array.isArray(errors)
+    ? errors.map((e: unknown) =>
+        typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined,
+      )
+    : []
+}
+
+/** A refusal of the code (wrong, missing, just used) also means the code field is needed. */
+export function rejectionAsksForCode(reason: unknown): boolean {
+  return errorCodes(reason).some((code) => code === 11 || code === 13)
+}
+
+/** The first of the rejection's errors that a field says beside it, or null. */
+export function fieldRefusal(reason: unknown): FieldRefusal | null {
+  for (const code of errorCodes(reason)) {
+    if (typeof code === 'number' && Object.hasOwn(SIGNIN_FIELD_ERRORS, code)) {
+      const known = code as FieldRefusal['code']
+      return { field: SIGNIN_FIELD_ERRORS[known], code: known }
+    }
+  }
+  return null
 }
 
 /**
- * Sends one sign-in and tells whether the code field must show afterwards. Failures are already
- * on screen through the request client, so they end here.
+ * Sends one sign-in and tells whether the code field must show afterwards, and which field's
+ * line says why it was refused. Other failures are on screen through the failure policy.
  */
 export async function submitSignIn(
   login: (params: SignInParams) => Promise<ActionResult<'login'>>,
   form: SignInForm,
   x2auth: boolean,
-): Promise<boolean> {
+): Promise<SignInOutcome> {
   try {
-    return resolvedAsksForCode(await login(signInParams(form, x2auth)))
+    return {
+      asksForCode: resolvedAsksForCode(await login(signInParams(form, x2auth))),
+      refused: null,
+    }
   } catch (reason) {
-    return rejectionAsksForCode(reason)
+    return { asksForCode: rejectionAsksForCode(reason), refused: fieldRefusal(reason) }
   }
 }

@@ -50,26 +50,26 @@ describe('login', () => {
     expect(notices().map(([id]) => id)).not.toContain('login')
   })
 
-  it('asking for a code: resolves "x2auth", shows only "x2_code" for 600 ms, stores nothing', async () => {
+  it('asking for a code: resolves "x2auth", shows no notice (the code field says it), stores nothing', async () => {
     const { store, http, storage, hooks, notices } = createServiceHarness()
     http.onPost = () => ok({ message: 'code required' })
     const result = await store.dispatch('login', signIn)
 
     expect(result).toBe('x2auth')
     // Not signed in yet: the request's own notice goes without claiming success.
-    expect(notices()).toEqual([['x2_code', { message: en.waiting_auth_code, loaded: true }]])
+    expect(notices()).toEqual([])
     expect(store.state.auth.condition).toBe(false)
     expect(hooks.navigate).not.toHaveBeenCalled()
     await flush()
     expect(storage.entries.size).toBe(0)
-    vi.advanceTimersByTime(600)
-    expect(notices().map(([id]) => id)).not.toContain('x2_code')
   })
 
   it.each([
-    ['wrong credentials', 7, en.error_7],
-    ['a wrong or missing code', 11, en.error_11],
-  ])('%s: rejects with the reply and shows the error', async (_name, code, text) => {
+    ['wrong credentials, said beside the fields', 7, []],
+    ['a wrong or missing code, said beside the code field', 11, []],
+    ['a code just used, said beside the code field', 13, []],
+    ['too many attempts, which concern no field', 71, [en.error_71]],
+  ])('%s: rejects with the reply', async (_name, code, shown) => {
     const { store, http, storage, hooks, notices } = createServiceHarness()
     http.onPost = () => fail({ code, text: 'service words' })
     const outcome = await settled(store.dispatch('login', signIn))
@@ -78,7 +78,7 @@ describe('login', () => {
       status: 'rejected',
       reason: { result: 'error', errors: [{ code, text: 'service words' }] },
     })
-    expect(notices().map(([, n]) => n.message)).toEqual([text])
+    expect(notices().map(([, n]) => n.message)).toEqual(shown)
     expect(store.state.auth.condition).toBe(false)
     expect(storage.entries.size).toBe(0)
     expect(hooks.navigate).not.toHaveBeenCalled()

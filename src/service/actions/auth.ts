@@ -1,11 +1,10 @@
 // Sign-in, sign-up, sign-out and the session check, on the endpoint "/auth".
 import { decodeSession, notify, type SessionRecord } from '../../core'
 import { translate } from '../../locale/translate'
-import { endpointPath, OPERATIONS } from '../contract'
+import { endpointPath, OPERATIONS, SIGNIN_BESIDE } from '../contract'
 import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
 
 const LOGIN_NOTICE_ID = 'login'
-const X2_CODE_NOTICE_ID = 'x2_code'
 const SHORT_NOTICE_MS = 600
 
 type AuthActions = 'login' | 'register' | 'logout' | 'endServiceSession' | 'resetAuth' | 'checkAuth'
@@ -33,7 +32,8 @@ export function authActions({
         OPERATIONS.signin,
         {
           params: { ...params },
-          // Asked for the code, the user is not signed in yet: the code prompt below says so.
+          beside: SIGNIN_BESIDE,
+          // Asked for the code, the user is not signed in yet: the code field says so.
           notification: {
             message: translate(state, 'login_success'),
             showFor: (r) => !asksForCode(r),
@@ -42,14 +42,8 @@ export function authActions({
         signinReply,
       )
       const data = dataOf(reply)
-      if (asksForCode(reply)) {
-        notify(
-          { commit },
-          { id: X2_CODE_NOTICE_ID, message: translate(state, 'waiting_auth_code') },
-          SHORT_NOTICE_MS,
-        )
-        return 'x2auth'
-      }
+      // The code field joins the screen, takes the focus and says what it waits for.
+      if (asksForCode(reply)) return 'x2auth'
       notify(
         { commit },
         { id: LOGIN_NOTICE_ID, message: translate(state, 'login_success'), loaded: false },

@@ -4,6 +4,7 @@
 // any failure. Vitest fails the run on any unhandled rejection, so none may escape either.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionArg, ActionName, SignUpParams } from '../../core'
+import { en } from '../../locale/en'
 import { TransportFailure } from '../failures'
 import { flush, settled } from '../../testing/promises'
 import { createServiceHarness, ok } from '../testing'
@@ -86,6 +87,8 @@ describe('a success reply without the data the action reads', () => {
     expect(removeRequestLoader).not.toHaveBeenCalled()
     expect(reporter.reports.map((r) => (r.error as TransportFailure).kind)).toEqual(['bad-data'])
     // Only the error notice is left: no success text for a request that delivered nothing.
-    expect(notices().map(([, n]) => n)).toEqual([{ message: '', loaded: true, error: true }])
+    expect(notices().map(([, n]) => n)).toEqual([
+      { message: en.failure_unreadable, loaded: true, error: true, stays: true },
+    ])
   })
 })

@@ -39,6 +39,7 @@ export interface PostRequest<O extends ContractOperation> {
   /** Only the parameters the contract names for the operation. */
   params?: OperationParams<O>
   notification?: ServiceRequest['notification']
+  beside?: ServiceRequest['beside']
 }
 
 /** Posts `op` with its operation name as the first top-level field. */
@@ -51,6 +52,7 @@ export function post<O extends ContractOperation>(
   const full: ServiceRequest = { options: { operation: op.operation } }
   if (request.params !== undefined) full.params = request.params
   if (request.notification) full.notification = request.notification
+  if (request.beside) full.beside = request.beside
   return client.req(endpointPath(op.endpoint), full, check)
 }
 

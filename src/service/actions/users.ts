@@ -9,9 +9,11 @@ import {
   type BalancesRecord,
   type Reauthentication,
   type ServiceReply,
+  unconfirmedSendOf,
 } from '../../core'
 import { translate } from '../../locale/translate'
 import { HISTORY_SORT, OPERATIONS, X2_AUTH_OFF, X2_AUTH_ON } from '../contract'
+import { sendInDoubt } from '../failurePolicy'
 import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
 
 type UserActions =
@@ -81,7 +83,9 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       detach(dispatch('removeRequestLoader'))
     },
 
-    async getTransactionsHistory({ commit }, limit) {
+    async getTransactionsHistory({ state, commit }, limit) {
+      // A send in doubt before this read asked is settled by its answer, whatever it holds.
+      const inDoubt = state.unconfirmedSend
       const reply = await post(
         client,
         OPERATIONS.history,
@@ -89,6 +93,7 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
         historyReply,
       )
       commit('setAccountHistory', decodeTransactionList(dataOf(reply)?.list))
+      if (inDoubt && state.unconfirmedSend === inDoubt) commit('clearUnconfirmedSend')
       return reply
     },
 
@@ -112,11 +117,15 @@ export function userActions({ client }: ServiceParts): AreaHandlers<UserActions>
       hooks.back()
     },
 
-    sendTransaction({ state }, params) {
+    sendTransaction({ state, commit }, params) {
       return post(client, OPERATIONS.withdraw, {
         params: transferParams(params),
         // Accepted, not done: the transfer is queued and the history follows it to success.
         notification: { message: translate(state, 'transfer_sent') },
+      }).catch((failure: unknown) => {
+        // No reply was read: the coins may have left. The same send waits for the history.
+        if (sendInDoubt(failure)) commit('markUnconfirmedSend', unconfirmedSendOf(params))
+        throw failure
       })
     },
 

@@ -1,15 +1,24 @@
 import { mount } from '@vue/test-utils'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createStore, STORE_KEY } from '../../core'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { createStore, notify, STORE_KEY, UNTIL_CLOSED } from '../../core'
+import { en } from '../../locale/en'
 import { registerAllCatalogues } from '../../testing/catalogues'
+import { mountShell } from '../testing'
 import NotificationList from './NotificationList.vue'
 
 beforeAll(registerAllCatalogues)
 
 function setUp() {
   const store = createStore()
-  const wrapper = mount(NotificationList, { global: { provide: { [STORE_KEY]: store } } })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', component: { render: () => null } }],
+  })
+  const wrapper = mount(NotificationList, {
+    global: { plugins: [router], provide: { [STORE_KEY]: store } },
+  })
   return { store, wrapper }
 }
 
@@ -51,6 +60,50 @@ describe('notification list', () => {
     expect(wrapper.findAll('.notice').map((card) => card.text())).toEqual(['a again', 'c'])
   })
 
+  it('puts every text into one of two live regions that were there before it', async () => {
+    const { store, wrapper } = setUp()
+    const polite = wrapper.get('[aria-live="polite"]').element
+    const assertive = wrapper.get('[aria-live="assertive"]').element
+    expect(polite.textContent?.trim()).toBe('')
+    expect(assertive.textContent?.trim()).toBe('')
+
+    notify(store, { id: 'copy', message: 'Address copied' }, 600)
+    notify(store, { id: 'err', message: 'Invalid code', error: true }, UNTIL_CLOSED)
+    await nextTick()
+    // The same elements, now holding the texts.
+    expect(wrapper.get('[aria-live="polite"]').element).toBe(polite)
+    expect(polite.textContent).toContain('Address copied')
+    expect(assertive.textContent).toContain('Invalid code')
+    expect(polite.textContent).not.toContain('Invalid code')
+  })
+
+  it('a notice that stays closes by its button, and only by it', async () => {
+    vi.useFakeTimers()
+    const { store, wrapper } = setUp()
+    notify(store, { id: 'err', message: 'Invalid code', error: true }, UNTIL_CLOSED)
+    notify(store, { id: 'copy', message: 'Address copied' }, 600)
+    await nextTick()
+    // Only the one that stays has a close button.
+    expect(wrapper.findAll('button').map((b) => b.attributes('aria-label'))).toEqual([en.close])
+    vi.advanceTimersByTime(600_000)
+    await nextTick()
+    expect(wrapper.findAll('.notice').map((card) => card.text())).toEqual(['Invalid code'])
+
+    await wrapper.get(`button[aria-label="${en.close}"]`).trigger('click')
+    expect(store.state.notifications.size).toBe(0)
+    vi.useRealTimers()
+  })
+
+  it.each(['', ' ', '<br>', ' <br> '])(
+    'never draws a notice without words (%j)',
+    async (message) => {
+      const { store, wrapper } = setUp()
+      store.commit('createNotification', { id: 'e', message, loaded: true, error: true })
+      await nextTick()
+      expect(wrapper.findAll('.notice')).toHaveLength(0)
+    },
+  )
+
   it('starts a new line at each "<br>"', async () => {
     const { store, wrapper } = setUp()
     store.commit('createNotification', {
@@ -80,4 +133,33 @@ describe('notification list', () => {
     expect(text.findAll('img, b, script')).toHaveLength(0)
     expect(text.findAll('br')).toHaveLength(0)
   })
+})
+
+describe('a notice with a way to History', () => {
+  it.each(['index', 'history'] as const)(
+    'from %s: its control closes it and opens History, reading it again',
+    async (from) => {
+      const store = createStore()
+      const getTransactionsHistory = vi.fn(() => Promise.resolve({ result: 'success' as const }))
+      store.registerActions({ getTransactionsHistory })
+      const { router, wrapper } = await mountShell(from, store)
+      notify(
+        store,
+        {
+          id: 'doubt',
+          message: en.send_not_confirmed,
+          error: true,
+          action: { label: en.open_history, to: 'history' },
+        },
+        UNTIL_CLOSED,
+      )
+      await nextTick()
+      await wrapper.get('[data-test="notice-action"]').trigger('click')
+      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('history'))
+      expect(store.state.notifications.size).toBe(0)
+      // Already there, the list is asked for again; arriving, the screen asks for it itself.
+      if (from === 'history') expect(getTransactionsHistory).toHaveBeenCalledTimes(1)
+      wrapper.unmount()
+    },
+  )
 })
