@@ -1,12 +1,9 @@
 // Journeys of payment requests and labels: a request made on one account, read off its QR code
 // and scanned with the camera on another account's send screen; a malformed request; labels
 // seen everywhere an address is; a send again to a recipient from the recent list.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
-import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera'
+import { pageWithCamera } from './support/fakeCamera'
 import { readQr } from './support/qrReader'
 import { expectSuccess } from './support/service'
 import { isOperation, signInThroughScreen } from './support/screens'
@@ -28,11 +25,6 @@ async function sendTo(page: Page): Promise<void> {
 }
 
 test.describe('payment requests', () => {
-  let folder = ''
-  test.afterAll(() => {
-    if (folder) rmSync(folder, { recursive: true, force: true })
-  })
-
   test('1.5 QRM requested on one account, scanned on another: the form is filled and the send goes through', async ({
     page,
     playwright,
@@ -58,23 +50,9 @@ test.describe('payment requests', () => {
     await dialog.getByRole('button', { name: 'Share' }).click()
     await expect(notice(page, 'Request copied')).toBeVisible()
 
-    folder = mkdtempSync(join(tmpdir(), 'wallet-request-'))
-    const video = join(folder, 'request.y4m')
-    writeQrVideo(expected, video)
-    const { launchOptions, viewport, baseURL } = testInfo.project.use
-    // A browser of its own: the camera is chosen when Chromium starts.
-    const browser = await playwright.chromium.launch({
-      executablePath: launchOptions?.executablePath,
-      args: [...(launchOptions?.args ?? []), ...fakeCameraArgs(video)],
-    })
+    const camera = await pageWithCamera(playwright, testInfo.project.use, expected)
     try {
-      const context = await browser.newContext({
-        viewport,
-        baseURL,
-        isMobile: true,
-        hasTouch: true,
-      })
-      const theirs = await context.newPage()
+      const theirs = camera.page
       const token = await signInThroughScreen(theirs, payer.login, payer.password)
       await openSend(theirs, payer.address)
       const screen = sendScreen(theirs)
@@ -94,7 +72,7 @@ test.describe('payment requests', () => {
         paymentId: 'inv-42',
       })
     } finally {
-      await browser.close()
+      await camera.close()
     }
   })
 

@@ -1,11 +1,8 @@
 // Journeys of the send screen: a transfer between two users, sends the screen refuses before the
 // confirmation, one the service refuses, and a destination scanned with the camera.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { expectAccessible } from './support/a11y'
-import { fakeCameraArgs, writeQrVideo } from './support/fakeCamera'
+import { pageWithCamera } from './support/fakeCamera'
 import { expectSuccess } from './support/service'
 import { expectHome, isOperation, signInThroughScreen } from './support/screens'
 import {
@@ -320,34 +317,14 @@ test.describe('a send whose reply never came', () => {
 })
 
 test.describe('send with the camera', () => {
-  let folder = ''
-  test.afterAll(() => {
-    if (folder) rmSync(folder, { recursive: true, force: true })
-  })
-
   test('a QR code of an address in front of the camera fills the destination', async ({
     playwright,
   }, testInfo) => {
     const sender = await userWithAddress('scan', '3')
     const receiver = await userWithAddress('scanned')
-    folder = mkdtempSync(join(tmpdir(), 'wallet-camera-'))
-    const video = join(folder, 'address.y4m')
-    writeQrVideo(receiver.address, video)
-
-    const { launchOptions, viewport, baseURL } = testInfo.project.use
-    // A browser of its own: the camera is chosen when Chromium starts.
-    const browser = await playwright.chromium.launch({
-      executablePath: launchOptions?.executablePath,
-      args: [...(launchOptions?.args ?? []), ...fakeCameraArgs(video)],
-    })
+    const camera = await pageWithCamera(playwright, testInfo.project.use, receiver.address)
     try {
-      const context = await browser.newContext({
-        viewport,
-        baseURL,
-        isMobile: true,
-        hasTouch: true,
-      })
-      const page = await context.newPage()
+      const page = camera.page
       await signInThroughScreen(page, sender.login, sender.password)
       await openSend(page, sender.address)
       const screen = sendScreen(page)
@@ -360,7 +337,7 @@ test.describe('send with the camera', () => {
       await screen.next.click()
       await expect(screen.confirmation.getByText(receiver.address, { exact: true })).toBeVisible()
     } finally {
-      await browser.close()
+      await camera.close()
     }
   })
 })

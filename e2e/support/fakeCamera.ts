@@ -1,6 +1,9 @@
 // A video for Chromium's fake camera that shows one QR code: a raw YUV 4:2:0 file (.y4m) drawn
 // from the code's module matrix, black modules on white with a quiet zone around them.
-import { writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { BrowserType, Page, TestInfo } from '@playwright/test'
 import QRCode from 'qrcode'
 
 export interface QrVideoOptions {
@@ -50,4 +53,40 @@ export function writeQrVideo(text: string, file: string, options: QrVideoOptions
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F25:1 Ip A1:1 C420jpeg\n`)
   writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]))
+}
+
+/** What a journey's browser with a camera gives back: its phone page, and the way to end it. */
+export interface CameraPage {
+  page: Page
+  close(): Promise<void>
+}
+
+/**
+ * A browser of its own whose camera shows the QR code of `text` (the camera is chosen when
+ * Chromium starts), launched as the project's and opened on a phone-sized page.
+ */
+export async function pageWithCamera(
+  playwright: { chromium: BrowserType },
+  use: TestInfo['project']['use'],
+  text: string,
+): Promise<CameraPage> {
+  const folder = mkdtempSync(join(tmpdir(), 'wallet-camera-'))
+  const video = join(folder, 'qr.y4m')
+  writeQrVideo(text, video)
+  const { launchOptions, viewport, baseURL } = use
+  const browser = await playwright.chromium.launch({
+    executablePath: launchOptions?.executablePath,
+    args: [...(launchOptions?.args ?? []), ...fakeCameraArgs(video)],
+  })
+  const close = async () => {
+    await browser.close()
+    rmSync(folder, { recursive: true, force: true })
+  }
+  try {
+    const context = await browser.newContext({ viewport, baseURL, isMobile: true, hasTouch: true })
+    return { page: await context.newPage(), close }
+  } catch (error) {
+    await close()
+    throw error
+  }
 }
