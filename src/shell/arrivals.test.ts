@@ -32,6 +32,16 @@ describe('arrivals', () => {
       [],
     ],
     [
+      'nor those of the same second as the newest, below it in the list',
+      [[seenFirst], [seenFirst, deposit('tie', '2024-05-01 10:00:00')]],
+      [],
+    ],
+    [
+      'a deposit of the same second above it is told',
+      [[seenFirst], [deposit('tie', '2024-05-01 10:00:00'), seenFirst]],
+      ['tie'],
+    ],
+    [
       'a send is not an arrival',
       [
         [seenFirst],

@@ -37,7 +37,11 @@ export class TransferWatch {
   private seen: Set<string> | null = null
   private newest = -Infinity
 
-  /** The deposits of `list` not seen before and not older than what was already there. */
+  /**
+   * The deposits of `list` not seen before and not older than what was already there. The list
+   * is newest first: what comes below the first entry seen before is older, however its time
+   * reads (a longer page brings many of the same second).
+   */
   arrivals(list: readonly HistoryEntry[]): Arrival[] {
     const sent = new Set(
       list
@@ -48,19 +52,24 @@ export class TransferWatch {
     const seen = this.seen ?? new Set<string>()
     const found: Arrival[] = []
     let newest = this.newest
+    let below = false
     for (const entry of list as readonly TransactionRecord[]) {
       const time = parseUtc(entry.dateadd)
       if (time > newest) newest = time
-      if (textOf(entry.operation).toLowerCase() !== 'deposit') continue
       const hash = textOf(entry.transactionHash)
       const id = `${hash}|${textOf(entry.address)}`
-      if (seen.has(id)) continue
-      seen.add(id)
+      const key = `${textOf(entry.operation).toLowerCase()}|${id}`
+      if (seen.has(key)) {
+        below = true
+        continue
+      }
+      seen.add(key)
+      if (textOf(entry.operation).toLowerCase() !== 'deposit') continue
       // A move between the user's own addresses was sent by the user; a buy's coins are told
       // when the order is done.
       const own = sent.has(hash)
       const fromBuy = textOf((entry as unknown as Record<string, unknown>).exchange_id) !== ''
-      if (first || own || fromBuy || !(time >= this.newest)) continue
+      if (first || below || own || fromBuy || !(time >= this.newest)) continue
       found.push({ id, kind: 'received', amount: amountText(entry.amount), address: entry.address })
     }
     this.seen = seen
