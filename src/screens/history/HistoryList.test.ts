@@ -288,4 +288,40 @@ describe('a long history list', () => {
       transactionHash: rows[2].attributes('data-key'),
     })
   })
+
+  it('lets go of the rows that leave the page: none stays observed for its size', async () => {
+    // The virtualizer watches each drawn row's size; a row it kept watching would stay alive.
+    const observed = new Set<Element>()
+    class Recording {
+      observe(element: Element) {
+        observed.add(element)
+      }
+      unobserve(element: Element) {
+        observed.delete(element)
+      }
+      disconnect() {
+        observed.clear()
+      }
+    }
+    vi.stubGlobal('ResizeObserver', Recording)
+    const harness = createScreenHarness()
+    await harness.goTo('index')
+    const wrapper = mountScreen(HistoryList, harness, { attachTo: document.body })
+    try {
+      const page = (name: string) =>
+        Array.from({ length: 150 }, (_, i) => transfer({ transactionHash: `${name}-${i}` }))
+      harness.store.commit('setAccountHistory', page('first'))
+      await flushPromises()
+      harness.store.commit('setAccountHistory', page('second'))
+      await flushPromises()
+      const drawn = wrapper.findAll('.history-rows > li').map((row) => row.element)
+      expect(drawn.length).toBeGreaterThan(0)
+      expect(new Set([...observed].filter((element) => element.matches('li')))).toEqual(
+        new Set(drawn),
+      )
+    } finally {
+      wrapper.unmount()
+      vi.unstubAllGlobals()
+    }
+  })
 })

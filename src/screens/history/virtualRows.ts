@@ -95,9 +95,14 @@ export function useVirtualRows(
     return { paddingTop: `${top}px`, paddingBottom: `${Math.max(0, bottom)}px` }
   })
 
-  /** A row's element as it is drawn, for its size. */
+  /**
+   * A row's element as it is drawn, for its size; null as a row leaves, which lets the
+   * virtualizer drop the rows no longer in the page instead of holding on to them.
+   */
   function measure(element: unknown): void {
-    if (virtual.value && element instanceof HTMLElement) virtualizer.value.measureElement(element)
+    if (!virtual.value) return
+    if (element === null) virtualizer.value.measureElement(null)
+    else if (element instanceof HTMLElement) virtualizer.value.measureElement(element)
   }
 
   return { virtual, drawnIndexes, spacing, measure }
