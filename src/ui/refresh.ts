@@ -1,6 +1,7 @@
 // Repeating refreshes of a screen: started when it is created, stopped when it is left; the
 // same loads when the user asks for them by hand.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { registerAccountCache } from '../core'
 
 export { HOME_PAGE } from '../core'
 
@@ -30,14 +31,32 @@ export interface RefreshedLoads {
   status: Ref<RefreshStatus>
   /** Every load now, by hand; a second ask while they run waits for the same ones. */
   now: () => Promise<void>
+  /**
+   * The screen's own load on entering: once answered the screen is as fresh as after a
+   * refresh, so the line says so already and a first refresh that brings nothing changes
+   * nothing on the screen.
+   */
+  opened: (completion: Promise<unknown>) => void
+  /**
+   * Back with what the state holds and no load: the line says what it said when the screen was
+   * left, while that is still within one refresh period; after longer, nothing until the next.
+   */
+  resumed: () => void
 }
+
+/** When each screen's line last came to say "updated", kept while the screen is left. */
+const updatedAt = new Map<string, number>()
+// A new session's screens start with an empty line.
+registerAccountCache(() => updatedAt.clear())
 
 /**
  * Runs each of `loads` on its own 10-second timer (a tick does not wait for the previous
  * reply), and all of them whenever the user asks. A load resolves once its reads have answered
- * and rejects if one failed (the request client has shown why).
+ * and rejects if one failed (the request client has shown why). `screen` names the screen
+ * whose line this is.
  */
 export function useRefreshedLoads(
+  screen: string,
   loads: readonly (() => Promise<unknown>)[],
   every = REFRESH_MS,
 ): RefreshedLoads {
@@ -46,10 +65,13 @@ export function useRefreshedLoads(
     completion.then(
       () => {
         status.value = 'updated'
+        updatedAt.set(screen, Date.now())
       },
       () => {
         // A timed load that fails leaves the line as it was; one asked for by hand says nothing.
-        if (byHand) status.value = 'idle'
+        if (!byHand) return
+        status.value = 'idle'
+        updatedAt.delete(screen)
       },
     )
   for (const load of loads) useRefresh(() => void settle(load(), false), every)
@@ -65,7 +87,12 @@ export function useRefreshedLoads(
     })
     return running
   }
-  return { status, now }
+  const opened = (completion: Promise<unknown>) => void settle(completion, false)
+  function resumed(): void {
+    const at = updatedAt.get(screen)
+    if (at !== undefined && Date.now() - at < every) status.value = 'updated'
+  }
+  return { status, now, opened, resumed }
 }
 
 /** Every completion settled; rejects when one of them failed. */

@@ -86,6 +86,70 @@ describe('history screen', () => {
     expect(harness.calls).toHaveLength(6)
   })
 
+  /** A service that answers every history read with new but equal records. */
+  function sameHistoryEachTime() {
+    const shown = [transfer()]
+    const harness = createScreenHarness({
+      actions: {
+        getTransactionsHistory: ({ commit }) => {
+          commit(
+            'setAccountHistory',
+            shown.map((t) => ({ ...t })),
+          )
+          return Promise.resolve({ result: 'success' })
+        },
+      },
+    })
+    harness.store.commit('setAccountHistory', shown)
+    return harness
+  }
+  const status = (wrapper: { get(css: string): { text(): string } }) =>
+    wrapper.get('[data-test="refresh-status"]').text()
+
+  it('says it is up to date once its own load has answered, and a refresh that brings nothing new then changes nothing on the screen', async () => {
+    const harness = sameHistoryEachTime()
+    const wrapper = mountScreen(IndexHistory, harness)
+    await flushPromises()
+    expect(status(wrapper)).toBe('Updated just now')
+    const changes: MutationRecord[] = []
+    const observer = new MutationObserver((records) => changes.push(...records))
+    observer.observe(wrapper.element, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    })
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    changes.push(...observer.takeRecords())
+    observer.disconnect()
+    expect(names(harness.calls).filter((n) => n.startsWith('getTransactions'))).toHaveLength(2)
+    expect(changes).toEqual([])
+    wrapper.unmount()
+  })
+
+  it.each([
+    [
+      'within one refresh period, says it is up to date as when it was left',
+      9_000,
+      'Updated just now',
+    ],
+    ['after longer, says nothing until its first refresh', 60_000, ''],
+  ])('back from details, which asks nothing, %s', async (_, away, line) => {
+    const harness = sameHistoryEachTime()
+    mountScreen(IndexHistory, harness).unmount()
+    await flushPromises()
+    vi.setSystemTime(Date.now() + away)
+    harness.store.commit('noteNavigation', { from: 'transaction' })
+    const wrapper = mountScreen(IndexHistory, harness)
+    await flushPromises()
+    expect(status(wrapper)).toBe(line)
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(status(wrapper)).toBe('Updated just now')
+    wrapper.unmount()
+  })
+
   it('a refresh shows an order paid meanwhile with its new status', async () => {
     const placed = order({ status: '0' })
     let status = '0'

@@ -54,6 +54,18 @@ describe('wallet home: loading and timers', () => {
     ])
   })
 
+  it.each([
+    ['its own loads have answered', false, 'Updated just now'],
+    // What answers the start's reads is not known here: the first refresh says it.
+    ["it takes the session's start reads from the state", true, ''],
+  ])('says it is up to date once %s: %j', async (_, startReads, line) => {
+    const harness = createScreenHarness()
+    harness.store.commit('setStartReads', startReads)
+    const wrapper = mountScreen(Index, harness)
+    await flushPromises()
+    expect(wrapper.get('[data-test="refresh-status"]').text()).toBe(line)
+  })
+
   it('refreshes balances, the latest 10 transfers and the orders every 10 seconds', () => {
     const harness = createScreenHarness()
     mountScreen(Index, harness)
