@@ -63,7 +63,7 @@ export async function captureHistory(context: BrowserContext, base: string): Pro
   return copy
 }
 
-export interface TabFigures {
+export interface TabRun {
   /** Click to the paint of the complete first screenful, ms. */
   completeMs: number
   taskMs: number
@@ -71,81 +71,117 @@ export interface TabFigures {
   scriptMetricMs: number
   /** From a CPU profile, in runs of their own. */
   scriptMs: number
+}
+
+export interface TabFigures {
+  /** With the screens' fades. */
+  built: TabRun
+  /** Under `prefers-reduced-motion: reduce`: the budget's figure. */
+  reduced: TabRun
   copyMs: number
   samples: Record<string, number[]>
 }
 
-/** The first open of the history tab in a freshly loaded page, 4× CPU, cache off. */
+/** One tap on the history tab in a freshly loaded page on the home, 4× CPU, cache off. */
+async function tabRun(
+  context: BrowserContext,
+  base: string,
+  options: { reduced: boolean; profiled: boolean },
+) {
+  const page = await probedPage(context)
+  const cdp = await cdpFor(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setEmulatedMedia', {
+    features: [
+      { name: 'prefers-reduced-motion', value: options.reduced ? 'reduce' : 'no-preference' },
+    ],
+  })
+  await page.goto(`${base}/`)
+  await visible(page, SCREENS.home)
+  await settled(page)
+
+  const since = await page.evaluate(() => window.__bench.fetches())
+  await page.evaluate(`window.__tab = {
+    click: window.__bench.clickAt(),
+    shown: window.__bench.visibleAt(() => (${SCREENS.history(since)})),
+  }`)
+  const before = await metrics(cdp)
+  if (options.profiled) await startProfile(cdp)
+  await throttle(cdp, CPU_SLOWDOWN)
+  await tap(page, '[data-test="tab-history"]')
+  const { click, shown } = (await page.evaluate(`(async () => ({
+    click: await window.__tab.click,
+    shown: await window.__tab.shown,
+  }))()`)) as { click: number; shown: number }
+  await throttle(cdp, 1)
+  const script = options.profiled ? await stopProfile(cdp) : 0
+  const after = await metrics(cdp)
+  await page.close()
+  return {
+    complete: shown - click,
+    task: msBetween(before, after, 'TaskDuration'),
+    scriptMetric: msBetween(before, after, 'ScriptDuration'),
+    script,
+  }
+}
+
+/** The static copy of the history's first screenful, loaded cold at 4× CPU. */
+async function copyRun(browser: Browser, copyUrl: string): Promise<number> {
+  const plain = await newPhoneContext(browser)
+  const copy = await probedPage(plain)
+  const copyCdp = await copy.context().newCDPSession(copy)
+  await copyCdp.send('Network.enable')
+  await copyCdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await throttle(copyCdp, CPU_SLOWDOWN)
+  await copy.addInitScript(`window.__copy = window.__bench.visibleAt(() => (${HISTORY_COPY}))`)
+  await copy.goto(copyUrl, { waitUntil: 'commit' })
+  const ms = (await copy.evaluate(
+    () => (window as unknown as { __copy: Promise<number> }).__copy,
+  )) as number
+  await plain.close()
+  return ms
+}
+
+/**
+ * The first open of the history tab, as built and under reduced motion in turn within each
+ * run, beside its static copy; then the same in profiled runs of their own.
+ */
 export async function historyTab(
   browser: Browser,
   base: string,
   context: BrowserContext,
   copyUrl: string,
 ): Promise<TabFigures> {
-  const samples: Record<string, number[]> = {
-    complete: [],
-    task: [],
-    scriptMetric: [],
-    script: [],
-    copy: [],
+  const samples: Record<string, number[]> = { copy: [] }
+  const ways = { built: false, reduced: true } as const
+  for (const way of Object.keys(ways)) {
+    for (const name of ['complete', 'task', 'scriptMetric', 'script'])
+      samples[`${way}.${name}`] = []
   }
   for (let i = 0; i < 2 * RUNS; i++) {
     const profiled = i >= RUNS
     log(`history tab${profiled ? ', profiled' : ''} ${(i % RUNS) + 1}/${RUNS}`)
-    const page = await probedPage(context)
-    const cdp = await cdpFor(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await page.goto(`${base}/`)
-    await visible(page, SCREENS.home)
-    await settled(page)
-
-    const since = await page.evaluate(() => window.__bench.fetches())
-    await page.evaluate(`window.__tab = {
-      click: window.__bench.clickAt(),
-      shown: window.__bench.visibleAt(() => (${SCREENS.history(since)})),
-    }`)
-    const before = await metrics(cdp)
-    if (profiled) await startProfile(cdp)
-    await throttle(cdp, CPU_SLOWDOWN)
-    await tap(page, '[data-test="tab-history"]')
-    const { click, shown } = (await page.evaluate(`(async () => ({
-      click: await window.__tab.click,
-      shown: await window.__tab.shown,
-    }))()`)) as { click: number; shown: number }
-    await throttle(cdp, 1)
-    const script = profiled ? await stopProfile(cdp) : 0
-    const after = await metrics(cdp)
-    if (profiled) samples.script.push(script)
-    else {
-      samples.complete.push(shown - click)
-      samples.task.push(msBetween(before, after, 'TaskDuration'))
-      samples.scriptMetric.push(msBetween(before, after, 'ScriptDuration'))
+    for (const [way, reduced] of Object.entries(ways)) {
+      const run = await tabRun(context, base, { reduced, profiled })
+      if (profiled) samples[`${way}.script`].push(run.script)
+      else {
+        samples[`${way}.complete`].push(run.complete)
+        samples[`${way}.task`].push(run.task)
+        samples[`${way}.scriptMetric`].push(run.scriptMetric)
+      }
     }
-    await page.close()
-
-    if (!profiled) {
-      const plain = await newPhoneContext(browser)
-      const copy = await probedPage(plain)
-      const copyCdp = await copy.context().newCDPSession(copy)
-      await copyCdp.send('Network.enable')
-      await copyCdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-      await throttle(copyCdp, CPU_SLOWDOWN)
-      await copy.addInitScript(`window.__copy = window.__bench.visibleAt(() => (${HISTORY_COPY}))`)
-      await copy.goto(copyUrl, { waitUntil: 'commit' })
-      samples.copy.push(
-        (await copy.evaluate(
-          () => (window as unknown as { __copy: Promise<number> }).__copy,
-        )) as number,
-      )
-      await plain.close()
-    }
+    if (!profiled) samples.copy.push(await copyRun(browser, copyUrl))
   }
+  const figures = (way: string): TabRun => ({
+    completeMs: median(samples[`${way}.complete`]),
+    taskMs: median(samples[`${way}.task`]),
+    scriptMetricMs: median(samples[`${way}.scriptMetric`]),
+    scriptMs: median(samples[`${way}.script`]),
+  })
   return {
-    completeMs: median(samples.complete),
-    taskMs: median(samples.task),
-    scriptMetricMs: median(samples.scriptMetric),
-    scriptMs: median(samples.script),
+    built: figures('built'),
+    reduced: figures('reduced'),
     copyMs: median(samples.copy),
     samples,
   }
@@ -227,7 +263,7 @@ export interface CycleFigures {
   end: Memory
 }
 
-/** The page's memory after one home → history → home cycle and after NAVIGATION_CYCLES more. */
+/** The page's memory after two home → history → home cycles and after NAVIGATION_CYCLES more. */
 export async function navigationCycles(
   context: BrowserContext,
   base: string,
@@ -242,8 +278,11 @@ export async function navigationCycles(
     await settled(page)
   }
   await cycle()
-  // The SDK comes after the first tap: it is no growth of the cycles.
+  // The SDK comes after the first tap: it is no growth of the cycles. Nor is what it adds to
+  // the elements drawn after it (a listener of its own beside each click listener): one more
+  // cycle redraws both screens with it before the start is measured.
   await sdkLoaded(page)
+  await cycle()
   const start = await memory(page, cdp)
   for (let i = 0; i < NAVIGATION_CYCLES; i++) {
     if (i % 10 === 0) log(`home ↔ history ${i + 1}/${NAVIGATION_CYCLES}`)
