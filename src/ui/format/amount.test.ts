@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LANGUAGES } from '../../locale'
+import { LANGUAGES, languageTag } from '../../locale'
 import {
   addressTotalAmount,
   exactAmount,
@@ -85,6 +85,25 @@ describe('digit groups', () => {
     ['1e5', '1e5'],
   ])('%s reads %s', (text, expected) => {
     expect(groupDigits(text, 'en')).toBe(expected)
+  })
+
+  it.each(LANGUAGES)('are those Intl writes for %s', (language) => {
+    const tag = languageTag(language)
+    const whole = new Intl.NumberFormat(tag)
+    const point = whole.formatToParts(1.5).find((part) => part.type === 'decimal')?.value
+    for (const digits of [
+      '0',
+      '12',
+      '1234',
+      '12345',
+      '123456',
+      '1234567',
+      '98765432109876543210',
+    ]) {
+      expect(groupDigits(`${digits}.05`, language)).toBe(
+        `${whole.format(BigInt(digits))}${point}05`,
+      )
+    }
   })
 })
 

@@ -5,7 +5,7 @@
 // significant digits instead. Either form is grouped by language for display, from the exact
 // digits, never from a float; a field being typed is never grouped.
 import type { AddressRecord } from '../../core'
-import { languageTag } from '../../locale'
+import { DEFAULT_LANGUAGE, isLanguage, type LanguageCode } from '../../locale'
 import { add, decimalText, isZero, readDecimal, rescale, trimmed, type Decimal } from './decimal'
 
 /** Decimals of the list form. */
@@ -80,31 +80,27 @@ export function isZeroAmount(value: unknown): boolean {
   return d !== null && isZero(d)
 }
 
-const formats = new Map<string, { whole: Intl.NumberFormat; point: string }>()
-
-function formatFor(language: string) {
-  const tag = languageTag(language)
-  let format = formats.get(tag)
-  if (!format) {
-    const whole = new Intl.NumberFormat(tag, { maximumFractionDigits: 0 })
-    const parts = new Intl.NumberFormat(tag).formatToParts(1.5)
-    const point = parts.find((part) => part.type === 'decimal')?.value ?? '.'
-    format = { whole, point }
-    formats.set(tag, format)
-  }
-  return format
+/**
+ * Each language's mark between groups of three digits and its decimal point, as Intl writes
+ * them (amount.test.ts holds them to it). Written down rather than asked of Intl: its first
+ * formatter loads its data, some 45 ms of a slow phone's first screen.
+ */
+const DIGIT_MARKS: Record<LanguageCode, { group: string; point: string }> = {
+  en: { group: ',', point: '.' },
+  cn: { group: ',', point: '.' },
+  cn_simple: { group: ',', point: '.' },
 }
 
 /**
  * A decimal text (as the two forms above give it) with the digit groups and decimal point of
- * the language. The whole part goes to Intl as a BigInt, so every digit stays as it is; any
- * other text (a dash for an unreadable amount) comes back unchanged.
+ * the language, from its digits as they are; any other text (a dash for an unreadable amount)
+ * comes back unchanged.
  */
 export function groupDigits(text: string, language: string): string {
   const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text)
   if (!match) return text
   const [, sign, whole, fraction] = match
-  const { whole: format, point } = formatFor(language)
-  const grouped = `${sign}${format.format(BigInt(whole))}`
+  const { group, point } = DIGIT_MARKS[isLanguage(language) ? language : DEFAULT_LANGUAGE]
+  const grouped = `${sign}${whole.replace(/\B(?=(\d{3})+$)/g, group)}`
   return fraction === undefined ? grouped : `${grouped}${point}${fraction}`
 }
