@@ -6,7 +6,9 @@ import type { ProtectedStorage } from '../platform/secureStorage'
 
 type SessionStore = Pick<ActionContext, 'commit' | 'dispatch' | 'hooks'>
 
-export const SESSION_KEYS = { token: 'token', user: 'user' } as const
+import { SESSION_KEYS } from './startRequests'
+
+export { SESSION_KEYS }
 
 export class SessionStorage {
   private readonly store: SessionStore
