@@ -47,6 +47,11 @@ describe('the built page', () => {
     expect(page).toContain(`import("${src}")`)
     // The app the entry imports comes beside it, not a round trip later.
     expect(page).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/main-[^"]+\.js">/)
+    // The home's files are listed for a start with a session, not fetched by the page itself.
+    const home = /<meta name="home-files" content="([^"]+)">/.exec(page)?.[1].split(' ') ?? []
+    expect(home[0]).toMatch(/^\/assets\/Index-[^/]+\.js$/)
+    expect(home.some((file) => file.endsWith('.css'))).toBe(true)
+    for (const file of home) expect(page).not.toContain(`href="${file}"`)
   })
 
   it('fetches no style sheet and allows its inline ones by their hashes', () => {
