@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LANGUAGES, languageTag } from '../../locale'
+import { LANGUAGES } from '../../locale'
 import {
   addressTotalAmount,
   exactAmount,
@@ -87,21 +87,25 @@ describe('digit groups', () => {
     expect(groupDigits(text, 'en')).toBe(expected)
   })
 
-  it.each(LANGUAGES)('are those Intl writes for %s', (language) => {
-    const tag = languageTag(language)
-    const whole = new Intl.NumberFormat(tag)
-    const point = whole.formatToParts(1.5).find((part) => part.type === 'decimal')?.value
+  it.each([
+    ['en', 'en'],
+    ['cn', 'zh-Hant'],
+    ['cn_simple', 'zh-Hans'],
+  ])('%s groups and points as Intl does for %s', (language, tag) => {
+    const whole = new Intl.NumberFormat(tag, { maximumFractionDigits: 0 })
+    const point = new Intl.NumberFormat(tag).formatToParts(1.5).find((p) => p.type === 'decimal')
     for (const digits of [
       '0',
       '12',
-      '1234',
-      '12345',
-      '123456',
+      '999',
+      '1000',
+      '65536',
       '1234567',
-      '98765432109876543210',
+      '123456789012345678901234',
     ]) {
+      expect(groupDigits(digits, language)).toBe(whole.format(BigInt(digits)))
       expect(groupDigits(`${digits}.05`, language)).toBe(
-        `${whole.format(BigInt(digits))}${point}05`,
+        `${whole.format(BigInt(digits))}${point?.value}05`,
       )
     }
   })

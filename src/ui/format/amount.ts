@@ -5,7 +5,7 @@
 // significant digits instead. Either form is grouped by language for display, from the exact
 // digits, never from a float; a field being typed is never grouped.
 import type { AddressRecord } from '../../core'
-import { DEFAULT_LANGUAGE, isLanguage, type LanguageCode } from '../../locale'
+import { languageTag } from '../../locale'
 import { add, decimalText, isZero, readDecimal, rescale, trimmed, type Decimal } from './decimal'
 
 /** Decimals of the list form. */
@@ -81,26 +81,26 @@ export function isZeroAmount(value: unknown): boolean {
 }
 
 /**
- * Each language's mark between groups of three digits and its decimal point, as Intl writes
- * them (amount.test.ts holds them to it). Written down rather than asked of Intl: its first
- * formatter loads its data, some 45 ms of a slow phone's first screen.
+ * The digit group mark and decimal point of each language's tag, as Intl has them (the tests
+ * hold this table to it). No Intl formatter is made for them: the first one costs tens of
+ * milliseconds of locale data on a slow phone, on the first screen that shows an amount.
  */
-const DIGIT_MARKS: Record<LanguageCode, { group: string; point: string }> = {
+const DIGIT_FORMS: Readonly<Record<string, { group: string; point: string }>> = {
   en: { group: ',', point: '.' },
-  cn: { group: ',', point: '.' },
-  cn_simple: { group: ',', point: '.' },
+  'zh-Hant': { group: ',', point: '.' },
+  'zh-Hans': { group: ',', point: '.' },
 }
 
 /**
  * A decimal text (as the two forms above give it) with the digit groups and decimal point of
- * the language, from its digits as they are; any other text (a dash for an unreadable amount)
- * comes back unchanged.
+ * the language, every digit as it is; any other text (a dash for an unreadable amount) comes
+ * back unchanged.
  */
 export function groupDigits(text: string, language: string): string {
   const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text)
   if (!match) return text
   const [, sign, whole, fraction] = match
-  const { group, point } = DIGIT_MARKS[isLanguage(language) ? language : DEFAULT_LANGUAGE]
+  const { group, point } = DIGIT_FORMS[languageTag(language)] ?? DIGIT_FORMS.en
   const grouped = `${sign}${whole.replace(/\B(?=(\d{3})+$)/g, group)}`
   return fraction === undefined ? grouped : `${grouped}${point}${fraction}`
 }
