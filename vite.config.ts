@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { appPreload } from './build/appPreload.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { devBridge } from './build/devBridge.ts'
 import { offlinePrecache } from './build/precache.ts'
@@ -24,6 +25,7 @@ export default defineConfig(() => {
     // The start screen goes into the page before the policy is made from the page's inline parts.
     plugins: [
       vue(),
+      appPreload(),
       startScreenInPage(),
       contentSecurityPolicy(),
       devBridge(),

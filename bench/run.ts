@@ -161,6 +161,12 @@ function startRows({ sizes, cold, network, send }: Figures): Row[] {
       budget: `JS ≤ ${ENTRY_KB}`,
       holds: sizes.initial.jsGzip / 1024 <= ENTRY_KB,
     },
+    {
+      item: '1',
+      measure:
+        'the same with the app the page preloads beside it (main.ts, imported by the entry at once), JS + CSS, gzip -9 (KB)',
+      client: `${kb(sizes.withPreloaded.jsGzip)} + ${kb(sizes.withPreloaded.cssGzip)}`,
+    },
     ...sizes.lazy.map((p) => ({
       item: '1',
       measure: `lazy ${p.name}, JS + CSS gzip (KB)`,

@@ -28,6 +28,8 @@ export interface Piece {
 
 export interface Sizes {
   initial: Piece
+  /** The entry with what the page preloads beside it: the app its first script imports at once. */
+  withPreloaded: Piece
   lazy: Piece[]
   /** index.html itself, gzip. */
   htmlGzip: number
@@ -69,6 +71,15 @@ export function measureSizes(buildDir: string): Sizes {
   const initialKeys = closure(manifest, entry, new Set())
   const initial = piece('initial', initialKeys, manifest, buildDir)
   const loaded = new Set(initialKeys)
+  const preloaded = (manifest[entry].dynamicImports ?? []).flatMap((key) =>
+    closure(manifest, key, loaded),
+  )
+  const withPreloaded = piece(
+    'with preloaded',
+    [...new Set([...initialKeys, ...preloaded])],
+    manifest,
+    buildDir,
+  )
 
   // Each lazily loaded module with whatever it brings that the first download lacks.
   const lazy: Piece[] = []
@@ -83,6 +94,7 @@ export function measureSizes(buildDir: string): Sizes {
   const html = readFileSync(join(buildDir, 'index.html'))
   return {
     initial,
+    withPreloaded,
     lazy,
     htmlGzip: gzip(html),
   }

@@ -86,7 +86,7 @@ describe('content policy', () => {
 
   it('skips scripts that load a file', () => {
     expect(
-      inlineScripts('<script type="module" src="/src/main.ts"></script><script>a()</script>'),
+      inlineScripts('<script type="module" src="/src/boot.ts"></script><script>a()</script>'),
     ).toEqual(['a()'])
   })
 

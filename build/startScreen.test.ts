@@ -31,7 +31,7 @@ describe('the built page', () => {
     expect(app).toMatch(/^<div class="loader" data-v-[0-9a-f]+/)
     expect(app.match(/class="loading-mark__stroke"/g)).toHaveLength(3)
     expect(app).toContain('>Loading</h1>')
-    const [css] = inlineStyles(page)
+    const css = inlineStyles(page).join('')
     for (const scope of new Set(app.match(/data-v-[0-9a-f]+/g))) {
       expect(css, scope).toContain(`[${scope}]`)
     }
@@ -45,13 +45,24 @@ describe('the built page', () => {
     expect(page).not.toMatch(/<script type="module"[^>]*src=/)
     expect(page).toContain('requestAnimationFrame(function () { setTimeout(load, 0) })')
     expect(page).toContain(`import("${src}")`)
+    // The app the entry imports comes beside it, not a round trip later.
+    expect(page).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/main-[^"]+\.js">/)
+    // The home's files are listed for a start with a session, not fetched by the page itself.
+    const home = /<meta name="home-files" content="([^"]+)">/.exec(page)?.[1].split(' ') ?? []
+    expect(home[0]).toMatch(/^\/assets\/Index-[^/]+\.js$/)
+    expect(home.some((file) => file.endsWith('.css'))).toBe(true)
+    for (const file of home) expect(page).not.toContain(`href="${file}"`)
   })
 
-  it("links no style sheet and allows its inline one by the sheet's hash", () => {
+  it('fetches no style sheet and allows its inline ones by their hashes', () => {
+    // What stays linked is disabled: a marker for the app's own loader, never fetched.
     expect(page).not.toMatch(/<link rel="stylesheet"/)
-    const [css] = inlineStyles(page)
+    expect(page).toMatch(/<link disabled rel="stylesheet"/)
+    const styles = inlineStyles(page)
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ?? ''
-    expect(policy.replaceAll('&#39;', "'")).toContain(`style-src 'self' ${sha256Source(css)}`)
+    expect(policy.replaceAll('&#39;', "'")).toContain(
+      `style-src 'self' ${styles.map(sha256Source).join(' ')}`,
+    )
   })
 })
 

@@ -65,7 +65,11 @@ export function withStartScreen(
     .replace(ENTRY_SCRIPT, (_tag, src: string) => entryAfterPaint(src))
     .replace(STYLE_LINK, (link, href: string) => {
       const css = styles(href)
-      return css === undefined ? link : `<style>${css}</style>`
+      // The link stays beside its styles, disabled (so never fetched): a lazily loaded chunk
+      // whose styles these are finds them linked and does not load them again.
+      return css === undefined
+        ? link
+        : `<style>${css}</style>${link.replace('<link ', '<link disabled ')}`
     })
 }
 

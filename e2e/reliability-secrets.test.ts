@@ -21,12 +21,13 @@ import { totpCode } from './support/totp'
 // One after the other: each waits for error reports in the sink that every journey shares.
 test.describe.configure({ mode: 'default' })
 
-// Start-up turns both switches off; the test build of the page turns them back on.
+// Start-up (the app's chunk, main-*.js) turns both switches off; the test build of the page turns
+// them back on.
 const SWITCHES_OFF = [/\.settings\.errors=!1/g, /\.settings\.requests=!1/g] as const
 
 async function withDebugSwitchesOn(page: Page): Promise<() => number> {
   let rewritten = 0
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
     const response = await route.fetch()
     let body = await response.text()
     for (const pattern of SWITCHES_OFF) {

@@ -1,10 +1,10 @@
 // Journeys of the frame around the screens: the top progress bar that follows the routes which
 // load data, the short pressed look a tap leaves, notices stacked when several show at once, and
-// a scan whose camera cannot be opened; in every look, a wordmark that reads and the current tab
-// marked by shape, not by colour alone.
+// a scan whose camera cannot be opened, nothing that moves under reduced motion; in every look, a
+// wordmark that reads and the current tab marked by shape, not by colour alone.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import { signUpUser } from './support/service'
-import { signInThroughScreen } from './support/screens'
+import { expectHome, signInThroughScreen } from './support/screens'
 import { notice, openSend, sendScreen, userWithAddress } from './support/wallet'
 
 /** Holds every "/users" reply of the operations until `release` is called; others pass at once. */
@@ -147,6 +147,62 @@ test('a scan with the camera refused says so and leaves the form as it was', asy
   // An error stays until the user closes it.
   await page.locator('.notifications').getByRole('button', { name: 'Close', exact: true }).click()
   await expect(notice(page, 'The camera could not be opened')).toHaveCount(0)
+})
+
+test('under reduced motion nothing slides, fades or spins: no transition runs, no step of one is drawn', async ({
+  page,
+}) => {
+  const user = await userWithAddress('still', '3')
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  // From the page's first script on: every transition and animation that runs, and every fade
+  // or slide class an element takes.
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { motionSeen: seen })
+    const step = /-(enter|leave)-(from|active|to)$/
+    const note = (element: Element) => {
+      for (const name of element.classList) if (step.test(name)) seen.push(name)
+    }
+    document.addEventListener(
+      'transitionrun',
+      (event) => seen.push(`transition of ${event.propertyName}`),
+      true,
+    )
+    // The loading mark's fade in place is the one animation kept.
+    document.addEventListener(
+      'animationstart',
+      (event) => {
+        if (!(event.target instanceof Element && event.target.closest('.loading-mark'))) {
+          seen.push(`animation ${event.animationName}`)
+        }
+      },
+      true,
+    )
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.target instanceof Element) note(record.target)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue
+          note(node)
+          node.querySelectorAll('*').forEach(note)
+        }
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    })
+  })
+  const seen = () => page.evaluate(() => (window as unknown as { motionSeen: string[] }).motionSeen)
+  // Sign-in to the home; the home again from the saved session, then the send tab's picker over
+  // a dimmed page, and the send screen.
+  await signInThroughScreen(page, user.login, user.password)
+  expect(await seen()).toEqual([])
+  await page.reload()
+  await expectHome(page)
+  await openSend(page, user.address)
+  expect(await seen()).toEqual([])
 })
 
 /** Contrast of two computed colours ("rgb(r, g, b)"). */

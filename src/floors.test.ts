@@ -9,7 +9,7 @@ import { readImports, readTree, isCode, type Import, type SourceTree } from './t
 const ROUTE_TABLE = 'src/shell/router/routes.ts'
 
 // What each part may import: its README, bottom up core, platform -> locale -> service, ui ->
-// screens -> shell -> main.ts. The build settings are read by ui and above, never by service.
+// screens -> shell -> main.ts -> boot.ts. The build settings are read by ui and above, never by service.
 const locale = ['core', 'platform']
 const service = [...locale, 'locale', 'contract']
 const ui = [...locale, 'locale', 'config', 'assets']
@@ -29,6 +29,9 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   screens,
   shell,
   main: [...shell, 'shell'],
+  // The page's first script: the session read and the start's requests, the page's styles,
+  // then main.ts.
+  boot: [...service, 'service', 'config', 'shell', 'main'],
 }
 
 /** The part a file belongs to: its top folder under src/, or a top file's name. */

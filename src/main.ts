@@ -1,13 +1,14 @@
-// Start-up: runs once per page load, in one pass, in the order below. Each step is a call into
-// the module that owns it; nothing here is repeated later.
+// Start-up: runs once per page load, in one pass, in the order below, once the page's first
+// script (boot.ts) has started it. Each step is a call into the module that owns it; nothing
+// here is repeated later.
 import { createApp } from 'vue'
-import './shell/styles/base.css'
 import { config } from './config'
 import { createStore, provideStore } from './core'
 import { markDocumentLanguage, registerCatalogues, restoreLanguage } from './locale'
 import { loadBridge, onDeviceReady } from './platform/bridge'
 import { createConsoleDebugLog } from './platform/debugLog'
 import { createDeferredErrorReports } from './platform/errorReportsStart'
+import { earlySent, takeEarly } from './platform/earlyReplies'
 import { createHttp } from './platform/http'
 import { createAppVisibility } from './platform/appVisibility'
 import { calmFor, firstInputOr } from './platform/idle'
@@ -55,7 +56,8 @@ const appLock = createAppLock({
   biometrics: createBiometrics(),
 })
 const { client } = installService(store, {
-  http: createHttp({ timeoutMs: config.requestTimeoutMs }),
+  // What the first script sent for this start is answered on its way; nothing goes twice.
+  http: createHttp({ timeoutMs: config.requestTimeoutMs, takeEarly }),
   // The session passes through the lock, which seals it under the PIN while it is on.
   protectedStorage: appLock.vault,
   errorReporter: errorReports.reports,
@@ -122,10 +124,11 @@ onDeviceReady((platform) => {
   store.commit('setPlatform', platform)
 })
 
-// 13. The root view, once the user's language's table is in (at once for English). The first
+// 13. The root view, once the user's language's table is in (at once for English) and the first
+//     script has sent the start's requests (so the start's own find them). The first
 //     navigation, to the page's current location, began when the router was installed; its
 //     guard runs only after this pass, so it finds everything set up.
-void language.then(() => app.mount('#app'))
+void Promise.all([language, earlySent()]).then(() => app.mount('#app'))
 
 // 14. The error-report SDK: fetched after the user's first tap or ~10 s, whichever comes first,
 //     and then only once the screen on display has been up a second and the page is idle, so

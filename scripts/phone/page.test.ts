@@ -17,7 +17,7 @@ describe('the phone page', () => {
     expect(inlineScripts(page)).toEqual([])
     expect(page).not.toContain('serviceWorker')
     expect(page).toContain('<div id="app"></div>')
-    expect(page).toContain('<script type="module" src="/src/main.ts"></script>')
+    expect(page).toContain('<script type="module" src="/src/boot.ts"></script>')
   })
 
   it('keeps an inline script that has nothing to do with the worker', () => {

@@ -33,6 +33,28 @@ export interface HttpOptions {
   timeoutMs: number
   /** Defaults to the global fetch, looked up at call time. */
   fetch?: FetchLike
+  /** An answer already on its way to the same request (earlyReplies.ts), taken instead. */
+  takeEarly?: (
+    url: string,
+    init: RequestInit,
+  ) => { response: Promise<Response>; abort(): void } | undefined
+}
+
+/** The request of a form POST: the same for the app and the page's first script. */
+export function formInit(body: string, contentType: string): RequestInit {
+  // The service's device cookie (HttpOnly) rides along to the page's own origin only.
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+    credentials: 'same-origin',
+  }
+}
+
+/** The request of a JSON GET. */
+export function jsonInit(): RequestInit {
+  // The version check must see a new document at once, not a cached one.
+  return { method: 'GET', headers: { Accept: 'application/json' }, cache: 'no-store' }
 }
 
 export function createHttp(options: HttpOptions): HttpClient {
@@ -40,13 +62,16 @@ export function createHttp(options: HttpOptions): HttpClient {
 
   async function send(url: string, init: RequestInit): Promise<HttpResponse> {
     const controller = new AbortController()
+    const early = options.takeEarly?.(url, init)
     let timedOut = false
     const timer = setTimeout(() => {
       timedOut = true
       controller.abort()
+      early?.abort()
     }, options.timeoutMs)
     try {
-      const response = await fetchFn(url, { ...init, signal: controller.signal })
+      const response = await (early?.response ??
+        fetchFn(url, { ...init, signal: controller.signal }))
       // The body read is covered by the same timer: a server may stall after the headers.
       const text = await response.text()
       return { status: response.status, text, date: response.headers.get('date') }
@@ -62,21 +87,10 @@ export function createHttp(options: HttpOptions): HttpClient {
 
   return {
     postForm(url, body, contentType) {
-      // The service's device cookie (HttpOnly) rides along to the page's own origin only.
-      return send(url, {
-        method: 'POST',
-        headers: { 'Content-Type': contentType },
-        body,
-        credentials: 'same-origin',
-      })
+      return send(url, formInit(body, contentType))
     },
     getJson(url) {
-      // The version check must see a new document at once, not a cached one.
-      return send(url, {
-        method: 'GET',
-        headers: { Accept: 'application/json' },
-        cache: 'no-store',
-      })
+      return send(url, jsonInit())
     },
   }
 }

@@ -1,20 +1,10 @@
-// Waiting for the page: the paint after the current work, the user's first input, and a calm
-// moment when the main thread has nothing to do.
+// Waiting for the page: the user's first input, and a calm moment when the main thread has
+// nothing to do.
 
 /** The longest wait for an idle moment: a page that is never idle still gets its turn. */
 export const IDLE_TIMEOUT_MS = 3000
 /** Without idle callbacks (older WebKit), about the length of the start screen's pause. */
 export const NO_IDLE_CALLBACK_MS = 1000
-
-/** Resolves once the frame after now has been painted. */
-export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      // The animation frame runs before its paint; a task queued from it runs after.
-      setTimeout(resolve, 0)
-    })
-  })
-}
 
 /** Resolves when the main thread is idle, or after IDLE_TIMEOUT_MS at the latest. */
 function whenIdle(): Promise<void> {

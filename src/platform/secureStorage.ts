@@ -170,3 +170,13 @@ function isSealed(value: unknown): value is SealedValue {
     (value as SealedValue).data instanceof ArrayBuffer
   )
 }
+
+let pageStorage: ProtectedStorage | null = null
+
+/**
+ * The page's own protected storage: one open database and one key for the page's first script
+ * and the app, so the app's read of the session finds both ready.
+ */
+export function pageProtectedStorage(): ProtectedStorage {
+  return (pageStorage ??= createBrowserProtectedStorage())
+}

@@ -29,8 +29,10 @@ import type { HttpClient, HttpResponse } from '../platform/http'
 import { presentSecrets, scrubValue } from '../platform/scrub'
 import { isRead } from './contract'
 import { describeFailure, fromHttpError, readJson, TransportFailure } from './failures'
-import { formField } from './formBody'
+import { buildDocument, CONTENT_TYPE, encodeDocument, joinUrl } from './document'
 import { InFlight } from './inFlight'
+
+export { buildDocument, CONTENT_TYPE, joinUrl } from './document'
 
 export interface ServiceRequest {
   /** Travels as `parameters` whenever present, even empty. */
@@ -47,8 +49,6 @@ export interface ServiceRequest {
 }
 
 const RES_TYPES = { SUCCESS: 'success', ERROR: 'error' } as const
-
-export const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 
 const SUCCESS_NOTICE_MS = 1200
 
@@ -93,32 +93,6 @@ export function randomNoticeId(random: () => number = Math.random): string {
   let id = ''
   while (id === '') id = random().toString(36).slice(2)
   return id
-}
-
-/** Base and endpoint meet at exactly one slash. */
-export function joinUrl(base: string, endpoint: string): string {
-  return `${base.replace(/\/+$/, '')}/${endpoint.replace(/^\/+/, '')}`
-}
-
-// A number that JSON cannot carry (NaN, ±Infinity) has no value: it is left out like
-// undefined instead of travelling as null.
-function jsonValue(_key: string, value: unknown): unknown {
-  return typeof value === 'number' && !Number.isFinite(value) ? undefined : value
-}
-
-/**
- * The request document in its key order: `parameters` (only with `params`), the options in
- * their order, then the session token, which takes the place of an options token.
- */
-export function buildDocument(
-  request: ServiceRequest,
-  token: string | null,
-): Record<string, unknown> {
-  const doc: Record<string, unknown> = {}
-  if ('params' in request && request.params !== undefined) doc.parameters = request.params
-  for (const [key, value] of Object.entries(request.options)) doc[key] = value
-  if (token !== null) doc.token = token
-  return doc
 }
 
 export class RequestClient {
@@ -177,7 +151,7 @@ export class RequestClient {
       this.deps.debugLog.value(scrubValue(shown, this.secrets(request)))
       this.deps.debugLog.groupEnd()
     }
-    return formField('data', JSON.stringify(doc, jsonValue))
+    return encodeDocument(doc)
   }
 
   /** Writes the failure to the debug log (switch `errors`); then the failure policy runs. */

@@ -6,7 +6,9 @@ import type { ProtectedStorage } from '../platform/secureStorage'
 
 type SessionStore = Pick<ActionContext, 'commit' | 'dispatch' | 'hooks'>
 
-export const SESSION_KEYS = { token: 'token', user: 'user' } as const
+import { SESSION_KEYS } from './startRequests'
+
+export { SESSION_KEYS }
 
 export class SessionStorage {
   private readonly store: SessionStore
@@ -21,9 +23,12 @@ export class SessionStorage {
   /** The stored session, or null without a (non-empty) token or when storage fails. */
   getAuth(): Promise<SessionRecord | null> {
     return this.enqueue(async () => {
-      const token = await this.storage.get(SESSION_KEYS.token)
+      // Both at once: each read opens its value on its own.
+      const [token, user] = await Promise.all([
+        this.storage.get(SESSION_KEYS.token),
+        this.storage.get(SESSION_KEYS.user),
+      ])
       if (!token) return null
-      const user = await this.storage.get(SESSION_KEYS.user)
       return decodeSession({ token, user_id: user })
     }).catch(() => null)
   }

@@ -38,4 +38,19 @@ describe('focus of an entering screen', () => {
       expect(document.activeElement).toBe(byText(lands))
     },
   )
+
+  it.each([
+    ['nothing else has focus', false, 'Home'],
+    ['the user has put it on a row meanwhile', true, 'h2'],
+  ])(
+    'past the start screen, once it is painted, when %s: focus on %s',
+    async (_n, moved, lands) => {
+      draw()
+      focusEnteringScreen('loader')
+      expect(document.activeElement).toBe(document.body)
+      if (moved) (byText('h2') as HTMLElement).focus()
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+      expect(document.activeElement).toBe(byText(lands))
+    },
+  )
 })

@@ -23,5 +23,15 @@ export function focusEnteringScreen(from: string | null, doc: Document = documen
       )
     : undefined
   const target = row ?? doc.querySelector<HTMLElement>('main h1')
-  target?.focus({ preventScroll: true })
+  if (from !== 'loader') return void target?.focus({ preventScroll: true })
+  // The screen after the start screen is painted first (the task after the next frame): focus
+  // now would lay the whole page out a second time before that paint. Nor is focus taken from
+  // where the user has put it meanwhile.
+  const view = doc.defaultView ?? window
+  view.requestAnimationFrame(() =>
+    view.setTimeout(() => {
+      const free = doc.activeElement === null || doc.activeElement === doc.body
+      if (free && target?.isConnected) target.focus({ preventScroll: true })
+    }, 0),
+  )
 }

@@ -1,6 +1,6 @@
 // Whether the user asked for reduced motion, followed live while the calling component lives.
-// Transitions that read it are left out entirely then (no classes, no frames), not run at an
-// imperceptible length.
+// Every <Transition> of the app reads it (`:css="!reducedMotion"`): under reduced motion each is
+// left out entirely (no classes, no frames), not run at an imperceptible length.
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
 
 const QUERY = '(prefers-reduced-motion: reduce)'

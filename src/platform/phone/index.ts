@@ -4,7 +4,7 @@
 import { onDeviceReady } from '../bridge'
 import type { BiometricStore } from '../biometrics'
 import type { PrivacyScreen } from '../privacyScreen'
-import { createBrowserProtectedStorage, type ProtectedStorage } from '../secureStorage'
+import { pageProtectedStorage, type ProtectedStorage } from '../secureStorage'
 import { createPhoneBiometrics, findFingerprintPlugin } from './biometrics'
 import { PHONE_BUILD } from './buildMode'
 import { createPhonePrivacyScreen, findPrivacyScreenPlugin } from './privacyScreen'
@@ -30,7 +30,7 @@ export interface ProtectedStorageChoice {
 export function createProtectedStorage(
   choice: ProtectedStorageChoice = {},
 ): ProtectedStorage | PhoneProtectedStorage {
-  if (!(choice.phoneBuild ?? PHONE_BUILD)) return createBrowserProtectedStorage()
+  if (!(choice.phoneBuild ?? PHONE_BUILD)) return pageProtectedStorage()
   return createPhoneProtectedStorage({
     deviceReady: new Promise((ready) => onDeviceReady(ready)),
     findPlugin: () => findSecureStoragePlugin(),

@@ -47,7 +47,8 @@ export function useVirtualRows(
 
   function measureMargin(): void {
     const element = list.value
-    if (!element) return
+    // A list drawn whole needs no offset, and asks for no layout (the home's first paint).
+    if (!element || !virtual.value) return
     const top = Math.round(element.getBoundingClientRect().top + window.scrollY)
     if (top !== margin.value) margin.value = top
   }
@@ -66,7 +67,7 @@ export function useVirtualRows(
     })),
   )
 
-  watch(list, measureMargin, { flush: 'post' })
+  watch([list, virtual], measureMargin, { flush: 'post' })
 
   onBeforeUnmount(() => {
     const current = new Set(keys.value)

@@ -193,6 +193,21 @@ describe('wallet home: address list', () => {
     expect(wrapper.find('.addresses-title').text()).toBe('Addresses')
   })
 
+  // Intl's first formatter loads its data: some 45 ms of a slow phone's first screen.
+  it('groups its figures without asking Intl', async () => {
+    const made = vi.spyOn(Intl, 'NumberFormat')
+    const { harness, wrapper } = await setup({
+      [ADDRESS_B]: { availableBalance: 1234.56789, lockedAmount: 0 },
+    })
+    harness.store.commit('setLocale', 'cn_simple')
+    harness.store.commit('setAccountHistory', [transfer({ amount: '12345.5' })])
+    await flushPromises()
+    expect(wrapper.find('[data-test="address-row"]').text()).toContain('1,234.56789')
+    expect(wrapper.find('[data-test="history-row"]').text()).toContain('12,345.50')
+    expect(made).not.toHaveBeenCalled()
+    made.mockRestore()
+  })
+
   it('names the user’s label first on a row with coins on the way', async () => {
     const { harness, wrapper } = await setup({
       [ADDRESS_A]: { availableBalance: 1.5, lockedAmount: 0.25 },

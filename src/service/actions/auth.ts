@@ -2,6 +2,8 @@
 import { decodeSession, notify, type SessionRecord } from '../../core'
 import { translate } from '../../locale/translate'
 import { endpointPath, OPERATIONS, SIGNIN_BESIDE } from '../contract'
+import { dropEarly } from '../../platform/earlyReplies'
+import { checkRequest } from '../startRequests'
 import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
 
 const LOGIN_NOTICE_ID = 'login'
@@ -80,10 +82,7 @@ export function authActions({
       // A session is likely: the home's code comes while it is checked.
       hooks.prepare('index')
       // The stored token goes at the top level; a token in the state would take its place.
-      const check = client.req(endpointPath(OPERATIONS.check.endpoint), {
-        params: {},
-        options: { token: stored.token, operation: OPERATIONS.check.operation },
-      })
+      const check = client.req(endpointPath(OPERATIONS.check.endpoint), checkRequest(stored.token))
       // The session's reads go out beside the check, with its token; until it answers their
       // answers wait, and should it fail they are dropped unseen.
       client.holdReplies(
@@ -100,6 +99,9 @@ export function authActions({
         // stays on the device and leaves this run.
         if (state.auth.token === stored.token) commit('removeAuth')
         throw error
+      } finally {
+        // What the first script sent and the start did not take is of no use now.
+        void reads.finally(dropEarly)
       }
       await reads
     },

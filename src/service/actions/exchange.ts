@@ -8,7 +8,8 @@ import {
   type Quote,
 } from '../../core'
 import { translate } from '../../locale/translate'
-import { OPERATIONS, ORDER_LIST_LIMIT } from '../contract'
+import { OPERATIONS } from '../contract'
+import { ORDER_LIST_PARAMS } from '../startRequests'
 import { dataIs, dataOf, post, type AreaHandlers, type ServiceParts } from './shared'
 
 type ExchangeActions = 'addBuyOrder' | 'getOrders' | 'getOrderInfo'
@@ -42,7 +43,7 @@ export function exchangeActions({ client }: ServiceParts): AreaHandlers<Exchange
       const reply = await post(
         client,
         OPERATIONS.orderList,
-        { params: { limit: ORDER_LIST_LIMIT } },
+        { params: ORDER_LIST_PARAMS },
         listReply,
       )
       const list = decodeOrderList(dataOf(reply)?.list)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HttpFailure, type HttpResponse } from '../../platform/http'
 import { TransportFailure } from '../failures'
-import { tickerUrl } from './outside'
+import { tickerUrl } from '../startRequests'
 import { deferred, flush, settled } from '../../testing/promises'
 import { createServiceHarness, json } from '../testing'
 

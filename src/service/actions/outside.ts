@@ -3,9 +3,9 @@
 // already under way shares that answer; each caller reads it for itself.
 import { isRecord, type NumOrText } from '../../core'
 import type { HttpClient, HttpResponse } from '../../platform/http'
-import { OUTSIDE } from '../contract'
 import { fromHttpError, readJson, TransportFailure } from '../failures'
 import { InFlight } from '../inFlight'
+import { tickerUrl } from '../startRequests'
 import type { AreaHandlers, ServiceParts } from './shared'
 
 type OutsideActions = 'getMarketCapInfo' | 'versionCheck' | 'setErrorReportContext'
@@ -28,10 +28,6 @@ async function getJson(
 function isPrice(value: unknown): value is NumOrText {
   if (typeof value === 'number') return Number.isFinite(value)
   return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
-}
-
-export function tickerUrl(host: string): string {
-  return `${host.replace(/\/+$/, '')}${OUTSIDE.tickerPath}`
 }
 
 export function outsideActions({ deps }: ServiceParts): AreaHandlers<OutsideActions> {

@@ -12,8 +12,9 @@ import {
   unconfirmedSendOf,
 } from '../../core'
 import { translate } from '../../locale/translate'
-import { HISTORY_SORT, OPERATIONS, X2_AUTH_OFF, X2_AUTH_ON } from '../contract'
+import { OPERATIONS, X2_AUTH_OFF, X2_AUTH_ON } from '../contract'
 import { sendInDoubt } from '../failurePolicy'
+import { historyParams, USER_INFO_PARAMS } from '../startRequests'
 import { dataIs, dataOf, detach, post, type AreaHandlers, type ServiceParts } from './shared'
 
 type UserActions =
@@ -61,20 +62,10 @@ function enrolmentReply(reply: ServiceReply): EnrolmentReply {
 
 export function userActions({ client }: ServiceParts): AreaHandlers<UserActions> {
   const readHistory = (limit: number | undefined) =>
-    post(
-      client,
-      OPERATIONS.history,
-      { params: { sort: HISTORY_SORT.map((entry) => ({ ...entry })), limit } },
-      historyReply,
-    )
+    post(client, OPERATIONS.history, { params: historyParams(limit) }, historyReply)
   return {
     async getUserInfo({ commit, dispatch }) {
-      const reply = await post(
-        client,
-        OPERATIONS.userInfo,
-        { params: { extended: '1', mode: 'security' } },
-        infoReply,
-      )
+      const reply = await post(client, OPERATIONS.userInfo, { params: USER_INFO_PARAMS }, infoReply)
       const info = decodeAccountInfo(reply.data) as AccountInfo
       commit('setAccountBalance', info.balances.total)
       commit('setAccountAddresses', info.balances.addresses)

@@ -79,6 +79,17 @@ describe('progress bar and session check', () => {
     },
   )
 
+  it.each([
+    [true, []],
+    [false, ['start']],
+  ])('from the start screen, the start reads in the state %s: %j', async (startReads, calls) => {
+    s = await started('/')
+    writable(s.store).auth.condition = true
+    writable(s.store).account.startReads = startReads
+    await s.router.push({ name: 'index' })
+    expect(s.bar.calls).toEqual(calls)
+  })
+
   it('holds the navigation on the old screen until checkAuth settles', async () => {
     s = await started('/login')
     writable(s.store).auth.condition = false

@@ -47,9 +47,13 @@ export function createNavigationGuard({
     // The router starts its first navigation before the root view mounts but runs this guard
     // after, so the first navigation never counts as having a screen area, marked or not.
     const hasScreenArea = screenAreaReady() && from !== START_LOCATION
+    // Back from a detail screen the data is still in the state: the bar stays as it is. So it is
+    // from the start screen once the start's reads are in: the home draws them at once.
+    const dataInState =
+      (source !== null && DETAIL_ROUTES.has(source)) ||
+      (source === 'loader' && state.account.startReads)
     if (!hasScreenArea || !to.meta.request) finish(progressBar)
-    else if (source === null || !DETAIL_ROUTES.has(source)) progressBar.start()
-    // Back from a detail screen the data is still in the state: the bar stays as it is.
+    else if (!dataInState) progressBar.start()
 
     if (!to.meta.auth || state.auth.condition) return true
     try {

@@ -171,10 +171,8 @@ describe('input records', () => {
 })
 
 describe('preparing a screen', () => {
-  afterEach(() => vi.useRealTimers())
-
-  it('fetches the code of a screen not yet loaded once the current one is painted', async () => {
-    vi.useFakeTimers()
+  // The screen on display when it is asked, the start screen, is the page's own.
+  it('fetches the code of a screen not yet loaded at once', async () => {
     const load = vi.fn(async () => ({ render: () => h('div') }))
     const lazy = createAppRouter(createStore(), createFakeProgressBar(), {
       history: createMemoryHistory(),
@@ -182,15 +180,12 @@ describe('preparing a screen', () => {
     })
     const hooks = createNavigationHooks(lazy)
     hooks.prepare('login')
-    expect(load).not.toHaveBeenCalled()
-    await vi.runAllTimersAsync()
     expect(load).toHaveBeenCalledOnce()
     // A loaded screen and a screen that never needed loading have nothing to fetch.
     await lazy.push('/login')
     expect(load).toHaveBeenCalledTimes(2)
     hooks.prepare('login')
     hooks.prepare('index')
-    await vi.runAllTimersAsync()
     expect(load).toHaveBeenCalledTimes(2)
     expect(() => hooks.prepare('home')).toThrow('Unknown route name: home')
   })

@@ -86,6 +86,29 @@ describe('digit groups', () => {
   ])('%s reads %s', (text, expected) => {
     expect(groupDigits(text, 'en')).toBe(expected)
   })
+
+  it.each([
+    ['en', 'en'],
+    ['cn', 'zh-Hant'],
+    ['cn_simple', 'zh-Hans'],
+  ])('%s groups and points as Intl does for %s', (language, tag) => {
+    const whole = new Intl.NumberFormat(tag, { maximumFractionDigits: 0 })
+    const point = new Intl.NumberFormat(tag).formatToParts(1.5).find((p) => p.type === 'decimal')
+    for (const digits of [
+      '0',
+      '12',
+      '999',
+      '1000',
+      '65536',
+      '1234567',
+      '123456789012345678901234',
+    ]) {
+      expect(groupDigits(digits, language)).toBe(whole.format(BigInt(digits)))
+      expect(groupDigits(`${digits}.05`, language)).toBe(
+        `${whole.format(BigInt(digits))}${point?.value}05`,
+      )
+    }
+  })
 })
 
 describe('an address total', () => {

@@ -80,31 +80,27 @@ export function isZeroAmount(value: unknown): boolean {
   return d !== null && isZero(d)
 }
 
-const formats = new Map<string, { whole: Intl.NumberFormat; point: string }>()
-
-function formatFor(language: string) {
-  const tag = languageTag(language)
-  let format = formats.get(tag)
-  if (!format) {
-    const whole = new Intl.NumberFormat(tag, { maximumFractionDigits: 0 })
-    const parts = new Intl.NumberFormat(tag).formatToParts(1.5)
-    const point = parts.find((part) => part.type === 'decimal')?.value ?? '.'
-    format = { whole, point }
-    formats.set(tag, format)
-  }
-  return format
+/**
+ * The digit group mark and decimal point of each language's tag, as Intl has them (the tests
+ * hold this table to it). No Intl formatter is made for them: the first one costs tens of
+ * milliseconds of locale data on a slow phone, on the first screen that shows an amount.
+ */
+const DIGIT_FORMS: Readonly<Record<string, { group: string; point: string }>> = {
+  en: { group: ',', point: '.' },
+  'zh-Hant': { group: ',', point: '.' },
+  'zh-Hans': { group: ',', point: '.' },
 }
 
 /**
  * A decimal text (as the two forms above give it) with the digit groups and decimal point of
- * the language. The whole part goes to Intl as a BigInt, so every digit stays as it is; any
- * other text (a dash for an unreadable amount) comes back unchanged.
+ * the language, every digit as it is; any other text (a dash for an unreadable amount) comes
+ * back unchanged.
  */
 export function groupDigits(text: string, language: string): string {
   const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text)
   if (!match) return text
   const [, sign, whole, fraction] = match
-  const { whole: format, point } = formatFor(language)
-  const grouped = `${sign}${format.format(BigInt(whole))}`
+  const { group, point } = DIGIT_FORMS[languageTag(language)] ?? DIGIT_FORMS.en
+  const grouped = `${sign}${whole.replace(/\B(?=(\d{3})+$)/g, group)}`
   return fraction === undefined ? grouped : `${grouped}${point}${fraction}`
 }

@@ -9,7 +9,6 @@ import type {
   TwoFactorContact,
 } from '../../core'
 import { registerAccountCache } from '../../core'
-import { afterPaint } from '../../platform/idle'
 import { createParamStore, type ParamHistoryState, type ParamStore } from './params'
 import { plainCopy } from './plainCopy'
 
@@ -148,12 +147,9 @@ export function createNavigationHooks(router: Router): NavigationHooks {
       if (!isRouteName(name)) throw new Error(`Unknown route name: ${name}`)
       const screen = router.getRoutes().find((route) => route.name === name)?.components?.default
       // A screen of the table is a component, or until its first use the loader of one. The
-      // fetch waits for the paint, so the screen on display comes first; a failed fetch is
-      // the navigation's to retry and report.
-      if (typeof screen === 'function') {
-        const load = screen as () => Promise<unknown>
-        void afterPaint().then(() => load().catch(() => {}))
-      }
+      // fetch starts at once: the screen on display is the page's own, painted before any
+      // script ran. A failed fetch is the navigation's to retry and report.
+      if (typeof screen === 'function') void (screen as () => Promise<unknown>)().catch(() => {})
     },
   }
 }

@@ -1,0 +1,54 @@
+// The page's first script. The start screen is in the page already; while the rest of the app
+// is still on its way (the page preloads it), this reads the saved session and, when there is
+// one, sends its check and the home's reads at once. The app's own requests take those answers
+// (platform/earlyReplies.ts). With the app lock on there is no token to read: the session lies
+// sealed under the PIN, and nothing goes out before it is opened. With a session the home's code
+// is fetched too, beside the app's.
+import './shell/styles/base.css'
+import { config } from './config'
+import { noteEarlySent, sendEarly } from './platform/earlyReplies'
+import { formInit, jsonInit } from './platform/http'
+import { PHONE_BUILD } from './platform/phone/buildMode'
+import { pageProtectedStorage } from './platform/secureStorage'
+import { CONTENT_TYPE, joinUrl } from './service/document'
+import { SESSION_KEYS, startPosts, tickerUrl } from './service/startRequests'
+
+/** The page lists the home's files under this name (build/appPreload.ts). */
+const HOME_FILES = 'home-files'
+
+/** The home comes next: its code is fetched beside the app's instead of after it. */
+function fetchHomeFiles(): void {
+  const list = document.querySelector<HTMLMetaElement>(`meta[name="${HOME_FILES}"]`)?.content
+  for (const href of list?.split(' ').filter(Boolean) ?? []) {
+    const link = document.createElement('link')
+    if (href.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else link.rel = 'modulepreload'
+    // As the app's own loader asks for them, so that it finds them fetched.
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+  }
+}
+
+async function sendStartRequests(): Promise<void> {
+  // The phone keeps the session in its keystore, which answers only once its bridge is up.
+  if (PHONE_BUILD) return
+  const token = await pageProtectedStorage()
+    .get(SESSION_KEYS.token)
+    .catch(() => null)
+  if (!token) return
+  const keep = config.requestTimeoutMs
+  for (const { endpoint, body } of startPosts(token)) {
+    sendEarly(joinUrl(config.apiBase, endpoint), formInit(body, CONTENT_TYPE), keep)
+  }
+  sendEarly(tickerUrl(config.tickerHost), jsonInit(), keep)
+  fetchHomeFiles()
+}
+
+// The app comes once they are out: it is fetched already (the page preloads it), and running it
+// first would hold the session's read, and so the requests, until it is done.
+const sent = sendStartRequests()
+noteEarlySent(sent)
+void sent.finally(() => import('./main'))

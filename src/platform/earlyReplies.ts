@@ -1,0 +1,67 @@
+// Answers to requests the page's first script sent before the app had run (boot.ts). The app's
+// own request, the same address, method and body, takes the answer on its way instead of
+// sending again. Each is taken once; one not taken within its time is cancelled and dropped, so
+// no request document (the token is in it) outlives the start.
+
+import type { FetchLike } from './http'
+
+interface Early {
+  response: Promise<Response>
+  controller: AbortController
+}
+
+const waiting = new Map<string, Early>()
+let sent: Promise<void> = Promise.resolve()
+
+const keyOf = (url: string, init: RequestInit) =>
+  `${init.method ?? 'GET'} ${url}\n${typeof init.body === 'string' ? init.body : ''}`
+
+function drop(key: string): void {
+  waiting.get(key)?.controller.abort()
+  waiting.delete(key)
+}
+
+/** Sends a request now for the app to take within `keepMs`. */
+export function sendEarly(
+  url: string,
+  init: RequestInit,
+  keepMs: number,
+  fetchFn: FetchLike = (input, request) => globalThis.fetch(input, request),
+): void {
+  const key = keyOf(url, init)
+  drop(key)
+  const controller = new AbortController()
+  const response = fetchFn(url, { ...init, signal: controller.signal })
+  // A failure is the taker's to see; untaken, nobody asked.
+  response.catch(() => {})
+  waiting.set(key, { response, controller })
+  setTimeout(() => {
+    if (waiting.get(key)?.response === response) drop(key)
+  }, keepMs)
+}
+
+/** The early answer to this request, once; the caller's `abort` cancels it. */
+export function takeEarly(
+  url: string,
+  init: RequestInit,
+): { response: Promise<Response>; abort(): void } | undefined {
+  const key = keyOf(url, init)
+  const found = waiting.get(key)
+  if (!found) return undefined
+  waiting.delete(key)
+  return { response: found.response, abort: () => found.controller.abort() }
+}
+
+/** The first script says when it has sent what it sends; the app starts asking after that. */
+export function noteEarlySent(done: Promise<void>): void {
+  sent = done.catch(() => {})
+}
+
+export function earlySent(): Promise<void> {
+  return sent
+}
+
+/** Cancels and drops whatever was not taken. */
+export function dropEarly(): void {
+  for (const key of [...waiting.keys()]) drop(key)
+}
