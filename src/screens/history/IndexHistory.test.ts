@@ -150,6 +150,19 @@ describe('history screen', () => {
     wrapper.unmount()
   })
 
+  it('draws its filters at their first opening, and keeps them drawn once closed', async () => {
+    const wrapper = mountScreen(IndexHistory, createScreenHarness())
+    const dates = () => wrapper.findAll('input[type="date"]')
+    const toggle = wrapper.get('[data-test="find-filters"]')
+    expect(dates()).toHaveLength(0)
+    await toggle.trigger('click')
+    expect(dates()).toHaveLength(2)
+    expect(toggle.attributes('aria-expanded')).toBe('true')
+    await toggle.trigger('click')
+    expect(dates()).toHaveLength(2)
+    expect(wrapper.get('#history-find-filters').attributes('style')).toContain('display: none')
+  })
+
   it('a refresh shows an order paid meanwhile with its new status', async () => {
     const placed = order({ status: '0' })
     let status = '0'
