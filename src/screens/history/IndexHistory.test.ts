@@ -150,6 +150,18 @@ describe('history screen', () => {
     wrapper.unmount()
   })
 
+  it('finds a transfer by a label given after the search was typed', async () => {
+    const harness = createScreenHarness()
+    harness.store.commit('setAccountHistory', [transfer({ address_to: 'QRMrentAAAAAAAAAAA7' })])
+    harness.store.commit('setHistoryFind', { ...harness.store.state.account.find, text: 'flat' })
+    const wrapper = mountScreen(IndexHistory, harness)
+    const rows = () => wrapper.findAll('[data-test="history-row"]')
+    expect(rows()).toHaveLength(0)
+    harness.store.commit('setLabels', { QRMrentAAAAAAAAAAA7: 'Flat' })
+    await flushPromises()
+    expect(rows()).toHaveLength(1)
+  })
+
   it('draws its filters at their first opening, and keeps them drawn once closed', async () => {
     const wrapper = mountScreen(IndexHistory, createScreenHarness())
     const dates = () => wrapper.findAll('input[type="date"]')

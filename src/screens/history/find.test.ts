@@ -82,6 +82,23 @@ describe('finding in the history', () => {
     expect(hits.map((item) => item.entry.transactionHash)).toEqual(['h-out'])
   })
 
+  it("reads the find's fields once for a pass, however many entries it goes through", () => {
+    // The screen passes the store's find, where each read of a field is tracked.
+    const reads = new Map<PropertyKey, number>()
+    const find = new Proxy(
+      { ...emptyFind(), from: '2024-01-01' },
+      {
+        get(target, key, receiver) {
+          reads.set(key, (reads.get(key) ?? 0) + 1)
+          return Reflect.get(target, key, receiver) as unknown
+        },
+      },
+    )
+    const many = Array.from({ length: 50 }, () => items).flat()
+    expect(applyFind(many, find)).toHaveLength(many.length)
+    expect(Math.max(...reads.values())).toBeLessThanOrEqual(2)
+  })
+
   it.each([
     [transfer({ status: '0' }), 'completed'],
     [transfer({ status: '2' }), 'pending'],

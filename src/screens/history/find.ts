@@ -99,6 +99,8 @@ export function applyFind<T extends FindItem>(
   const number = /^\d*\.?\d+$|^\d+\.$/.test(words) ? (plainAmount(words) ?? '') : ''
   const kinds = new Set(find.kinds)
   const statuses = new Set(find.statuses)
+  // Read once: `find` may be the store's, where every read of a field is tracked.
+  const { from, to } = find
   return items.filter((item) => {
     if (kinds.size > 0) {
       const kind = findKindOf(item.kind)
@@ -108,15 +110,9 @@ export function applyFind<T extends FindItem>(
       const group = statusGroup(item.entry)
       if (group === null || !statuses.has(group)) return false
     }
-    if (find.from !== '' || find.to !== '') {
+    if (from !== '' || to !== '') {
       const day = index(item.entry).day
-      if (
-        day === '' ||
-        (find.from !== '' && day < find.from) ||
-        (find.to !== '' && day > find.to)
-      ) {
-        return false
-      }
+      if (day === '' || (from !== '' && day < from) || (to !== '' && day > to)) return false
     }
     return words === '' || matchesText(item, words, number, labelOf)
   })

@@ -1,5 +1,5 @@
 // The history's entries with their kinds, and what of them the user's search and filters find.
-import { computed, type ComputedRef } from 'vue'
+import { computed, toRaw, type ComputedRef } from 'vue'
 import { useStore, type HistoryFind } from '../../core'
 import { useLabels } from '../../ui/labels'
 import { applyFind, isFinding, type LabelOf } from './find'
@@ -20,7 +20,12 @@ export function useFind() {
   const finding = computed(() => isFinding(find.value))
   const labels = useLabels()
   const labelOf: LabelOf = (address) => labels(address) || null
-  const found = computed(() => applyFind(all.value, find.value, labelOf))
+  const found = computed(() => {
+    // The labels are read once for the pass (a change replaces them whole): a reactive lookup
+    // per address was most of a keystroke's time over ten thousand entries.
+    const named = toRaw(store.state.account.labels)
+    return applyFind(all.value, find.value, (address) => named[address] || null)
+  })
   function change(part: Partial<HistoryFind>): void {
     store.commit('setHistoryFind', { ...find.value, ...part })
   }
