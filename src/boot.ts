@@ -35,11 +35,14 @@ function fetchHomeFiles(): void {
 async function sendStartRequests(): Promise<void> {
   // The phone keeps the session in its keystore, which answers only once its bridge is up.
   if (PHONE_BUILD) return
-  const token = await pageProtectedStorage()
-    .get(SESSION_KEYS.token)
-    .catch(() => null)
-  if (!token) return
   const keep = config.requestTimeoutMs
+  // Both read ahead for the app's start, which reads them next.
+  const storage = pageProtectedStorage()
+  const [token] = await Promise.all([
+    storage.readAhead(SESSION_KEYS.token, keep),
+    storage.readAhead(SESSION_KEYS.user, keep),
+  ]).catch(() => [null])
+  if (!token) return
   for (const { endpoint, body } of startPosts(token)) {
     sendEarly(joinUrl(config.apiBase, endpoint), formInit(body, CONTENT_TYPE), keep)
   }

@@ -1,12 +1,13 @@
 // @vitest-environment node
 // The browser layer for real: fake-indexeddb for the database, Node's WebCrypto for the key.
 import { IDBFactory } from 'fake-indexeddb'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   createBrowserProtectedStorage,
   createMemoryProtectedStorage,
   DEFAULT_DB_NAME,
   type ProtectedStorage,
+  withReadAhead,
 } from './secureStorage'
 
 const TOKEN = 'f3a9c1d7e5b24c8a9e0d1f2a3b4c5d6e'
@@ -132,5 +133,42 @@ describe('memory protected storage', () => {
     expect(await storage.get('token')).toBe(TOKEN)
     await storage.remove('token')
     expect(await storage.get('token')).toBeNull()
+  })
+})
+
+describe('reading ahead', () => {
+  function counted() {
+    const inner = createMemoryProtectedStorage({ token: 't1' })
+    const get = vi.spyOn(inner, 'get')
+    return { storage: withReadAhead(inner), inner, get }
+  }
+
+  it('the next read takes the answer read ahead; the one after reads the store', async () => {
+    const { storage, inner, get } = counted()
+    await storage.readAhead('token', 1000)
+    await inner.set('token', 't2')
+    expect(await storage.get('token')).toBe('t1')
+    expect(await storage.get('token')).toBe('t2')
+    expect(get).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a write', (s: ProtectedStorage) => s.set('token', 't3'), 't3'],
+    ['a removal', (s: ProtectedStorage) => s.remove('token'), null],
+  ])('%s of the key drops what was read ahead', async (_name, change, read) => {
+    const { storage } = counted()
+    await storage.readAhead('token', 1000)
+    await change(storage)
+    expect(await storage.get('token')).toBe(read)
+  })
+
+  it('drops it once its time is up', async () => {
+    vi.useFakeTimers()
+    const { storage, inner } = counted()
+    await storage.readAhead('token', 1000)
+    await inner.set('token', 't2')
+    vi.advanceTimersByTime(1000)
+    expect(await storage.get('token')).toBe('t2')
+    vi.useRealTimers()
   })
 })

@@ -171,12 +171,48 @@ function isSealed(value: unknown): value is SealedValue {
   )
 }
 
-let pageStorage: ProtectedStorage | null = null
+export interface PageProtectedStorage extends ProtectedStorage {
+  /**
+   * Reads `name` now and keeps the answer for the next read of it, once, within `keepMs`; a
+   * write or a removal of the key drops it. Only for the page's first script: any other read
+   * goes to the store, so what another tab wrote meanwhile is always seen.
+   */
+  readAhead(name: string, keepMs: number): Promise<string | null>
+}
+
+export function withReadAhead(storage: ProtectedStorage): PageProtectedStorage {
+  const kept = new Map<string, Promise<string | null>>()
+  return {
+    readAhead(name, keepMs) {
+      const read = storage.get(name)
+      kept.set(name, read)
+      setTimeout(() => {
+        if (kept.get(name) === read) kept.delete(name)
+      }, keepMs)
+      return read
+    },
+    get(name) {
+      const read = kept.get(name)
+      kept.delete(name)
+      return read ?? storage.get(name)
+    },
+    set(name, value) {
+      kept.delete(name)
+      return storage.set(name, value)
+    },
+    remove(name) {
+      kept.delete(name)
+      return storage.remove(name)
+    },
+  }
+}
+
+let pageStorage: PageProtectedStorage | null = null
 
 /**
  * The page's own protected storage: one open database and one key for the page's first script
- * and the app, so the app's read of the session finds both ready.
+ * and the app, whose start finds the session the first script read ahead for it.
  */
-export function pageProtectedStorage(): ProtectedStorage {
-  return (pageStorage ??= createBrowserProtectedStorage())
+export function pageProtectedStorage(): PageProtectedStorage {
+  return (pageStorage ??= withReadAhead(createBrowserProtectedStorage()))
 }
