@@ -40,36 +40,36 @@ export class TransferWatch {
   /**
    * The deposits of `list` not seen before and not older than what was already there. The list
    * is newest first: what comes below the first entry seen before is older, however its time
-   * reads (a longer page brings many of the same second).
+   * reads (a longer page brings many of the same second), so a reply is read only down to there
+   * and one that brings nothing new costs next to nothing.
    */
   arrivals(list: readonly HistoryEntry[]): Arrival[] {
+    const first = this.seen === null
+    const seen = this.seen ?? new Set<string>()
+    const keyOf = (entry: TransactionRecord) =>
+      `${textOf(entry.operation).toLowerCase()}|${textOf(entry.transactionHash)}|${textOf(entry.address)}`
+    const all = list as readonly TransactionRecord[]
+    const cut = all.findIndex((entry) => seen.has(keyOf(entry)))
+    const fresh = cut < 0 ? all : all.slice(0, cut)
     const sent = new Set(
-      list
+      fresh
         .filter((entry) => textOf(entry.operation).toLowerCase() === 'withdraw')
         .map((entry) => textOf(entry.transactionHash)),
     )
-    const first = this.seen === null
-    const seen = this.seen ?? new Set<string>()
     const found: Arrival[] = []
     let newest = this.newest
-    let below = false
-    for (const entry of list as readonly TransactionRecord[]) {
+    for (const entry of fresh) {
       const time = parseUtc(entry.dateadd)
       if (time > newest) newest = time
-      const hash = textOf(entry.transactionHash)
-      const id = `${hash}|${textOf(entry.address)}`
-      const key = `${textOf(entry.operation).toLowerCase()}|${id}`
-      if (seen.has(key)) {
-        below = true
-        continue
-      }
-      seen.add(key)
+      seen.add(keyOf(entry))
       if (textOf(entry.operation).toLowerCase() !== 'deposit') continue
       // A move between the user's own addresses was sent by the user; a buy's coins are told
       // when the order is done.
+      const hash = textOf(entry.transactionHash)
       const own = sent.has(hash)
       const fromBuy = textOf((entry as unknown as Record<string, unknown>).exchange_id) !== ''
-      if (first || below || own || fromBuy || !(time >= this.newest)) continue
+      if (first || own || fromBuy || !(time >= this.newest)) continue
+      const id = `${hash}|${textOf(entry.address)}`
       found.push({ id, kind: 'received', amount: amountText(entry.amount), address: entry.address })
     }
     this.seen = seen
