@@ -8,6 +8,7 @@ import type { FetchLike } from './http'
 interface Early {
   response: Promise<Response>
   controller: AbortController
+  expiry: ReturnType<typeof setTimeout>
 }
 
 const waiting = new Map<string, Early>()
@@ -16,9 +17,15 @@ let sent: Promise<void> = Promise.resolve()
 const keyOf = (url: string, init: RequestInit) =>
   `${init.method ?? 'GET'} ${url}\n${typeof init.body === 'string' ? init.body : ''}`
 
-function drop(key: string): void {
-  waiting.get(key)?.controller.abort()
+function forget(key: string): Early | undefined {
+  const found = waiting.get(key)
+  if (found) clearTimeout(found.expiry)
   waiting.delete(key)
+  return found
+}
+
+function drop(key: string): void {
+  forget(key)?.controller.abort()
 }
 
 /** Sends a request now for the app to take within `keepMs`. */
@@ -34,10 +41,7 @@ export function sendEarly(
   const response = fetchFn(url, { ...init, signal: controller.signal })
   // A failure is the taker's to see; untaken, nobody asked.
   response.catch(() => {})
-  waiting.set(key, { response, controller })
-  setTimeout(() => {
-    if (waiting.get(key)?.response === response) drop(key)
-  }, keepMs)
+  waiting.set(key, { response, controller, expiry: setTimeout(() => drop(key), keepMs) })
 }
 
 /** The early answer to this request, once; the caller's `abort` cancels it. */
@@ -45,10 +49,8 @@ export function takeEarly(
   url: string,
   init: RequestInit,
 ): { response: Promise<Response>; abort(): void } | undefined {
-  const key = keyOf(url, init)
-  const found = waiting.get(key)
+  const found = forget(keyOf(url, init))
   if (!found) return undefined
-  waiting.delete(key)
   return { response: found.response, abort: () => found.controller.abort() }
 }
 

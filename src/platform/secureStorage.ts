@@ -181,27 +181,32 @@ export interface PageProtectedStorage extends ProtectedStorage {
 }
 
 export function withReadAhead(storage: ProtectedStorage): PageProtectedStorage {
-  const kept = new Map<string, Promise<string | null>>()
+  const kept = new Map<
+    string,
+    { read: Promise<string | null>; expiry: ReturnType<typeof setTimeout> }
+  >()
+  const take = (name: string) => {
+    const found = kept.get(name)
+    if (found) clearTimeout(found.expiry)
+    kept.delete(name)
+    return found?.read
+  }
   return {
     readAhead(name, keepMs) {
+      take(name)
       const read = storage.get(name)
-      kept.set(name, read)
-      setTimeout(() => {
-        if (kept.get(name) === read) kept.delete(name)
-      }, keepMs)
+      kept.set(name, { read, expiry: setTimeout(() => take(name), keepMs) })
       return read
     },
     get(name) {
-      const read = kept.get(name)
-      kept.delete(name)
-      return read ?? storage.get(name)
+      return take(name) ?? storage.get(name)
     },
     set(name, value) {
-      kept.delete(name)
+      take(name)
       return storage.set(name, value)
     },
     remove(name) {
-      kept.delete(name)
+      take(name)
       return storage.remove(name)
     },
   }
