@@ -417,6 +417,9 @@ export async function historyList(
   const appCdp = await cdpFor(app)
   await signIn(app, base, account)
   await openHistory(app)
+  // The sign-in's notice leaves on its own timer; leaving during a measured refresh, it would
+  // count as that refresh's changes.
+  await app.waitForFunction(() => document.querySelector('.notice') === null)
   // Somewhere in the middle of the thousand rows, where only a few are drawn.
   const rowsDrawn = await checkWholeList(app, 0.4)
 
