@@ -5,6 +5,7 @@
 // loader to find. The home's files are only listed: the first script fetches them once it has
 // found a saved session, and a start without one never does.
 import type { Plugin } from 'vite'
+import { HOME_FILES } from '../src/platform/listedFiles.ts'
 
 interface Chunk {
   type: 'chunk'
@@ -24,9 +25,6 @@ export interface PagePlan {
   /** Fetched by the first script once it has read a saved session. */
   home: string[]
 }
-
-/** The page's list of the home's files; src/boot.ts reads it under the same name. */
-export const HOME_FILES = 'home-files'
 
 /** The home of a saved session, the screen after the start screen when there is one. */
 const HOME = '/src/screens/home/Index.vue'

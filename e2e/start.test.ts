@@ -211,6 +211,38 @@ test.describe('network and session', () => {
     expect(shown).toEqual([TEXT.error_8])
   })
 
+  test('a saved session’s start asks for the check and each of the home’s reads once, with the home’s code on its way beside them', async ({
+    page,
+  }) => {
+    const user = await signUpUser('earlystart')
+    await signInThroughScreen(page, user.login, user.password)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.method() !== 'POST') return
+      const doc = JSON.parse(new URLSearchParams(r.postData() ?? '').get('data') ?? '{}') as {
+        operation?: string
+        parameters?: { limit?: number }
+      }
+      asked.push(`${new URL(r.url()).pathname} ${doc.operation} ${doc.parameters?.limit ?? ''}`)
+    })
+    const loaded = sessionReads(page)
+    await page.reload()
+    await expectHome(page)
+    await loaded
+    // The page's first script found the session and listed the home's code for fetching.
+    await expect(
+      page.locator('head link[rel="modulepreload"][href*="/assets/Index-"]'),
+    ).toHaveCount(1)
+    // What it sent before the app ran, the app took instead of asking again.
+    const start = [
+      '/api/auth check ',
+      '/api/users info ',
+      '/api/users history 10',
+      '/api/exchange list 1000',
+    ]
+    expect(asked.filter((line) => start.includes(line)).sort()).toEqual([...start].sort())
+  })
+
   test('a saved token that the service has revoked sends the user to sign-in', async ({ page }) => {
     const user = await signUpUser('revoked')
     const token = await signInThroughScreen(page, user.login, user.password)

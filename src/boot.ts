@@ -6,31 +6,13 @@
 // is fetched too, beside the app's.
 import './shell/styles/base.css'
 import { config } from './config'
-import { noteEarlySent, sendEarly } from './platform/earlyReplies'
+import { sendEarly } from './platform/earlyReplies'
 import { formInit, jsonInit } from './platform/http'
+import { fetchListedFiles, HOME_FILES } from './platform/listedFiles'
 import { PHONE_BUILD } from './platform/phone/buildMode'
 import { pageProtectedStorage } from './platform/secureStorage'
 import { CONTENT_TYPE, joinUrl } from './service/document'
 import { SESSION_KEYS, startPosts, tickerUrl } from './service/startRequests'
-
-/** The page lists the home's files under this name (build/appPreload.ts). */
-const HOME_FILES = 'home-files'
-
-/** The home comes next: its code is fetched beside the app's instead of after it. */
-function fetchHomeFiles(): void {
-  const list = document.querySelector<HTMLMetaElement>(`meta[name="${HOME_FILES}"]`)?.content
-  for (const href of list?.split(' ').filter(Boolean) ?? []) {
-    const link = document.createElement('link')
-    if (href.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else link.rel = 'modulepreload'
-    // As the app's own loader asks for them, so that it finds them fetched.
-    link.crossOrigin = ''
-    link.href = href
-    document.head.append(link)
-  }
-}
 
 async function sendStartRequests(): Promise<void> {
   // The phone keeps the session in its keystore, which answers only once its bridge is up.
@@ -47,11 +29,11 @@ async function sendStartRequests(): Promise<void> {
     sendEarly(joinUrl(config.apiBase, endpoint), formInit(body, CONTENT_TYPE), keep)
   }
   sendEarly(tickerUrl(config.tickerHost), jsonInit(), keep)
-  fetchHomeFiles()
+  // The home comes next: its code is fetched beside the app's instead of after it.
+  fetchListedFiles(HOME_FILES)
 }
 
-// The app comes once they are out: it is fetched already (the page preloads it), and running it
-// first would hold the session's read, and so the requests, until it is done.
-const sent = sendStartRequests()
-noteEarlySent(sent)
-void sent.finally(() => import('./main'))
+// The app comes once they are out, so that its own start finds them: it is fetched already (the
+// page preloads it), and running it first would hold the session's read, and so the requests,
+// until it is done.
+void sendStartRequests().finally(() => import('./main'))

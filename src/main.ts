@@ -8,7 +8,7 @@ import { markDocumentLanguage, registerCatalogues, restoreLanguage } from './loc
 import { loadBridge, onDeviceReady } from './platform/bridge'
 import { createConsoleDebugLog } from './platform/debugLog'
 import { createDeferredErrorReports } from './platform/errorReportsStart'
-import { earlySent, takeEarly } from './platform/earlyReplies'
+import { takeEarly } from './platform/earlyReplies'
 import { createHttp } from './platform/http'
 import { createAppVisibility } from './platform/appVisibility'
 import { calmFor, firstInputOr } from './platform/idle'
@@ -124,11 +124,10 @@ onDeviceReady((platform) => {
   store.commit('setPlatform', platform)
 })
 
-// 13. The root view, once the user's language's table is in (at once for English) and the first
-//     script has sent the start's requests (so the start's own find them). The first
+// 13. The root view, once the user's language's table is in (at once for English). The first
 //     navigation, to the page's current location, began when the router was installed; its
 //     guard runs only after this pass, so it finds everything set up.
-void Promise.all([language, earlySent()]).then(() => app.mount('#app'))
+void language.then(() => app.mount('#app'))
 
 // 14. The error-report SDK: fetched after the user's first tap or ~10 s, whichever comes first,
 //     and then only once the screen on display has been up a second and the page is idle, so

@@ -12,7 +12,6 @@ interface Early {
 }
 
 const waiting = new Map<string, Early>()
-let sent: Promise<void> = Promise.resolve()
 
 const keyOf = (url: string, init: RequestInit) =>
   `${init.method ?? 'GET'} ${url}\n${typeof init.body === 'string' ? init.body : ''}`
@@ -52,15 +51,6 @@ export function takeEarly(
   const found = forget(keyOf(url, init))
   if (!found) return undefined
   return { response: found.response, abort: () => found.controller.abort() }
-}
-
-/** The first script says when it has sent what it sends; the app starts asking after that. */
-export function noteEarlySent(done: Promise<void>): void {
-  sent = done.catch(() => {})
-}
-
-export function earlySent(): Promise<void> {
-  return sent
 }
 
 /** Cancels and drops whatever was not taken. */

@@ -3,7 +3,14 @@
 // the same ones before the app has run, so that the app's own request finds its answer on the
 // way. Kept apart from the actions and the request client so that script stays small.
 import { HOME_PAGE } from '../core/state'
-import { endpointPath, HISTORY_SORT, OPERATIONS, ORDER_LIST_LIMIT, OUTSIDE } from './contract'
+import {
+  endpointPath,
+  HISTORY_SORT,
+  OPERATIONS,
+  ORDER_LIST_LIMIT,
+  OUTSIDE,
+  type ContractOperation,
+} from './contract'
 import { buildDocument, encodeDocument } from './document'
 
 /** The protected keys the session lies under while the app lock is off. */
@@ -32,10 +39,7 @@ export interface StartPost {
 
 /** The posts of a start with the session `token`, as the request client encodes them. */
 export function startPosts(token: string): StartPost[] {
-  const read = (
-    op: { endpoint: Parameters<typeof endpointPath>[0]; operation: string },
-    params: Record<string, unknown>,
-  ): StartPost => ({
+  const read = (op: ContractOperation, params: Record<string, unknown>): StartPost => ({
     endpoint: endpointPath(op.endpoint),
     body: encodeDocument(buildDocument({ params, options: { operation: op.operation } }, token)),
   })
