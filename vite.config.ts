@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { appPreload } from './build/appPreload.ts'
+import { compileHints } from './build/compileHints.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { devBridge } from './build/devBridge.ts'
 import { offlinePrecache } from './build/precache.ts'
@@ -26,6 +27,7 @@ export default defineConfig(() => {
     plugins: [
       vue(),
       appPreload(),
+      compileHints(),
       startScreenInPage(),
       contentSecurityPolicy(),
       devBridge(),

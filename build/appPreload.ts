@@ -16,7 +16,7 @@ interface Chunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-type Bundle = Record<string, Chunk | { type: 'asset' }>
+export type Bundle = Record<string, Chunk | { type: 'asset' }>
 
 /** The page's plan: what the app needs beside the entry, and what the home needs beside both. */
 export interface PagePlan {

@@ -1,11 +1,12 @@
 // The start screen in the built page: markup from the component, the styles that draw it inline
 // and allowed by the page's policy, and nothing else to fetch before it paints.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { COMPILE_HINT } from './compileHints'
 import { inlineStyles, sha256Source } from './csp'
 import { withStartScreen } from './startScreen'
 
@@ -52,6 +53,20 @@ describe('the built page', () => {
     expect(home[0]).toMatch(/^\/assets\/Index-[^/]+\.js$/)
     expect(home.some((file) => file.endsWith('.css'))).toBe(true)
     for (const file of home) expect(page).not.toContain(`href="${file}"`)
+  })
+
+  it("marks the app's and the home's scripts for compiling as they come in, and only those", () => {
+    const home = /<meta name="home-files" content="([^"]+)">/.exec(page)?.[1].split(' ') ?? []
+    const app = [...page.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)]
+      .map((match) => match[1])
+      .filter((file) => !/\/index-/.test(file))
+    const marked = readdirSync(join(outDir, 'assets'))
+      .filter((file) => file.endsWith('.js'))
+      .filter((file) => readFileSync(join(outDir, 'assets', file), 'utf8').startsWith(COMPILE_HINT))
+      .map((file) => `/assets/${file}`)
+    const expected = [...app, ...home.filter((file) => file.endsWith('.js'))]
+    expect(expected.some((file) => /\/main-/.test(file))).toBe(true)
+    expect(new Set(marked)).toEqual(new Set(expected))
   })
 
   it('fetches no style sheet and allows its inline ones by their hashes', () => {

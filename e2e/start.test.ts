@@ -243,6 +243,39 @@ test.describe('network and session', () => {
     expect(asked.filter((line) => start.includes(line)).sort()).toEqual([...start].sort())
   })
 
+  test('a saved session’s start draws the home whole in its first frame, the tab bar and the balance header with it', async ({
+    page,
+  }) => {
+    const user = await signUpUser('wholehome')
+    await signInThroughScreen(page, user.login, user.password)
+    // In the frame that first draws the home, what else is drawn beside it.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.wallet-home')) return
+        seen.disconnect()
+        requestAnimationFrame(() => {
+          const drawn = (selector: string) => document.querySelector(selector) !== null
+          ;(window as unknown as { firstFrame: object }).firstFrame = {
+            tabBar: drawn('nav.tabs'),
+            balanceHeader: drawn('.balance-header'),
+            startScreen: drawn('.loader'),
+          }
+        })
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    await page.reload()
+    await expectHome(page)
+    const firstFrame = await page.waitForFunction(
+      () => (window as unknown as { firstFrame?: object }).firstFrame,
+    )
+    expect(await firstFrame.jsonValue()).toEqual({
+      tabBar: true,
+      balanceHeader: true,
+      startScreen: false,
+    })
+  })
+
   test('a saved token that the service has revoked sends the user to sign-in', async ({ page }) => {
     const user = await signUpUser('revoked')
     const token = await signInThroughScreen(page, user.login, user.password)

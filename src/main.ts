@@ -8,7 +8,7 @@ import { markDocumentLanguage, registerCatalogues, restoreLanguage } from './loc
 import { loadBridge, onDeviceReady } from './platform/bridge'
 import { createConsoleDebugLog } from './platform/debugLog'
 import { createDeferredErrorReports } from './platform/errorReportsStart'
-import { takeEarly } from './platform/earlyReplies'
+import { earlyRepliesWaiting, takeEarly } from './platform/earlyReplies'
 import { createHttp } from './platform/http'
 import { createAppVisibility } from './platform/appVisibility'
 import { calmFor, firstInputOr } from './platform/idle'
@@ -34,6 +34,10 @@ import { registerScanActions, transparentPage } from './shell/scanActions'
 const SDK_WAIT_MS = 10_000
 /** How long a screen is up before the SDK may run. */
 const SCREEN_CALM_MS = 1000
+
+// With the session's check sent by the first script, the start is decided before a screen is
+// drawn (steps 7 and 13).
+const startAhead = earlyRepliesWaiting()
 
 // Built on load, before the sequence: the store, the app lock, the request client, the root
 // view's app.
@@ -92,7 +96,7 @@ client.settings.requests = false
 installFailurePolicy(client, store)
 
 // 7. Navigation guard: every navigation from here on passes it, the first one included.
-const router = createAppRouter(store, progressBar)
+const router = createAppRouter(store, progressBar, { startAhead })
 const screenChanged = lastScreenChange(router)
 app.use(router)
 
@@ -126,8 +130,11 @@ onDeviceReady((platform) => {
 
 // 13. The root view, once the user's language's table is in (at once for English). The first
 //     navigation, to the page's current location, began when the router was installed; its
-//     guard runs only after this pass, so it finds everything set up.
-void language.then(() => app.mount('#app'))
+//     guard runs only after this pass, so it finds everything set up. When it decides the start
+//     ahead, the root view waits for it: the page's own start screen stays until the next screen
+//     can be drawn in its place.
+const firstScreen = startAhead ? router.isReady().catch(() => {}) : null
+void Promise.all([language, firstScreen]).then(() => app.mount('#app'))
 
 // 14. The error-report SDK: fetched after the user's first tap or ~10 s, whichever comes first,
 //     and then only once the screen on display has been up a second and the page is idle, so

@@ -53,6 +53,11 @@ export function takeEarly(
   return { response: found.response, abort: () => found.controller.abort() }
 }
 
+/** True while requests sent before the app ran wait to be taken. */
+export function earlyRepliesWaiting(): boolean {
+  return waiting.size > 0
+}
+
 /** Cancels and drops whatever was not taken. */
 export function dropEarly(): void {
   for (const key of [...waiting.keys()]) drop(key)

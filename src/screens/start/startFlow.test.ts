@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type ActionHandlers, type Store } from '../../core'
-import { decideStart } from './startFlow'
+import { decideFirstStart, decideStart, takeStartDecision } from './startFlow'
 
 type CheckOutcome = 'holds' | 'refused' | 'ended while reading'
 
@@ -31,5 +31,43 @@ describe('decideStart', () => {
     const fixture = storeWith(check)
     await expect(decideStart(fixture.store)).resolves.toEqual(decision)
     expect(fixture.calls).toEqual(calls)
+  })
+})
+
+describe('the pause before sign-in', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['shown just now', 5000, 1000],
+    ['shown 300 ms ago (the page drew it before the app ran)', 4700, 700],
+    ['shown longer ago than the pause', 3000, 0],
+  ])('counts from when the start screen was %s', async (_case, shownAt, after) => {
+    vi.spyOn(performance, 'now').mockReturnValue(5000)
+    await expect(decideStart(storeWith('refused').store, shownAt)).resolves.toEqual({
+      to: 'login',
+      after,
+    })
+  })
+})
+
+describe('the first start decided ahead of the start screen', () => {
+  it.each([
+    ['holds', 'index'],
+    ['ended while reading', 'login'],
+  ] as const)('a check that %s goes to %s at once', async (check, to) => {
+    const fixture = storeWith(check)
+    await expect(decideFirstStart(fixture.store, performance.now())).resolves.toBe(to)
+    // The start screen, later, decides afresh.
+    await takeStartDecision(fixture.store, performance.now())
+    expect(fixture.calls.filter((call) => call === 'checkAuth')).toHaveLength(2)
+  })
+
+  it('with a pause to wait out, the start screen takes that decision and checks nothing again', async () => {
+    const fixture = storeWith('refused')
+    await expect(decideFirstStart(fixture.store, performance.now())).resolves.toBeNull()
+    const decision = await takeStartDecision(fixture.store, performance.now())
+    expect(decision.to).toBe('login')
+    expect(decision.after).toBeGreaterThan(0)
+    expect(fixture.calls.filter((call) => call === 'checkAuth')).toHaveLength(1)
   })
 })

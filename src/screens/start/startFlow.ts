@@ -11,10 +11,18 @@ export interface StartDecision {
   after: number
 }
 
+type StartStore = Pick<Store, 'dispatch' | 'state' | 'hooks'>
+
 const NO_SESSION_PAUSE_MS = 1000
 
+/**
+ * `shownAt` is when the start screen came into view (`performance.now()` time): the pause
+ * before sign-in counts from there, so a start screen drawn by the page before the app ran is
+ * not held up longer for it.
+ */
 export async function decideStart(
-  store: Pick<Store, 'dispatch' | 'state' | 'hooks'>,
+  store: StartStore,
+  shownAt: number = performance.now(),
 ): Promise<StartDecision> {
   // The check goes out together with the session's reads (account, prices, the home's page of
   // the history, orders) and settles once they have, each either way: a failed read has shown
@@ -24,8 +32,36 @@ export async function decideStart(
     await store.dispatch('checkAuth')
   } catch {
     store.hooks.prepare('login')
-    return { to: 'login', after: NO_SESSION_PAUSE_MS }
+    const after = Math.max(0, NO_SESSION_PAUSE_MS - (performance.now() - shownAt))
+    return { to: 'login', after: Math.round(after) }
   }
   // The service may have ended the session meanwhile (an "Invalid token" on one of the reads).
   return store.state.auth.condition ? { to: 'index', after: 0 } : { to: 'login', after: 0 }
+}
+
+// A decision made before the start screen was drawn, for the start screen to take when it comes.
+let ahead: Promise<StartDecision> | null = null
+
+/**
+ * Decides the page's first start before any screen is drawn (the page shows its own copy of
+ * the start screen meanwhile). Resolves with where to go at once, or null when there is a pause
+ * to wait out on the start screen: it then takes this decision instead of checking again.
+ */
+export async function decideFirstStart(
+  store: StartStore,
+  shownAt: number,
+): Promise<StartTarget | null> {
+  const decision = decideStart(store, shownAt)
+  ahead = decision
+  const { to, after } = await decision
+  if (after > 0) return null
+  ahead = null
+  return to
+}
+
+/** The start screen's decision: the one made ahead of it, else a fresh one. */
+export function takeStartDecision(store: StartStore, shownAt: number): Promise<StartDecision> {
+  const decision = ahead ?? decideStart(store, shownAt)
+  ahead = null
+  return decision
 }

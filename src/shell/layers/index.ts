@@ -1,12 +1,11 @@
-// The root view's layers that stay out of the entry: those of a signed-in user, fetched as soon
-// as a session is found (with the home's code), so they are in before the home is; the scan
-// layer at the first scan. Until its code is in a layer is not drawn.
+// The root view's layers that stay out of the app's chunk: the address picker and its overlay,
+// fetched as soon as a session is found, so they are in before the user can open them; the scan
+// layer at the first scan. Until its code is in a layer is not drawn. The tab bar and the balance
+// header come with the app: they are drawn with the first signed-in screen.
 import { shallowReactive, watch, type Component } from 'vue'
 import type { Store } from '../../core'
 
 const LAYERS = {
-  tabBar: () => import('./TabBar.vue'),
-  balanceHeader: () => import('./BalanceHeader.vue'),
   addressPicker: () => import('./AddressPicker.vue'),
   overlay: () => import('../../ui/controls/Overlay.vue'),
   scan: () => import('./ScanLayer.vue'),
@@ -30,7 +29,7 @@ export function useLayers(
   }
   watch(
     () => store.state.auth.condition,
-    (signedIn) => signedIn && load(['tabBar', 'balanceHeader', 'addressPicker', 'overlay']),
+    (signedIn) => signedIn && load(['addressPicker', 'overlay']),
     { immediate: true },
   )
   watch(

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, type Router } from 'vue-router'
+import { createMemoryHistory, type RouteMeta, type Router } from 'vue-router'
 import { createStore, type Store } from '../../core'
 import { createFakeProgressBar, type FakeProgressBar } from '../../platform/progressBar'
 import { createAppRouter, markScreenAreaReady } from './index'
@@ -16,7 +16,8 @@ interface Setup {
   checkAuth: ReturnType<typeof vi.fn>
 }
 
-function setup(outcome: Outcome = 'reject'): Setup {
+/** With `decideAhead`, the start is decided ahead by it in place of the start screen's own. */
+function setup(outcome: Outcome = 'reject', decideAhead?: RouteMeta['decideAhead']): Setup {
   const store = createStore()
   const checkAuth = vi.fn(() =>
     outcome === 'resolve' ? Promise.resolve() : Promise.reject(new Error('no saved session')),
@@ -25,7 +26,10 @@ function setup(outcome: Outcome = 'reject'): Setup {
   const bar = createFakeProgressBar()
   const router = createAppRouter(store, bar, {
     history: createMemoryHistory(),
-    routes: stubRoutes(),
+    routes: stubRoutes().map((route) =>
+      route.name === 'loader' ? { ...route, meta: { ...route.meta, decideAhead } } : route,
+    ),
+    startAhead: decideAhead !== undefined,
   })
   return { store, bar, router, checkAuth }
 }
@@ -157,6 +161,33 @@ describe('the first navigation at start-up', () => {
     expect(current(s.router)).toBe('history')
     expect(s.bar.calls).toEqual([])
   })
+
+  it.each`
+    decided    | ends
+    ${'index'} | ${'index'}
+    ${'login'} | ${'login'}
+    ${null}    | ${'loader'}
+  `(
+    'at "/" with the start decided ahead ($decided): ends on $ends, and only the first start is',
+    async ({ decided, ends }) => {
+      const decideAhead = vi.fn(async () => {
+        writable(s.store).auth.condition = decided === 'index'
+        return decided
+      })
+      s = setup('reject', decideAhead)
+      await s.router.push('/')
+      expect(current(s.router)).toBe(ends)
+      expect(s.checkAuth).not.toHaveBeenCalled()
+      expect(s.store.state.router.from).toBeNull()
+
+      // Back on the start screen later (a sign-out), the start screen decides as ever.
+      writable(s.store).auth.condition = false
+      await s.router.push('/login')
+      await s.router.push('/')
+      expect(current(s.router)).toBe('loader')
+      expect(decideAhead).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('records no source route', async () => {
     s = setup()

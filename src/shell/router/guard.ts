@@ -6,6 +6,7 @@ import {
 } from 'vue-router'
 import type { Store } from '../../core'
 import type { ProgressBar } from '../../platform/progressBar'
+import { firstPaintAt } from '../../platform/firstPaint'
 import { asHistoryState } from '../../ui/navigation/navigation'
 import { NO_PARAMS } from '../../ui/navigation/params'
 import { DETAIL_ROUTES } from '../../ui/navigation'
@@ -16,6 +17,11 @@ export interface GuardDeps {
   progressBar: ProgressBar
   /** True once the root view has drawn its screen area. */
   screenAreaReady(): boolean
+  /**
+   * The session's check is out already (the page's first script sent it): the first
+   * navigation, to the start screen, has the start decided before any screen is drawn.
+   */
+  startAhead?: boolean
 }
 
 function routeName(route: RouteLocationNormalized): string | null {
@@ -30,11 +36,22 @@ export function createNavigationGuard({
   store,
   progressBar,
   screenAreaReady,
+  startAhead = false,
 }: GuardDeps): NavigationGuardWithThis<undefined> {
+  let ahead = startAhead
   return async (to, from) => {
     const { state } = store
     const source = routeName(from)
     const target = routeName(to)
+
+    if (from === START_LOCATION) {
+      const decide = ahead ? to.meta.decideAhead : undefined
+      ahead = false
+      // The page shows its own copy of the start screen meanwhile. With nothing to wait for
+      // the next screen comes at once, and the app's start screen is never drawn.
+      const next = await decide?.(store, firstPaintAt())
+      if (next) return { name: next, replace: true }
+    }
 
     if (target !== null && DETAIL_ROUTES.has(target)) {
       store.commit('noteNavigation', { from: source, scrollPosition: window.scrollY })

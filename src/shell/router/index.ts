@@ -19,6 +19,8 @@ export interface AppRouterOptions {
   history?: RouterHistory
   /** The route table; tests swap in one with stand-in screens. */
   routes?: readonly AppRouteRecord[]
+  /** The first start is decided before a screen is drawn (see the guard). */
+  startAhead?: boolean
 }
 
 /** Creates the router with its guard and lets the store's actions navigate through it. */
@@ -34,7 +36,12 @@ export function createAppRouter(
   resetScreenArea()
 
   router.beforeEach(
-    createNavigationGuard({ store, progressBar, screenAreaReady: isScreenAreaReady }),
+    createNavigationGuard({
+      store,
+      progressBar,
+      screenAreaReady: isScreenAreaReady,
+      startAhead: options.startAhead,
+    }),
   )
   // A screen that failed to load leaves the old one on display; a bar running over it would
   // wait for a load that never comes.

@@ -37,8 +37,11 @@ describe('route table', () => {
     '%s (%s) loads the %s screen with flags %j',
     async (path, _name, screen, flags) => {
       const route = routes.find((entry) => entry.path === path)!
-      // Only present flags, each true.
-      expect(route.meta ?? {}).toEqual(Object.fromEntries(flags.map((flag) => [flag, true])))
+      // Only present flags, each true; and the start screen's decision, made ahead of it at
+      // the first start.
+      const { decideAhead, ...set } = route.meta ?? {}
+      expect(set).toEqual(Object.fromEntries(flags.map((flag) => [flag, true])))
+      expect(decideAhead !== undefined).toBe(path === '/')
       // The start screen comes with the entry; every other screen loads on first use.
       const component = route.component as
         { name?: string } | (() => Promise<{ default: { name?: string } }>)

@@ -1,8 +1,10 @@
 // The route table: every screen with its path, name and flags. Screens load on first use, but
 // for the start screen, which comes with the entry.
 import type { RouteRecordRaw } from 'vue-router'
+import type { Store } from '../../core'
 // The start screen is the first screen of every load: it comes with the entry, not after it.
 import Loader from '../../screens/start/Loader.vue'
+import { decideFirstStart } from '../../screens/start/startFlow'
 import type { RouteName } from '../../ui/navigation/navigation'
 
 declare module 'vue-router' {
@@ -15,13 +17,18 @@ declare module 'vue-router' {
     request?: true
     /** The balance header shows on this screen (with `tabs`). */
     balance?: true
+    /**
+     * At the page's first start, with the session's check out already, decides where to go
+     * before this screen is drawn: a screen to go to at once, or null to draw this one.
+     */
+    decideAhead?: (store: Store, shownAt: number) => Promise<RouteName | null>
   }
 }
 
 export type AppRouteRecord = RouteRecordRaw & { name: RouteName; path: string }
 
 export const routes: readonly AppRouteRecord[] = [
-  { path: '/', name: 'loader', component: Loader },
+  { path: '/', name: 'loader', component: Loader, meta: { decideAhead: decideFirstStart } },
   {
     path: '/index',
     name: 'index',
