@@ -8,6 +8,7 @@ const seen = vi.hoisted(() => ({
   settings: { errors: true, requests: true },
   released: [] as boolean[],
   errorHandlerAtRelease: [] as boolean[],
+  sdkFetched: 0,
 }))
 
 vi.mock('./core', async (importOriginal) => {
@@ -21,6 +22,14 @@ vi.mock('./core', async (importOriginal) => {
 vi.mock('./service', () => ({
   installService: () => ({ client: { settings: seen.settings } }),
   installFailurePolicy: () => {},
+}))
+
+vi.mock('./platform/errorReports', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./platform/errorReports')>()),
+  loadSentrySdk: () => {
+    seen.sdkFetched++
+    return Promise.resolve({})
+  },
 }))
 
 vi.mock('./platform/errorReportsStart', async () => {
@@ -84,6 +93,7 @@ beforeEach(() => {
   seen.settings = { errors: true, requests: true }
   seen.released = []
   seen.errorHandlerAtRelease = []
+  seen.sdkFetched = 0
 })
 
 afterEach(() => {
@@ -97,11 +107,13 @@ afterEach(() => {
 describe('start-up', { timeout: 20_000 }, () => {
   it.each([
     // A tap that opens a screen: the SDK waits out that screen's first second.
-    ['the first tap', true, 900],
-    ['10 s without a tap', false, 9_900],
+    ['the first tap', true, false, 900],
+    // Typing on it: the SDK waits for a second without input.
+    ['the first tap and typing after it', true, true, 1_500],
+    ['10 s without a tap', false, false, 9_900],
   ])(
-    'mounts the root view in #app; the report SDK loads after %s, with the screen up a second and the page idle',
-    async (_case, tap, quiet) => {
+    'mounts the root view in #app; the report SDK loads after %s, with the screen up a second, no input for one, and the page idle',
+    async (_case, tap, typing, quiet) => {
       const idle: (() => void)[] = []
       vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
@@ -111,12 +123,24 @@ describe('start-up', { timeout: 20_000 }, () => {
         window.dispatchEvent(new Event('pointerdown'))
         store.hooks.navigate('login')
       }
-      await vi.advanceTimersByTimeAsync(quiet)
+      if (typing) {
+        await vi.advanceTimersByTimeAsync(600)
+        window.dispatchEvent(new Event('input'))
+        await vi.advanceTimersByTimeAsync(quiet - 600)
+      } else {
+        await vi.advanceTimersByTimeAsync(quiet)
+      }
       expect(idle).toEqual([])
       await vi.advanceTimersByTimeAsync(200)
       expect(idle).toHaveLength(1)
-      expect(seen.released).toEqual([])
+      expect(seen.sdkFetched).toBe(0)
+      // Fetched and evaluated at one calm moment, set up at the next.
       idle[0]()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(seen.sdkFetched).toBe(1)
+      expect(seen.released).toEqual([])
+      expect(idle).toHaveLength(2)
+      idle[1]()
       await vi.advanceTimersByTimeAsync(0)
       expect(seen.released).toEqual([true])
       expect(seen.errorHandlerAtRelease).toEqual([true])

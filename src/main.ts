@@ -7,11 +7,12 @@ import { createStore, provideStore } from './core'
 import { markDocumentLanguage, registerCatalogues, restoreLanguage } from './locale'
 import { loadBridge, onDeviceReady } from './platform/bridge'
 import { createConsoleDebugLog } from './platform/debugLog'
+import { loadSentrySdk } from './platform/errorReports'
 import { createDeferredErrorReports } from './platform/errorReportsStart'
 import { earlyRepliesWaiting, takeEarly } from './platform/earlyReplies'
 import { createHttp } from './platform/http'
 import { createAppVisibility } from './platform/appVisibility'
-import { calmFor, firstInputOr } from './platform/idle'
+import { calmFor, firstInputOr, inputClock } from './platform/idle'
 import { networkStatePlugin } from './platform/networkState'
 import {
   createBiometrics,
@@ -137,8 +138,15 @@ const firstScreen = startAhead ? router.isReady().catch(() => {}) : null
 void Promise.all([language, firstScreen]).then(() => app.mount('#app'))
 
 // 14. The error-report SDK: fetched after the user's first tap or ~10 s, whichever comes first,
-//     and then only once the screen on display has been up a second and the page is idle, so
-//     its evaluation never takes the main thread while a screen is coming in or being used.
+//     and then only at a calm moment: the screen on display up a second, the user's last tap,
+//     key or typed change a second back, and the page idle. It is evaluated at one such moment
+//     and set up at the next, so neither takes the main thread while a screen is coming in or
+//     being used. A fetch that fails leaves it to the reports' own first use.
+const lastInput = inputClock()
+const calm = () => calmFor(SCREEN_CALM_MS, () => Math.max(screenChanged(), lastInput()))
 void firstInputOr(SDK_WAIT_MS)
-  .then(() => calmFor(SCREEN_CALM_MS, screenChanged))
+  .then(calm)
+  .then(loadSentrySdk)
+  .catch(() => {})
+  .then(calm)
   .then(errorReports.release)

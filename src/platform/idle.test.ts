@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { calmFor, firstInputOr, IDLE_TIMEOUT_MS } from './idle'
+import { calmFor, firstInputOr, IDLE_TIMEOUT_MS, inputClock } from './idle'
 import { settled } from '../testing/promises'
 
 beforeEach(() => {
@@ -59,5 +59,22 @@ describe('a calm moment', () => {
     expect(idle).toHaveLength(1)
     idle[0]()
     await expect(done).resolves.toBeUndefined()
+  })
+})
+
+describe('the input clock', () => {
+  it("keeps the time of the latest tap, key or typed change, and nothing else's", async () => {
+    const target = new EventTarget()
+    const last = inputClock(target)
+    expect(last()).toBe(-Infinity)
+    for (const type of ['pointerdown', 'keydown', 'input']) {
+      await vi.advanceTimersByTimeAsync(500)
+      target.dispatchEvent(new Event(type))
+      expect(last(), type).toBe(performance.now())
+    }
+    const before = last()
+    await vi.advanceTimersByTimeAsync(500)
+    target.dispatchEvent(new Event('scroll'))
+    expect(last()).toBe(before)
   })
 })

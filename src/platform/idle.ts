@@ -33,6 +33,19 @@ export function firstInputOr(ms: number, target: EventTarget = window): Promise<
 const INPUTS = ['pointerdown', 'keydown'] as const
 
 /**
+ * From now on, the time (`performance.now()`) of the user's latest tap, key press or typed
+ * change on `target`; -Infinity before the first.
+ */
+export function inputClock(target: EventTarget = window): () => number {
+  let last = -Infinity
+  const note = () => (last = performance.now())
+  for (const type of [...INPUTS, 'input']) {
+    target.addEventListener(type, note, { capture: true, passive: true })
+  }
+  return () => last
+}
+
+/**
  * Resolves once `lastChange()` (a `performance.now()` time, or -Infinity) lies at least `ms`
  * back and then the main thread is idle: work that may not land in the first moments of a
  * screen waits for a screen that has been up that long.
