@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { appPreload } from './build/appPreload.ts'
+import { chunkGroups } from './build/chunkGroups.ts'
 import { compileHints } from './build/compileHints.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { devBridge } from './build/devBridge.ts'
@@ -26,6 +27,7 @@ export default defineConfig(() => {
     // The start screen goes into the page before the policy is made from the page's inline parts.
     plugins: [
       vue(),
+      chunkGroups(),
       appPreload(),
       compileHints(),
       startScreenInPage(),

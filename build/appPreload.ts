@@ -11,6 +11,7 @@ interface Chunk {
   type: 'chunk'
   isEntry: boolean
   facadeModuleId?: string | null
+  moduleIds?: string[]
   imports: string[]
   dynamicImports: string[]
   viteMetadata?: { importedCss: Set<string> }
@@ -50,7 +51,14 @@ export function planPage(bundle: Bundle): PagePlan {
   walk(entry, [])
   const scripts: string[] = []
   for (const name of chunk(entry)?.dynamicImports ?? []) walk(name, scripts)
-  const homeChunk = names.find((name) => chunk(name)?.facadeModuleId?.endsWith(HOME))
+  // The home's own chunk, or the one it was grouped into (build/chunkGroups.ts).
+  const holds = (name: string) => {
+    const item = chunk(name)
+    return (
+      !!item?.facadeModuleId?.endsWith(HOME) || !!item?.moduleIds?.some((id) => id.endsWith(HOME))
+    )
+  }
+  const homeChunk = names.find(holds)
   const home: string[] = []
   if (homeChunk) walk(homeChunk, home)
   return { scripts, styles: stylesOf(scripts), home: [...home, ...stylesOf(home)] }

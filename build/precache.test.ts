@@ -39,8 +39,9 @@ describe('the built offline worker', () => {
     const built = readdirSync(join(outDir, 'assets')).map((name) => `/assets/${name}`)
     expect(files.filter((file) => file.startsWith('/assets/')).sort()).toEqual(built.sort())
     expect(files).toContain('/index.html')
-    // The start screen comes with the entry (index-…js); the other two load on first use.
-    for (const screen of ['index', 'Login', 'Register']) {
+    // The start screen comes with the entry (index-…js); sign-in (in the first screens' shared
+    // chunk, start-…js) and sign-up load on first use.
+    for (const screen of ['index', 'start', 'Register']) {
       expect(files.some((file) => new RegExp(`^/assets/${screen}-.+\\.js$`).test(file))).toBe(true)
     }
     for (const file of files) expect(existsSync(join(outDir, file))).toBe(true)

@@ -50,7 +50,13 @@ describe('the built page', () => {
     expect(page).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/main-[^"]+\.js">/)
     // The home's files are listed for a start with a session, not fetched by the page itself.
     const home = /<meta name="home-files" content="([^"]+)">/.exec(page)?.[1].split(' ') ?? []
-    expect(home[0]).toMatch(/^\/assets\/Index-[^/]+\.js$/)
+    // In as few files as the build can make them: the home's and what it shares with sign-in.
+    expect(home).toEqual([
+      expect.stringMatching(/^\/assets\/home-[^/]+\.js$/),
+      expect.stringMatching(/^\/assets\/start-[^/]+\.js$/),
+      expect.stringMatching(/^\/assets\/home-[^/]+\.css$/),
+      expect.stringMatching(/^\/assets\/start-[^/]+\.css$/),
+    ])
     expect(home.some((file) => file.endsWith('.css'))).toBe(true)
     for (const file of home) expect(page).not.toContain(`href="${file}"`)
   })

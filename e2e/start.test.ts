@@ -230,9 +230,9 @@ test.describe('network and session', () => {
     await expectHome(page)
     await loaded
     // The page's first script found the session and listed the home's code for fetching.
-    await expect(
-      page.locator('head link[rel="modulepreload"][href*="/assets/Index-"]'),
-    ).toHaveCount(1)
+    await expect(page.locator('head link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(
+      1,
+    )
     // What it sent before the app ran, the app took instead of asking again.
     const start = [
       '/api/auth check ',
