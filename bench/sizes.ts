@@ -81,12 +81,15 @@ export function measureSizes(buildDir: string): Sizes {
     buildDir,
   )
 
-  // Each lazily loaded module with whatever it brings that the first download lacks.
+  // Each lazily loaded module with whatever it brings that the first download lacks; the chunks
+  // that several modules were grouped into (build/chunkGroups.ts) by the group's name.
   const lazy: Piece[] = []
+  const imported = new Set(Object.values(manifest).flatMap((chunk) => chunk.dynamicImports ?? []))
+  const inFirst = new Set([...initialKeys, ...preloaded])
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isDynamicEntry) continue
+    if (!imported.has(key) || inFirst.has(key)) continue
     const keys = closure(manifest, key, loaded)
-    const label = (chunk.src ?? chunk.name ?? key).replace(/^src\//, '')
+    const label = chunk.src?.replace(/^src\//, '') ?? `the ${chunk.name ?? key} group`
     lazy.push(piece(label, keys, manifest, buildDir))
   }
   lazy.sort((a, b) => b.jsGzip + b.cssGzip - (a.jsGzip + a.cssGzip))
