@@ -8,6 +8,9 @@ export interface Service {
   stop(): Promise<void>
 }
 
+/** How long the service has to stop by itself before it is ended. */
+const STOP_GRACE_MS = 3000
+
 export async function startService(): Promise<Service> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/serve.ts'], {
     env: {
@@ -44,7 +47,14 @@ export async function startService(): Promise<Service> {
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
+        // A graceful stop waits for open connections, and this process's own idle ones to the
+        // service (its fetches' pool) close only once it has exited: it would wait for ever.
+        // The database is in memory, so nothing is lost by ending it.
+        const hard = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS)
+        child.once('exit', () => {
+          clearTimeout(hard)
+          resolve()
+        })
         child.kill('SIGTERM')
       }),
   }
