@@ -18,8 +18,14 @@ export function compileHints(): Plugin {
         const { scripts, home } = planPage(bundle as unknown as Bundle)
         for (const name of [...scripts, ...home]) {
           const chunk = bundle[name]
-          if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) {
-            chunk.code = COMPILE_HINT + chunk.code
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue
+          chunk.code = COMPILE_HINT + chunk.code
+          // The code moved down a line: so does what its source map says of each line.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          const map = bundle[`${name}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
           }
         }
       },
