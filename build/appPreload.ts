@@ -28,7 +28,7 @@ export interface PagePlan {
 }
 
 /** The home of a saved session, the screen after the start screen when there is one. */
-const HOME = '/src/screens/home/Index.vue'
+export const HOME = '/src/screens/home/Index.vue'
 
 export function planPage(bundle: Bundle): PagePlan {
   const chunk = (name: string) => {

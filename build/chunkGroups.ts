@@ -5,6 +5,7 @@
 // what the home needs beside both another (`home`); the other screens split as before.
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { HOME } from './appPreload.ts'
 
 interface ModuleInfo {
   importedIds: readonly string[]
@@ -71,7 +72,7 @@ export function chunkGroups(): Plugin {
                         entry: join(root, 'src/boot.ts'),
                         app: join(root, 'src/main.ts'),
                         start: join(root, 'src/screens/start/Login.vue'),
-                        home: join(root, 'src/screens/home/Index.vue'),
+                        home: join(root, HOME),
                       })
                       return groups.get(id) ?? null
                     },

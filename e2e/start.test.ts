@@ -322,3 +322,25 @@ for (const { locale, language, page: lang, texts } of [
     })
   })
 }
+
+test.describe('a start whose code does not come', () => {
+  // The offline worker would answer from its store; here every file comes from the network.
+  test.use({ serviceWorkers: 'block' })
+
+  test('a saved session’s start whose home code fails to come stays on the start screen, never a blank page', async ({
+    page,
+  }) => {
+    const user = await signUpUser('homefails')
+    await signInThroughScreen(page, user.login, user.password)
+    let refused = 0
+    await page.route(/\/assets\/home-[^/]*\.js$/, (route) => {
+      refused++
+      return route.abort()
+    })
+    await page.reload()
+    await expect.poll(() => refused).toBeGreaterThan(0)
+    // The app's own start screen, drawn in place of the page's: the app runs, and says it loads.
+    await expect(page.locator('#app .app .loader .loading-mark')).toBeVisible()
+    await expect(page.locator('.wallet-home')).toHaveCount(0)
+  })
+})

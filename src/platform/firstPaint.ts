@@ -2,9 +2,9 @@
 // its scripts had run.
 
 /** A `performance.now()` time; now, where the browser does not say or nothing is drawn yet. */
-export function firstPaintAt(perf: Performance = performance): number {
-  const paint = perf
+export function firstPaintAt(): number {
+  const paint = performance
     .getEntriesByType?.('paint')
     .find((entry) => entry.name === 'first-contentful-paint')
-  return paint?.startTime ?? perf.now()
+  return paint?.startTime ?? performance.now()
 }

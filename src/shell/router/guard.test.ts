@@ -152,6 +152,20 @@ describe('the first navigation at start-up', () => {
     },
   )
 
+  it('whose screen fails to load shows the start screen in its place, not nothing', async () => {
+    const store = createStore()
+    writable(store).auth.condition = true
+    const routes = stubRoutes({ index: () => Promise.reject(new Error('offline')) })
+    const router = createAppRouter(store, createFakeProgressBar(), {
+      history: createMemoryHistory(),
+      routes,
+    })
+    s = { store, bar: createFakeProgressBar(), router, checkAuth: vi.fn() }
+    await expect(router.push('/index')).rejects.toThrow('offline')
+    await flushPromises()
+    expect(current(router)).toBe('loader')
+  })
+
   it('never starts the bar, even when the screen area was marked before its guard ran', async () => {
     s = setup('resolve')
     const navigation = s.router.push('/history')

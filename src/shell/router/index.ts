@@ -1,6 +1,12 @@
 // shell/router: the route table, the guard and the scroll rule. Imports core, platform, ui and
 // (lazily, from the table only) the screens.
-import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
+import {
+  createRouter,
+  createWebHashHistory,
+  START_LOCATION,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
 import type { Store } from '../../core'
 import type { ProgressBar } from '../../platform/progressBar'
 import { createNavigationHooks } from '../../ui/navigation/navigation'
@@ -44,9 +50,13 @@ export function createAppRouter(
     }),
   )
   // A screen that failed to load leaves the old one on display; a bar running over it would
-  // wait for a load that never comes.
-  router.onError(() => {
+  // wait for a load that never comes. The first screen of a load has none before it: the start
+  // screen, which comes with the entry, stands in, and goes on from there as it always does.
+  router.onError((_error, to) => {
     if (progressBar.isStarted()) progressBar.done()
+    if (router.currentRoute.value === START_LOCATION && to.name !== 'loader') {
+      void router.replace({ name: 'loader' }).catch(() => {})
+    }
   })
   Object.assign(store.hooks, createNavigationHooks(router))
   return router
